@@ -1,0 +1,226 @@
+import type { ShareOptions } from './platform'
+import { RouteTable, findRoute, isTabPath } from './routes'
+import { isBottomAware, isRefreshable, type Navigation, type Page, type PageContext, type Query } from './page'
+
+// The navigation stack. Tab screens are created on first show and live for the run; pushed
+// screens are created anew on every push and dropped when closed.
+
+export interface Screen {
+  key: number
+  path: string
+  query: Query
+  page: Page
+  /** the bar's title: the fixed one, or what the screen set at run time */
+  title: string
+  tab: boolean
+  /** the pull-down animation is running */
+  refreshing: boolean
+  /** the share menu this screen offers, if any */
+  share: ShareOptions | null
+}
+
+export interface NavigatorOptions {
+  /** a new controller for a page path, or undefined when the app has no such screen */
+  create(path: string): Page | undefined
+  /** the shared part of every screen's context */
+  shared: Pick<PageContext, 'platform' | 'server'>
+  /** lets the host observe screens for redrawing (Vue's `reactive`); identity by default */
+  observe?<T extends object>(value: T): T
+  /** keeps an object out of observation (Vue's `markRaw`); identity by default */
+  keepRaw?<T extends object>(value: T): T
+  log?(message: string): void
+}
+
+export interface ResolvedAddress {
+  path: string
+  query: Query
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** A page address from record values; each value is encoded so names with "&", "=" or "#" travel intact. */
+export function pageAddress(path: string, params: Record<string, unknown>): string {
+  const query = Object.entries(params)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v ?? ''))}`)
+    .join('&')
+  return query ? `${path}?${query}` : path
+}
+
+export function parseQuery(text: string): Query {
+  const query: Query = {}
+  for (const part of text.split('&')) {
+    if (!part) continue
+    const at = part.indexOf('=')
+    const key = decode(at < 0 ? part : part.slice(0, at))
+    query[key] = at < 0 ? '' : decode(part.slice(at + 1))
+  }
+  return query
+}
+
+/** Resolves an absolute ("/pages/…") or folder-relative ("set", "jplx_detail?id=1") address. */
+export function resolveAddress(address: string, fromPath: string | undefined): ResolvedAddress {
+  const q = address.indexOf('?')
+  const target = q < 0 ? address : address.slice(0, q)
+  const query = parseQuery(q < 0 ? '' : address.slice(q + 1))
+  let segments: string[]
+  if (target.startsWith('/')) segments = target.slice(1).split('/')
+  else {
+    const folder = (fromPath ?? '').split('/').slice(0, -1)
+    segments = [...folder, ...target.split('/')]
+  }
+  const out: string[] = []
+  for (const s of segments) {
+    if (s === '' || s === '.') continue
+    if (s === '..') out.pop()
+    else out.push(s)
+  }
+  return { path: out.join('/'), query }
+}
+
+export class Navigator implements Navigation {
+  private readonly tabs = new Map<string, Screen>()
+  private base: Screen | undefined
+  private pushed: Screen[] = []
+  private nextKey = 1
+  private readonly listeners = new Set<() => void>()
+  private readonly observe: <T extends object>(value: T) => T
+  private readonly keepRaw: <T extends object>(value: T) => T
+
+  constructor(private readonly options: NavigatorOptions) {
+    this.observe = options.observe ?? ((v) => v)
+    this.keepRaw = options.keepRaw ?? ((v) => v)
+  }
+
+  /** bottom first, top last */
+  get stack(): Screen[] {
+    return this.base ? [this.base, ...this.pushed] : [...this.pushed]
+  }
+
+  get top(): Screen | undefined {
+    return this.pushed.at(-1) ?? this.base
+  }
+
+  /** how many screens are pushed above the base */
+  get depth(): number {
+    return this.pushed.length
+  }
+
+  /** the tab screens created so far */
+  get tabScreens(): Screen[] {
+    return [...this.tabs.values()]
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  /** Opens the first screen of the table as the selected first tab. */
+  start(): void {
+    this.switchTab(RouteTable[0].path)
+  }
+
+  push(address: string): void {
+    const { path, query } = resolveAddress(address, this.top?.path)
+    if (isTabPath(path)) return this.switchTab(path)
+    const screen = this.open(path, query, false)
+    if (!screen) return
+    this.pushed.push(screen)
+    this.changed()
+    screen.page.onLoad(screen.query)
+  }
+
+  switchTab(address: string): void {
+    const { path } = resolveAddress(address, this.top?.path)
+    if (!isTabPath(path)) return this.log(`not a tab: ${address}`)
+    this.pushed = []
+    let screen = this.tabs.get(path)
+    const created = !screen
+    if (!screen) {
+      screen = this.open(path, {}, true)
+      if (!screen) return
+      this.tabs.set(path, screen)
+    }
+    this.base = screen
+    this.changed()
+    if (created) screen.page.onLoad(screen.query)
+  }
+
+  reLaunch(address: string): void {
+    const { path, query } = resolveAddress(address, this.top?.path)
+    if (!findRoute(path)) return this.log(`no such screen: ${address}`)
+    this.tabs.clear()
+    this.pushed = []
+    this.base = undefined
+    if (isTabPath(path)) return this.switchTab(path)
+    const screen = this.open(path, query, false)
+    if (!screen) return
+    this.base = screen
+    this.changed()
+    screen.page.onLoad(screen.query)
+  }
+
+  /** The back button or gesture: closes the top pushed screen. False when nothing is above the base. */
+  back(): boolean {
+    if (this.pushed.length === 0) return false
+    this.pushed.pop()
+    this.changed()
+    return true
+  }
+
+  /** The user pulled the top screen down: only flagged screens refresh. */
+  pullDown(): boolean {
+    const screen = this.top
+    if (!screen || !findRoute(screen.path)?.pullDown || !isRefreshable(screen.page)) return false
+    screen.refreshing = true
+    screen.page.onPullDownRefresh()
+    return true
+  }
+
+  /** The user scrolled to the bottom of the top screen's content. */
+  reachBottom(): void {
+    const screen = this.top
+    if (screen && isBottomAware(screen.page)) screen.page.onReachBottom()
+  }
+
+  private open(path: string, query: Query, tab: boolean): Screen | undefined {
+    const route = findRoute(path)
+    const page = route ? this.options.create(path) : undefined
+    if (!route || !page) {
+      this.log(`no such screen: ${path}`)
+      return undefined
+    }
+    const screen: Screen = this.observe({
+      key: this.nextKey++, path, query, page, title: route.title ?? '', tab, refreshing: false, share: null,
+    })
+    screen.page.ctx = this.keepRaw({
+      ...this.options.shared,
+      nav: this,
+      path,
+      setTitle: (title: string) => {
+        screen.title = title
+      },
+      stopPullDownRefresh: () => {
+        screen.refreshing = false
+      },
+      showShareMenu: (options: ShareOptions) => {
+        screen.share = options
+      },
+    })
+    return screen
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener()
+  }
+
+  private log(message: string): void {
+    this.options.log?.(`[navigator] ${message}`)
+  }
+}

@@ -1,0 +1,200 @@
+import type {
+  HttpAnswer, HttpRequest, ModalOptions, PaymentRequest, Platform, PreviewOptions, ShareOptions, ToastIcon, UploadAnswer,
+  UploadRequest, UserInfoGrant,
+} from '../common/platform'
+
+// The in-memory platform of controller tests: it records every request with its ordered
+// parameters and every piece of feedback, and answers through handlers a test supplies.
+
+export interface RecordedRequest {
+  method: 'GET' | 'POST' | 'UPLOAD'
+  url: string
+  path: string
+  /** query or form parameters, in the order they were sent */
+  params: [string, string][]
+  headers: Record<string, string>
+  filePath?: string
+}
+
+/** What a handler returns: an answer object, or `noAnswer` for a request that never completes. */
+export type Handler = (request: RecordedRequest) => unknown
+
+export const noAnswer = Symbol('no answer')
+export const networkDown = Symbol('network down')
+
+function parsePairs(text: string): [string, string][] {
+  return text.split('&').filter(Boolean).map((part) => {
+    const at = part.indexOf('=')
+    return [decodeURIComponent(part.slice(0, at)), decodeURIComponent(part.slice(at + 1))]
+  })
+}
+
+export class FakePlatform implements Platform {
+  readonly requests: RecordedRequest[] = []
+  readonly toasts: { title: string; icon?: ToastIcon; duration?: number }[] = []
+  /** every loading indicator shown, in order */
+  readonly loadings: string[] = []
+  /** the indicator on screen now, or null */
+  loading: string | null = null
+  readonly modals: ModalOptions[] = []
+  readonly sheets: (readonly string[])[] = []
+  readonly previews: PreviewOptions[] = []
+  readonly dialled: string[] = []
+  readonly opened: string[] = []
+  readonly shared: ShareOptions[] = []
+  readonly payments: PaymentRequest[] = []
+  readonly logs: string[] = []
+  readonly store = new Map<string, unknown>()
+  /** storage operations that fail, as "get:key", "set:key", "remove:key" or "clear" */
+  readonly failingStorage = new Set<string>()
+
+  private handlers: { method?: string; path: string; handler: Handler }[] = []
+  private sheetPicks: (number | null)[] = []
+  private modalAnswers: boolean[] = []
+  private picks: (string[] | null)[] = []
+  providerList: string[] = ['wxpay', 'alipay']
+  payOutcome: 'success' | 'fail' = 'success'
+  loginCodes: string[] = []
+  grant: Partial<UserInfoGrant> = {}
+
+  constructor(readonly base = 'http://server.test') {}
+
+  /** Answers requests to `path` (most recent handler first). */
+  answer(path: string, handler: Handler | unknown, method?: 'GET' | 'POST' | 'UPLOAD'): this {
+    const h = typeof handler === 'function' ? (handler as Handler) : () => handler
+    this.handlers.unshift({ method, path, handler: h })
+    return this
+  }
+
+  /** The next action sheet picks this index; null cancels it. */
+  pickSheet(index: number | null): this {
+    this.sheetPicks.push(index)
+    return this
+  }
+
+  answerModal(confirm: boolean): this {
+    this.modalAnswers.push(confirm)
+    return this
+  }
+
+  /** The next album pick returns these file handles; null cancels it. */
+  pickFiles(files: string[] | null): this {
+    this.picks.push(files)
+    return this
+  }
+
+  requestsTo(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path)
+  }
+
+  private respond(recorded: RecordedRequest): Promise<unknown> {
+    this.requests.push(recorded)
+    const entry = this.handlers.find((h) => h.path === recorded.path && (!h.method || h.method === recorded.method))
+    if (!entry) return Promise.reject(new Error('network down'))
+    return Promise.resolve().then(() => entry.handler(recorded)).then((result) => {
+      if (result === noAnswer) return new Promise(() => {})
+      if (result === networkDown) throw new Error('network down')
+      return result
+    })
+  }
+
+  request(request: HttpRequest): Promise<HttpAnswer> {
+    const url = new URL(request.url)
+    const params = request.method === 'GET' ? parsePairs(url.search.slice(1)) : parsePairs(request.body ?? '')
+    return this.respond({ method: request.method, url: request.url, path: url.pathname, params, headers: request.headers })
+      .then((data) => ({ status: 200, data }))
+  }
+
+  upload(request: UploadRequest): Promise<UploadAnswer> {
+    const url = new URL(request.url)
+    return this.respond({
+      method: 'UPLOAD', url: request.url, path: url.pathname, params: [], headers: {}, filePath: request.filePath,
+    }).then((data) => ({ status: 200, data: typeof data === 'string' ? data : JSON.stringify(data) }))
+  }
+
+  storage = {
+    get: async (key: string) => {
+      if (this.failingStorage.has(`get:${key}`) || !this.store.has(key)) throw new Error(`no key ${key}`)
+      return this.store.get(key)
+    },
+    set: async (key: string, value: unknown) => {
+      if (this.failingStorage.has(`set:${key}`)) throw new Error(`cannot write ${key}`)
+      this.store.set(key, value)
+    },
+    remove: async (key: string) => {
+      if (this.failingStorage.has(`remove:${key}`)) throw new Error(`cannot remove ${key}`)
+      this.store.delete(key)
+    },
+    clear: async () => {
+      if (this.failingStorage.has('clear')) throw new Error('cannot clear')
+      this.store.clear()
+    },
+  }
+
+  ui = {
+    toast: (options: { title: string; icon?: ToastIcon; duration?: number }) => {
+      this.loading = null
+      this.toasts.push(options)
+    },
+    showLoading: (title: string) => {
+      this.loading = title
+      this.loadings.push(title)
+    },
+    hideLoading: () => {
+      this.loading = null
+    },
+    modal: async (options: ModalOptions) => {
+      this.modals.push(options)
+      return { confirm: this.modalAnswers.shift() ?? true }
+    },
+    actionSheet: async (items: readonly string[]) => {
+      this.sheets.push(items)
+      const pick = this.sheetPicks.shift()
+      if (pick === null || pick === undefined) throw new Error('cancelled')
+      return pick
+    },
+  }
+
+  async pickImages(): Promise<string[]> {
+    const files = this.picks.shift()
+    if (!files) throw new Error('cancelled')
+    return files
+  }
+
+  previewImages(options: PreviewOptions): void {
+    this.previews.push(options)
+  }
+
+  payment = {
+    providers: async () => [...this.providerList],
+    pay: async (request: PaymentRequest) => {
+      this.payments.push(request)
+      if (this.payOutcome === 'fail') throw new Error('payment failed')
+    },
+  }
+
+  wechat = {
+    loginCode: async () => {
+      const code = this.loginCodes.shift()
+      if (!code) throw new Error('no login code')
+      return code
+    },
+    authorize: async () => this.grant,
+  }
+
+  dial(phoneNumber: string): void {
+    this.dialled.push(phoneNumber)
+  }
+
+  openExternal(url: string): void {
+    this.opened.push(url)
+  }
+
+  async share(options: ShareOptions): Promise<void> {
+    this.shared.push(options)
+  }
+
+  log(...args: unknown[]): void {
+    this.logs.push(args.map(String).join(' '))
+  }
+}

@@ -1,0 +1,73 @@
+import type { Navigator, Screen } from '../common/navigator'
+import { resolveAddress } from '../common/navigator'
+import { isTabPath } from '../common/routes'
+
+// Mirrors the navigation stack on the browser history: the address bar shows the top screen
+// as "#/pages/…?…", and the back button or gesture closes the top screen.
+
+interface Entry {
+  depth: number
+}
+
+export function hashOf(screen: Screen): string {
+  const query = Object.entries(screen.query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  return `#/${screen.path}${query ? `?${query}` : ''}`
+}
+
+/** The page address the app was opened with ("#/pages/…"), if any. */
+export function initialAddress(hash: string): string | undefined {
+  const address = hash.replace(/^#/, '')
+  return address.startsWith('/pages/') ? address : undefined
+}
+
+/** Starts on the home tab with the addressed screen on top (a tab's address selects that tab). */
+export function openInitial(navigator: Navigator, address: string | undefined): void {
+  if (!address) return
+  if (isTabPath(resolveAddress(address, undefined).path)) navigator.switchTab(address)
+  else navigator.push(address)
+}
+
+export function syncHistory(navigator: Navigator): void {
+  // history entry depth = navigator depth, always, except while the browser is catching up
+  let depth = navigator.depth
+  let ignoreChanges = false
+  let ignoreNextPop = false
+  const write = (method: 'pushState' | 'replaceState', screen: Screen) =>
+    history[method]({ depth: navigator.depth } satisfies Entry, '', hashOf(screen))
+
+  if (navigator.top) {
+    const bottom = navigator.stack[0]
+    history.replaceState({ depth: 0 } satisfies Entry, '', hashOf(bottom))
+    for (const screen of navigator.stack.slice(1)) history.pushState({ depth: navigator.stack.indexOf(screen) }, '', hashOf(screen))
+  }
+
+  navigator.onChange(() => {
+    const screen = navigator.top
+    if (ignoreChanges || !screen) return
+    const now = navigator.depth
+    if (now === depth + 1) write('pushState', screen)
+    else if (now < depth) {
+      // A tab switch or restart closed several screens: drop their history entries as well.
+      ignoreNextPop = true
+      history.go(now - depth)
+    } else write('replaceState', screen)
+    depth = now
+  })
+
+  window.addEventListener('popstate', (event) => {
+    const screen = navigator.top
+    if (ignoreNextPop) {
+      ignoreNextPop = false
+      if (screen) write('replaceState', screen)
+      return
+    }
+    const target = (event.state as Entry | null)?.depth ?? 0
+    ignoreChanges = true
+    while (navigator.depth > target) if (!navigator.back()) break
+    ignoreChanges = false
+    depth = navigator.depth
+    if (navigator.top) write('replaceState', navigator.top)
+  })
+}

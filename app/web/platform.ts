@@ -1,0 +1,152 @@
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { HttpAnswer, HttpRequest, Platform, UploadAnswer, UploadRequest } from '../common/platform'
+import { openSheet, overlays } from './overlays'
+import { pickedFile, rememberPicked } from './album'
+
+// The browser's platform: fetch, localStorage, Vant's feedback widgets, and the sandbox
+// facilities for what a browser lacks.
+
+async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(new Error('timeout')), timeout)
+  try {
+    return await fetch(url, { ...init, signal: controller.signal, credentials: 'include' })
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+const STORAGE_PREFIX = 'yyz:'
+
+export function createWebPlatform(): Platform {
+  return {
+    async request(request: HttpRequest): Promise<HttpAnswer> {
+      const response = await fetchWithTimeout(request.url, {
+        method: request.method, headers: request.headers, body: request.body,
+      }, request.timeout)
+      return { status: response.status, data: parsed(await response.text()) }
+    },
+
+    async upload(request: UploadRequest): Promise<UploadAnswer> {
+      const file = pickedFile(request.filePath)
+      if (!file) throw new Error('no such picked file')
+      const form = new FormData()
+      form.append(request.name, file, file.name)
+      const response = await fetchWithTimeout(request.url, { method: 'POST', body: form }, request.timeout)
+      return { status: response.status, data: await response.text() }
+    },
+
+    storage: {
+      async get(key) {
+        const raw = localStorage.getItem(STORAGE_PREFIX + key)
+        if (raw === null) throw new Error(`no key ${key}`)
+        return JSON.parse(raw) as unknown
+      },
+      async set(key, value) {
+        localStorage.setItem(STORAGE_PREFIX + key, JSON.stringify(value))
+      },
+      async remove(key) {
+        localStorage.removeItem(STORAGE_PREFIX + key)
+      },
+      async clear() {
+        localStorage.clear()
+      },
+    },
+
+    ui: {
+      toast({ title, icon = 'success', duration = 1500 }) {
+        if (icon === 'success') showToast({ type: 'success', message: title, duration })
+        else if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: true })
+        else showToast({ type: 'text', message: title, duration })
+      },
+      showLoading(title) {
+        showLoadingToast({ message: title, duration: 0, forbidClick: false })
+      },
+      hideLoading() {
+        closeToast()
+      },
+      async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+        try {
+          await showDialog({
+            title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText,
+            cancelButtonText: cancelText, confirmButtonColor: '#f0b52d', messageAlign: 'left', className: 'app-modal',
+          })
+          return { confirm: true }
+        } catch {
+          return { confirm: false }
+        }
+      },
+      actionSheet: (items) => openSheet(items),
+    },
+
+    pickImages({ count }) {
+      return new Promise<string[]>((resolve, reject) => {
+        const input = document.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/jpeg,image/png,image/webp,image/gif'
+        input.multiple = count > 1
+        input.addEventListener('change', () => {
+          const files = [...(input.files ?? [])].slice(0, count)
+          if (files.length) resolve(files.map(rememberPicked))
+          else reject(new Error('cancelled'))
+        })
+        input.addEventListener('cancel', () => reject(new Error('cancelled')))
+        input.click()
+      })
+    },
+
+    previewImages({ urls, current, longPressActions }) {
+      Object.assign(overlays.preview, { show: true, urls, start: Math.max(0, urls.indexOf(current)), longPressActions })
+    },
+
+    payment: {
+      async providers() {
+        return []
+      },
+      async pay() {
+        throw new Error('payment is not available')
+      },
+    },
+
+    wechat: {
+      async loginCode() {
+        throw new Error('WeChat login is not available')
+      },
+      async authorize() {
+        return {}
+      },
+    },
+
+    dial(phoneNumber) {
+      window.location.href = `tel:${phoneNumber}`
+    },
+
+    openExternal(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+
+    async share({ title, path }) {
+      const url = `${location.origin}${location.pathname}#${path}`
+      if (navigator.share) {
+        await navigator.share({ title, url })
+        return
+      }
+      await navigator.clipboard.writeText(`${title} ${url}`)
+      showToast({ type: 'text', message: '链接已复制' })
+    },
+
+    log(...args) {
+      console.info(...args)
+    },
+  }
+}

@@ -1,0 +1,102 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
+import formbody from '@fastify/formbody'
+import helmet from '@fastify/helmet'
+import multipart from '@fastify/multipart'
+import staticFiles from '@fastify/static'
+import type { Settings } from './settings'
+import type { Store } from './db/connect'
+import { Refusal } from './http/envelope'
+import { checkOrigin } from './http/origin'
+import { registerCatalogue } from './routes/catalogue'
+import { registerPostReads } from './routes/posts'
+import { registerCommentReads } from './routes/comments'
+
+const seedPicturesDir = path.join(import.meta.dirname, 'seed', 'pictures')
+
+export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024
+
+export async function buildApp(settings: Settings, store: Store): Promise<FastifyInstance> {
+  const app = Fastify({
+    trustProxy: settings.trustProxy,
+    bodyLimit: 1024 * 1024,
+    logger: {
+      level: settings.logLevel,
+      redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
+    },
+  })
+
+  const origins = ["'self'", ...settings.extraOrigins]
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // Vant positions its widgets with inline styles, and rich text carries style attributes.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: [...origins, 'data:', 'blob:'],
+        connectSrc: origins,
+        fontSrc: ["'self'", 'data:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Served over plain HTTP on the embedded default; a TLS proxy in front adds HSTS.
+    strictTransportSecurity: false,
+    crossOriginEmbedderPolicy: false,
+  })
+  await app.register(compress, { threshold: 1024 })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 0, parts: 1 } })
+
+  app.addHook('onRequest', checkOrigin(settings.extraOrigins))
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return reply.status(error.statusCode).send({ success: false, msg: error.message })
+    const status = error.statusCode ?? 500
+    if (status >= 500) {
+      request.log.error(error)
+      return reply.status(500).send({ success: false, msg: '服务器内部错误' })
+    }
+    return reply.status(status).send({ success: false, msg: status === 413 ? '内容过大' : '请求无效' })
+  })
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ success: false, msg: '接口不存在' }))
+
+  registerCatalogue(app, store.db, store.dialect)
+  registerPostReads(app, store.db)
+  registerCommentReads(app, store.db)
+
+  await app.register(staticFiles, {
+    root: seedPicturesDir,
+    prefix: '/seed/',
+    decorateReply: false,
+    maxAge: '7d',
+  })
+  fs.mkdirSync(settings.uploadDir, { recursive: true })
+  await app.register(staticFiles, {
+    root: path.resolve(settings.uploadDir),
+    prefix: '/uploads/',
+    decorateReply: false,
+    maxAge: '7d',
+    immutable: true,
+  })
+  if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
+    await app.register(staticFiles, {
+      root: settings.clientDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: false,
+      setHeaders(res, file) {
+        // Built assets carry a content hash in their names; the page itself must always be fresh.
+        if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable')
+        else res.header('cache-control', 'no-cache')
+      },
+    })
+  }
+  return app
+}

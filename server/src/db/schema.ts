@@ -1,0 +1,266 @@
+import type { Generated, Insertable, Selectable } from 'kysely'
+
+// Columns are snake_case in the database; Kysely's CamelCasePlugin maps them to these names.
+// Times are text 'YYYY-MM-DD HH:mm:ss' in the city's zone. Amounts are decimal text in yuan,
+// kept exactly as entered (the server converts to fen when it prices an order).
+
+export interface AdvertisementTable {
+  id: Generated<number>
+  title: string
+  imgUrl: string
+  /** page address of a screen of the app, pushed unchanged by the client */
+  link: string
+  sort: number
+  createTime: string
+}
+
+export interface TravelNewsTable {
+  id: Generated<number>
+  title: string
+  imgUrl: string
+  /** HTML */
+  content: string
+  source: string
+  createTime: string
+}
+
+export interface ScenicTable {
+  id: Generated<number>
+  name: string
+  /** relative picture paths joined by "," */
+  image: string
+  address: string
+  openingTime: string
+  ticket: string
+  latitude: number
+  longitude: number
+  /** HTML */
+  introduction: string
+  /** "5A" | "4A" | "3A" | "2A" | "非A" */
+  level: string
+  /** a district or surrounding area name */
+  area: string
+  createTime: string
+}
+
+export interface BoutiqueRouteTable {
+  id: Generated<number>
+  name: string
+  imgUrl: string
+  cost: string
+  organizer: string
+  /** organiser's contact phone */
+  s1: string
+  startingPoint: string
+  applyStartTime: string
+  applyEndTime: string
+  startTime: string
+  endTime: string
+  /** HTML */
+  content: string
+  destination: string
+  peopleNumber: number
+  createTime: string
+}
+
+export interface HotelTable {
+  id: Generated<number>
+  name: string
+  /** relative picture paths joined by "," */
+  imgUrl: string
+  /** lowest room price */
+  cost: string
+  address: string
+  serviceHours: string
+  phone: string
+  latitude: number
+  longitude: number
+  /** 14 boutique hotel, 15 homestay */
+  type: number
+  area: string
+  createTime: string
+}
+
+export interface RoomTable {
+  id: Generated<number>
+  hotelId: number
+  name: string
+  /** price per night */
+  price: string
+  /** relative picture paths joined by "," */
+  imgUrl: string
+  createTime: string
+}
+
+export interface FoodItemTable {
+  id: Generated<number>
+  name: string
+  img: string
+  /** HTML */
+  intro: string
+  createTime: string
+}
+
+/** Food-circle posts and travel notes share one shape. */
+export interface PostTable {
+  id: Generated<number>
+  title: string
+  content: string
+  /** stored relative picture paths joined by "," */
+  imgsUrl: string
+  /** author; name and avatar are joined from the user at read time */
+  publisherId: number
+  /** 1 public, 0 awaiting review */
+  status: number
+  createTime: string
+}
+
+export interface ArtPerformanceTable {
+  id: Generated<number>
+  name: string
+  imgUrl: string
+  showTime: string
+  organizer: string
+  price: string
+  area: string
+  showPlace: string
+  latitude: number
+  longitude: number
+  /** HTML */
+  content: string
+  /** category: 16 17 18 19 20 34 35 36 */
+  type: number
+  createTime: string
+}
+
+export interface CulturalPlaceTable {
+  id: Generated<number>
+  name: string
+  /** relative picture paths joined by "," */
+  imgUrl: string
+  address: string
+  openTime: string
+  /** size of the venue */
+  s1: string
+  /** "免费" or a price */
+  cost: string
+  latitude: number
+  longitude: number
+  /** HTML */
+  content: string
+  /** category: 26 27 28 29 30 */
+  type: number
+  createTime: string
+}
+
+export interface SpecialGoodsTable {
+  id: Generated<number>
+  name: string
+  imgUrl: string
+  currentPrice: string
+  originalPrice: string
+  place: string
+  /** HTML */
+  content: string
+  createTime: string
+}
+
+export interface CommentTable {
+  id: Generated<number>
+  /** 0 food-circle post, 1 travel note, 2 cultural venue */
+  type: number
+  detailId: number
+  content: string
+  /** author, from the session */
+  userId: number
+  createTime: string
+}
+
+export interface UserTable {
+  id: Generated<number>
+  phone: string
+  account: string
+  passwordHash: string
+  /** 1 ordinary user */
+  role: number
+  /** nickname */
+  userName: string | null
+  imgUrl: string | null
+  actualName: string | null
+  /** delivery phone */
+  s2: string | null
+  address: string | null
+  createTime: string
+}
+
+export interface PayOrderTable {
+  id: Generated<number>
+  orderNo: string
+  /** "alipay" | "wxpay" */
+  provider: string
+  /** the provider adapter that prepared it: "sandbox", "alipay", "wxpay" */
+  gateway: string
+  subject: string
+  /** the amount text as the client sent it */
+  totalFee: string
+  amountFen: number
+  userId: number
+  /** the account name sent as `user` */
+  user: string
+  phone: string
+  address: string
+  actualName: string
+  /** what was bought: "route" | "room" | "performance" | "venue" | "goods" */
+  itemType: string
+  itemId: number
+  quantity: number
+  nights: number
+  /** 0 unpaid, 1 paid */
+  status: number
+  providerTradeNo: string | null
+  createTime: string
+  paidTime: string | null
+}
+
+export interface SuggestTable {
+  id: Generated<number>
+  userId: number
+  type: string
+  name: string
+  phone: string
+  qq: string
+  content: string
+  createTime: string
+}
+
+export interface SessionTable {
+  /** sha-256 of the session id; the id itself is only in the cookie */
+  idHash: string
+  userId: number
+  createdAt: number
+  lastSeenAt: number
+  expiresAt: number
+}
+
+export interface Database {
+  advertisement: AdvertisementTable
+  travelNews: TravelNewsTable
+  scenic: ScenicTable
+  boutiqueRoute: BoutiqueRouteTable
+  hotel: HotelTable
+  room: RoomTable
+  foodItem: FoodItemTable
+  foodCircle: PostTable
+  travelNotes: PostTable
+  artPerformance: ArtPerformanceTable
+  culturalPlace: CulturalPlaceTable
+  specialGoods: SpecialGoodsTable
+  comment: CommentTable
+  user: UserTable
+  payOrder: PayOrderTable
+  suggest: SuggestTable
+  session: SessionTable
+}
+
+export type Row<T extends keyof Database> = Selectable<Database[T]>
+export type NewRow<T extends keyof Database> = Insertable<Database[T]>

@@ -1,0 +1,38 @@
+import path from 'node:path'
+
+export interface Settings {
+  host: string
+  port: number
+  /** a SQLite file path (or ":memory:"), or a postgres:// address */
+  databaseUrl: string
+  /** PostgreSQL schema to work in (tests use a throwaway one) */
+  databaseSchema?: string
+  uploadDir: string
+  /** the built client; not served when the folder is missing */
+  clientDir: string
+  timeZone: string
+  /** extra origins the client may load pictures from or call, besides the server itself */
+  extraOrigins: string[]
+  /** trust X-Forwarded-* from a reverse proxy */
+  trustProxy: boolean
+  logLevel: string
+}
+
+const repoRoot = path.resolve(import.meta.dirname, '../..')
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`)
+  return {
+    host: env.HOST ?? '127.0.0.1',
+    port,
+    databaseUrl: env.DATABASE_URL ?? path.join(repoRoot, 'data', 'youyingzhou.sqlite'),
+    databaseSchema: env.DATABASE_SCHEMA || undefined,
+    uploadDir: env.UPLOAD_DIR ?? path.join(repoRoot, 'data', 'uploads'),
+    clientDir: env.CLIENT_DIR ?? path.join(repoRoot, 'dist', 'client'),
+    timeZone: env.CITY_TIME_ZONE ?? 'Asia/Shanghai',
+    extraOrigins: (env.EXTRA_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    trustProxy: env.TRUST_PROXY === '1',
+    logLevel: env.LOG_LEVEL ?? 'info',
+  }
+}

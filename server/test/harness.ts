@@ -1,0 +1,64 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import crypto from 'node:crypto'
+import { sql } from 'kysely'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../src/app'
+import { openStore, type DialectName, type Store } from '../src/db/connect'
+import { migrateToLatest } from '../src/db/migrate'
+import { settingsFromEnv, type Settings } from '../src/settings'
+
+// Server tests run on SQLite always, and on PostgreSQL too when TEST_DATABASE_URL names one.
+
+export const databases: DialectName[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']
+
+export async function openTestStore(dialect: DialectName): Promise<Store> {
+  if (dialect === 'sqlite') {
+    const store = await openStore(':memory:')
+    await migrateToLatest(store)
+    return store
+  }
+  const schema = `t_${crypto.randomBytes(6).toString('hex')}`
+  const store = await openStore(process.env.TEST_DATABASE_URL!, schema)
+  await migrateToLatest(store)
+  return {
+    ...store,
+    close: async () => {
+      await sql`drop schema ${sql.id(schema)} cascade`.execute(store.db)
+      await store.close()
+    },
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  store: Store
+  settings: Settings
+  close(): Promise<void>
+}
+
+export async function startTestServer(dialect: DialectName, overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const store = await openTestStore(dialect)
+  const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yyz-uploads-'))
+  const settings: Settings = {
+    ...settingsFromEnv({}),
+    uploadDir,
+    clientDir: path.join(uploadDir, 'no-client'),
+    logLevel: 'silent',
+    ...overrides,
+  }
+  const app = await buildApp(settings, store)
+  return {
+    app,
+    store,
+    settings,
+    async close() {
+      await app.close()
+      await store.close()
+      fs.rmSync(uploadDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export const T = '2026-12-01 09:00:00'
