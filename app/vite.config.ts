@@ -30,13 +30,24 @@ function staticPictures(): Plugin {
   }
 }
 
+/** Vant's icon font names an outside copy beside its inline one; the app loads nothing from outside. */
+function inlineIconFontOnly(): Plugin {
+  return {
+    name: 'inline-icon-font-only',
+    transform(code, id) {
+      if (!id.includes('vant') || !id.endsWith('.css')) return undefined
+      return code.replace(/,\s*url\([^)]*alicdn[^)]*\)\s*format\(["']woff["']\)/g, '')
+    },
+  }
+}
+
 // Screens name pictures as "static/imgs/…" at run time, not as modules, so templates keep them as written.
 // VITE_API points the client at another content server; by default it talks to the origin that served it.
 export default defineConfig({
   root: import.meta.dirname,
   base: './',
   publicDir: false,
-  plugins: [staticPictures(), vue({ template: { transformAssetUrls: false } }), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [staticPictures(), inlineIconFontOnly(), vue({ template: { transformAssetUrls: false } }), Components({ resolvers: [VantResolver()], dts: false })],
   build: {
     outDir: path.resolve(import.meta.dirname, '../dist/client'),
     emptyOutDir: true,

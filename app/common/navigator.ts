@@ -128,7 +128,7 @@ export class Navigator implements Navigation {
 
   push(address: string): void {
     const { path, query } = resolveAddress(address, this.top?.path)
-    if (isTabPath(path)) return this.switchTab(path)
+    if (isTabPath(path)) return this.switchTab(`/${path}`)
     const screen = this.open(path, query, false)
     if (!screen) return
     this.pushed.push(screen)
@@ -158,7 +158,7 @@ export class Navigator implements Navigation {
     this.tabs.clear()
     this.pushed = []
     this.base = undefined
-    if (isTabPath(path)) return this.switchTab(path)
+    if (isTabPath(path)) return this.switchTab(`/${path}`)
     const screen = this.open(path, query, false)
     if (!screen) return
     this.base = screen

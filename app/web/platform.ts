@@ -4,6 +4,8 @@ import 'vant/es/dialog/style'
 import type { HttpAnswer, HttpRequest, Platform, UploadAnswer, UploadRequest } from '../common/platform'
 import { openSheet, overlays } from './overlays'
 import { pickedFile, rememberPicked } from './album'
+import { webPayment } from './payment'
+import { webWeChat } from './wechat'
 
 // The browser's platform: fetch, localStorage, Vant's feedback widgets, and the sandbox
 // facilities for what a browser lacks.
@@ -109,23 +111,8 @@ export function createWebPlatform(): Platform {
       Object.assign(overlays.preview, { show: true, urls, start: Math.max(0, urls.indexOf(current)), longPressActions })
     },
 
-    payment: {
-      async providers() {
-        return []
-      },
-      async pay() {
-        throw new Error('payment is not available')
-      },
-    },
-
-    wechat: {
-      async loginCode() {
-        throw new Error('WeChat login is not available')
-      },
-      async authorize() {
-        return {}
-      },
-    },
+    payment: webPayment,
+    wechat: webWeChat,
 
     dial(phoneNumber) {
       window.location.href = `tel:${phoneNumber}`

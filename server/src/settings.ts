@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { defaultSessionPolicy, type SessionPolicy } from './auth/sessions'
 
 export interface Settings {
   host: string
@@ -16,6 +17,7 @@ export interface Settings {
   /** trust X-Forwarded-* from a reverse proxy */
   trustProxy: boolean
   logLevel: string
+  session: SessionPolicy
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '../..')
@@ -34,5 +36,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     extraOrigins: (env.EXTRA_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     trustProxy: env.TRUST_PROXY === '1',
     logLevel: env.LOG_LEVEL ?? 'info',
+    session: {
+      idleMs: env.SESSION_IDLE_HOURS ? Number(env.SESSION_IDLE_HOURS) * 3600 * 1000 : defaultSessionPolicy.idleMs,
+      absoluteMs: env.SESSION_MAX_HOURS ? Number(env.SESSION_MAX_HOURS) * 3600 * 1000 : defaultSessionPolicy.absoluteMs,
+    },
   }
 }

@@ -8,6 +8,7 @@ import { buildApp } from '../src/app'
 import { openStore, type DialectName, type Store } from '../src/db/connect'
 import { migrateToLatest } from '../src/db/migrate'
 import { settingsFromEnv, type Settings } from '../src/settings'
+import { hashToken, SESSION_COOKIE } from '../src/auth/sessions'
 
 // Server tests run on SQLite always, and on PostgreSQL too when TEST_DATABASE_URL names one.
 
@@ -62,3 +63,19 @@ export async function startTestServer(dialect: DialectName, overrides: Partial<S
 }
 
 export const T = '2026-12-01 09:00:00'
+
+/** A registered user with a live session: the cookie header to send as that user. */
+export async function signedInUser(
+  store: Store, account = `user${crypto.randomBytes(3).toString('hex')}`,
+): Promise<{ id: number; account: string; cookie: string }> {
+  const user = await store.db.insertInto('user').values({
+    phone: '13800000000', account, passwordHash: '!', role: 1, userName: null, imgUrl: null,
+    actualName: null, s2: null, address: null, createTime: T,
+  }).returning('id').executeTakeFirstOrThrow()
+  const token = crypto.randomBytes(32).toString('base64url')
+  const now = Date.now()
+  await store.db.insertInto('session').values({
+    idHash: hashToken(token), userId: user.id, createdAt: now, lastSeenAt: now, expiresAt: now + 3600_000,
+  }).execute()
+  return { id: user.id, account, cookie: `${SESSION_COOKIE}=${token}` }
+}

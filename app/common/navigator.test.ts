@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest'
+import { Page } from './page'
+import { pageAddress, parseQuery, resolveAddress } from './navigator'
+import { RouteTable, TabBar } from './routes'
+import { testApp } from '../test/harness'
+
+class Counting extends Page {
+  loads: Record<string, string>[] = []
+  override onLoad(query: Record<string, string>) {
+    this.loads.push(query)
+  }
+}
+
+const counting = Object.fromEntries(RouteTable.map((r) => [r.path, Counting]))
+
+describe('route table and tab bar', () => {
+  it('holds 38 screens in registration order, five with pull-down refresh', () => {
+    expect(RouteTable).toHaveLength(38)
+    expect(RouteTable[0].path).toBe('pages/index/index')
+    expect(RouteTable.filter((r) => r.pullDown).map((r) => r.path)).toEqual([
+      'pages/index/index', 'pages/jingqu/jingqu_list', 'pages/food/food', 'pages/wlzx/wlzx', 'pages/wode/wode',
+    ])
+    expect(new Set(RouteTable.map((r) => r.path)).size).toBe(38)
+  })
+
+  it('has four tabs whose third text differs from its screen title', () => {
+    expect(TabBar.list.map((t) => t.text)).toEqual(['首页', '精品路线', '文旅优品', '我的'])
+    expect(RouteTable.find((r) => r.path === TabBar.list[2].pagePath)?.title).toBe('文旅商城')
+  })
+})
+
+describe('addresses', () => {
+  it.each([
+    ['/pages/jingqu/jingqu_list', 'pages/index/index', 'pages/jingqu/jingqu_list', {}],
+    ['jplx_detail?id=3', 'pages/jplx/jplx', 'pages/jplx/jplx_detail', { id: '3' }],
+    ['set', 'pages/wode/wode', 'pages/wode/set', {}],
+    ['zhuce', 'pages/login', 'pages/zhuce', {}],
+    ['/pages/wlzx/wlzx_detail?id=7&createTime=2019-11-05', undefined, 'pages/wlzx/wlzx_detail', { id: '7', createTime: '2019-11-05' }],
+    ['/pages/x?name=%E6%BB%A2%E5%B7%9E&empty=&flag', undefined, 'pages/x', { name: '滢州', empty: '', flag: '' }],
+    ['/pages/x?bad=%E6%BB&ok=1', undefined, 'pages/x', { bad: '%E6%BB', ok: '1' }],
+  ])('%s from %s', (address, from, path, query) => {
+    expect(resolveAddress(address, from)).toEqual({ path, query })
+  })
+
+  it('encodes record values so names with & = # travel intact', () => {
+    const address = pageAddress('/pages/zhusu/zhusu_detail_form', { jdmc: '湖&山=居#1', id: 4 })
+    expect(resolveAddress(address, undefined).query).toEqual({ jdmc: '湖&山=居#1', id: '4' })
+    expect(parseQuery('a=1&&b=2')).toEqual({ a: '1', b: '2' })
+  })
+})
+
+describe('navigation', () => {
+  it('starts on the home tab alone', () => {
+    const t = testApp(counting)
+    t.navigator.start()
+    expect(t.paths()).toEqual(['pages/index/index'])
+    expect(t.navigator.top?.tab).toBe(true)
+    expect(t.top<Counting>().loads).toEqual([{}])
+  })
+
+  it('creates tab screens once and keeps them; a tab switch closes every pushed screen', () => {
+    const t = testApp(counting)
+    t.navigator.start()
+    const home = t.top<Counting>()
+    t.navigator.switchTab('/pages/vlsc/vlsc')
+    expect(t.navigator.top?.title).toBe('文旅商城')
+    const shop = t.top<Counting>()
+    t.navigator.push('vlsc_detail?id=1')
+    t.navigator.push('vlsc_detail_form?total=1')
+    expect(t.paths()).toEqual(['pages/vlsc/vlsc', 'pages/vlsc/vlsc_detail', 'pages/vlsc/vlsc_detail_form'])
+    t.navigator.switchTab('/pages/vlsc/vlsc')
+    expect(t.paths()).toEqual(['pages/vlsc/vlsc'])
+    expect(t.navigator.back()).toBe(false)
+    t.navigator.switchTab('/pages/index/index')
+    expect(t.top()).toBe(home)
+    expect(home.loads).toHaveLength(1)
+    t.navigator.switchTab('/pages/vlsc/vlsc')
+    expect(t.top()).toBe(shop)
+    expect(shop.loads).toHaveLength(1)
+  })
+
+  it('pushes the same address twice as two screens, and back uncovers the one beneath', () => {
+    const t = testApp(counting)
+    t.navigator.start()
+    t.navigator.push('/pages/jingqu/jingqu_detail?id=1')
+    const first = t.top<Counting>()
+    t.navigator.push('/pages/jingqu/jingqu_detail?id=1')
+    expect(t.top()).not.toBe(first)
+    expect(t.navigator.stack.map((s) => s.title)).toEqual(['首页', '', ''])
+    t.navigator.back()
+    expect(t.top()).toBe(first)
+  })
+
+  it('restart closes everything, tab screens included, and the next tab visit loads afresh', () => {
+    const t = testApp(counting)
+    t.navigator.start()
+    const home = t.top<Counting>()
+    t.navigator.push('/pages/wode/set')
+    t.navigator.reLaunch('/pages/login')
+    expect(t.paths()).toEqual(['pages/login'])
+    expect(t.navigator.top?.tab).toBe(false)
+    t.navigator.switchTab('/pages/index/index')
+    expect(t.top()).not.toBe(home)
+    expect(t.top<Counting>().loads).toHaveLength(1)
+  })
+
+  it('opens nothing for an address that names no screen, and switches to a tab pushed by address', () => {
+    const t = testApp(counting)
+    t.navigator.start()
+    t.navigator.push('/pages/nowhere/else?id=1')
+    t.navigator.push('https://example.com/')
+    expect(t.paths()).toEqual(['pages/index/index'])
+    t.navigator.push('/pages/jplx/jplx?from=banner')
+    expect(t.paths()).toEqual(['pages/jplx/jplx'])
+  })
+
+  it('runs pull-down only on flagged screens and lets the screen end it', () => {
+    class Refreshing extends Page {
+      pulls = 0
+      onPullDownRefresh() {
+        this.pulls++
+      }
+    }
+    const t = testApp({ 'pages/wlzx/wlzx': Refreshing, 'pages/zhusu/zhusu': Refreshing })
+    t.navigator.start()
+    t.navigator.push('/pages/zhusu/zhusu')
+    expect(t.navigator.pullDown()).toBe(false)
+    t.navigator.push('/pages/wlzx/wlzx')
+    expect(t.navigator.pullDown()).toBe(true)
+    expect(t.navigator.top?.refreshing).toBe(true)
+    t.top<Refreshing>().stopPullDownRefresh()
+    expect(t.navigator.top?.refreshing).toBe(false)
+    expect(t.top<Refreshing>().pulls).toBe(1)
+  })
+})

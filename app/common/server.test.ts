@@ -1,0 +1,96 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ContentServer, imageAddresses, richText } from './server'
+import { FakePlatform, noAnswer } from '../test/fakePlatform'
+
+const base = 'http://server.test'
+const setup = () => {
+  const platform = new FakePlatform(base)
+  return { platform, server: new ContentServer(platform, base, 60000) }
+}
+const settled = async <T>(p: Promise<T>) => {
+  let value: T | 'pending' = 'pending'
+  void p.then((v) => (value = v))
+  await new Promise((r) => setTimeout(r, 0))
+  return value
+}
+
+describe('requests', () => {
+  it('sends GET parameters UTF-8 encoded in the caller\'s key order', async () => {
+    const { platform, server } = setup()
+    platform.answer('/api/scenic/getList', { success: true, data: [] })
+    await server.list('/api/scenic/getList', { page: 1, limit: 10, name: '', area: '滢南区 东&西', skipped: undefined })
+    const [r] = platform.requests
+    expect(r.url).toBe(`${base}/api/scenic/getList?page=1&limit=10&name=&area=%E6%BB%A2%E5%8D%97%E5%8C%BA%20%E4%B8%9C%26%E8%A5%BF`)
+    expect(r.params).toEqual([['page', '1'], ['limit', '10'], ['name', ''], ['area', '滢南区 东&西']])
+  })
+
+  it('posts form-urlencoded fields with a 60000 ms time-out', async () => {
+    const { platform, server } = setup()
+    const spy = vi.spyOn(platform, 'request')
+    platform.answer('/api/comment/add', { success: true })
+    await server.post('/api/comment/add', { content: 'a=b&c', user: 'amy', type: 0, detailId: 3 })
+    expect(spy.mock.calls[0][0]).toMatchObject({
+      method: 'POST', timeout: 60000, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'content=a%3Db%26c&user=amy&type=0&detailId=3',
+    })
+  })
+
+  it('uploads one file in the part "file" and parses the answer text', async () => {
+    const { platform, server } = setup()
+    const spy = vi.spyOn(platform, 'upload')
+    platform.answer('/api/user/upload/image', '{"success":true,"data":{"src":"/uploads/a.jpg"}}', 'UPLOAD')
+    await expect(server.upload('/api/user/upload/image', 'blob:1')).resolves.toMatchObject({ data: { src: '/uploads/a.jpg' } })
+    expect(spy.mock.calls[0][0]).toEqual({ url: `${base}/api/user/upload/image`, filePath: 'blob:1', name: 'file', timeout: 60000 })
+  })
+})
+
+describe('success-only delivery', () => {
+  it.each([
+    ['no network', undefined],
+    ['an answer that is not an object', 'gateway error'],
+    ['a list answer without an array', { success: true, data: { id: 1 } }],
+    ['a list answer without data', { success: false, msg: 'x' }],
+  ])('a list read with %s never settles and is only logged', async (_case, answer) => {
+    const { platform, server } = setup()
+    if (answer !== undefined) platform.answer('/api/x', answer)
+    expect(await settled(server.list('/api/x', { password: 'secret' }))).toBe('pending')
+    expect(platform.logs.join('\n')).toContain('/api/x')
+    expect(platform.logs.join('\n')).not.toContain('secret')
+  })
+
+  it('a read by id resolves only with one record', async () => {
+    const { platform, server } = setup()
+    platform.answer('/api/a', { data: [] }).answer('/api/b', { data: { id: 2 } })
+    expect(await settled(server.record('/api/a'))).toBe('pending')
+    expect(await settled(server.record('/api/b'))).toEqual({ id: 2 })
+  })
+
+  it('an upload answer that cannot be parsed never settles', async () => {
+    const { platform, server } = setup()
+    platform.answer('/api/up', '<html>502</html>', 'UPLOAD').answer('/api/slow', noAnswer, 'UPLOAD')
+    expect(await settled(server.upload('/api/up', 'f'))).toBe('pending')
+    expect(await settled(server.upload('/api/slow', 'f'))).toBe('pending')
+  })
+})
+
+describe('pictures and rich text', () => {
+  it('builds one address per path of a "," list', () => {
+    expect(imageAddresses(base, '/a.jpg,/b.jpg')).toEqual([`${base}/a.jpg`, `${base}/b.jpg`])
+    expect(imageAddresses(base, '/a.jpg')).toEqual([`${base}/a.jpg`])
+  })
+
+  it('loads every embedded picture from the server at full width', () => {
+    const html = richText(base, '<p>湖</p><img src="/seed/a.jpg"><p><img class="x" src="/seed/b.jpg"></p>')
+    const doc = new DOMParser().parseFromString(html, 'text/html')
+    const imgs = [...doc.querySelectorAll('img')]
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual([`${base}/seed/a.jpg`, `${base}/seed/b.jpg`])
+    for (const img of imgs) expect(img.getAttribute('style')).toBe('width:100%;height:auto;display:block;')
+    expect(richText(base, '<p>无图</p>')).toBe('<p>无图</p>')
+  })
+
+  it('strips scripts and handlers after the rewrite', () => {
+    const html = richText(base, '<p onclick="steal()">a</p><script>steal()</script><img src="/x.jpg" onerror="steal()"><a href="javascript:steal()">b</a>')
+    expect(html).not.toMatch(/steal|script/)
+    expect(html).toContain(`src="${base}/x.jpg"`)
+  })
+})

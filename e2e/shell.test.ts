@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, phone, startServer, topScreen, type RunningServer } from './harness'
+
+describe('the app shell in a phone browser', () => {
+  let server: RunningServer
+  let browser: Browser
+
+  beforeAll(async () => {
+    server = await startServer()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  it('starts on the home tab with seeded content, switches tabs and goes back', async () => {
+    const { context, page } = await phone(browser)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
+    await page.goto(server.base)
+
+    const home = topScreen(page)
+    await expect.poll(() => home.locator('.nav-title').textContent()).toBe('首页')
+    await expect.poll(() => home.locator('.headline').count()).toBeGreaterThan(3)
+    await expect.poll(() => home.locator('.spot').count()).toBe(10)
+    expect(await home.locator('.entry').allTextContents()).toEqual(
+      ['景区', '住宿', '美食', '文艺演出', '文化场所', '文旅资讯', '便民服务', '游记'])
+    expect(await page.locator('#launch').count()).toBe(0)
+
+    await page.getByRole('tab', { name: '文旅优品' }).tap()
+    await expect.poll(() => topScreen(page).locator('.nav-title').textContent()).toBe('文旅商城')
+    expect(await page.getByRole('tab', { name: '文旅优品' }).getAttribute('aria-selected')).toBe('true')
+    await page.getByRole('tab', { name: '首页' }).tap()
+    await expect.poll(() => topScreen(page).locator('.nav-title').textContent()).toBe('首页')
+
+    await topScreen(page).locator('.entry', { hasText: '文旅资讯' }).tap()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/wlzx/wlzx')
+    await expect.poll(() => topScreen(page).locator('.nav-title').textContent()).toBe('文旅资讯')
+    expect(await page.locator('.tab-bar').count()).toBe(0)
+    await page.goBack()
+    await expect.poll(() => topScreen(page).locator('.nav-title').textContent()).toBe('首页')
+    expect(await page.locator('.tab-bar').isVisible()).toBe(true)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('opens a shared address on top of the home tab, and back leads home', async () => {
+    const { context, page } = await phone(browser)
+    await page.goto(`${server.base}/#/pages/ggfw/ggfw`)
+    await expect.poll(() => page.locator('section.screen').count()).toBe(2)
+    expect(await topScreen(page).getAttribute('data-path')).toBe('pages/ggfw/ggfw')
+    await topScreen(page).getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/index/index')
+    await context.close()
+  })
+
+  it('serves the client with security headers and compression', async () => {
+    const r = await fetch(server.base, { headers: { 'accept-encoding': 'gzip' } })
+    expect(r.headers.get('content-security-policy')).toContain("default-src 'self'")
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff')
+    const list = await fetch(`${server.base}/api/scenic/getList`, { headers: { 'accept-encoding': 'gzip' } })
+    expect(list.headers.get('content-encoding')).toBe('gzip')
+  })
+})
