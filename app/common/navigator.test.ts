@@ -62,7 +62,8 @@ describe('navigation', () => {
     const t = testApp(counting)
     t.navigator.start()
     const home = t.top<Counting>()
-    t.navigator.switchTab('/pages/vlsc/vlsc')
+    // the tab bar names its paths without the leading "/"
+    t.navigator.switchTab('pages/vlsc/vlsc')
     expect(t.navigator.top?.title).toBe('文旅商城')
     const shop = t.top<Counting>()
     t.navigator.push('vlsc_detail?id=1')

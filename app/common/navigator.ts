@@ -136,8 +136,9 @@ export class Navigator implements Navigation {
     screen.page.onLoad(screen.query)
   }
 
+  /** Tab paths are always absolute, with or without the leading "/"; a query string is dropped. */
   switchTab(address: string): void {
-    const { path } = resolveAddress(address, this.top?.path)
+    const { path } = resolveAddress(`/${address.replace(/^\//, '')}`, undefined)
     if (!isTabPath(path)) return this.log(`not a tab: ${address}`)
     this.pushed = []
     let screen = this.tabs.get(path)

@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { districts, performanceCategories, scenicLevels, surroundings, venueCategories } from '../../city/names'
+import { prepareStore } from '../src/db/prepare'
+import { databases, openTestStore } from './harness'
+import type { Store } from '../src/db/connect'
+import { buildApp } from '../src/app'
+import { settingsFromEnv } from '../src/settings'
+
+describe.each(databases)('the demo city on %s', (dialect) => {
+  let store: Store
+  beforeAll(async () => {
+    store = await openTestStore(dialect)
+    expect(await prepareStore(store)).toEqual({ seeded: true })
+  })
+  afterAll(() => store.close())
+
+  const count = async (table: 'advertisement' | 'travelNews' | 'scenic' | 'boutiqueRoute' | 'specialGoods' | 'user') =>
+    Number((await store.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+
+  it('seeds once: a second start on the same database adds nothing', async () => {
+    const before = await count('scenic')
+    expect(await prepareStore(store)).toEqual({ seeded: false })
+    expect(await count('scenic')).toBe(before)
+  })
+
+  it('has more than ten of what a screen pages or cuts at ten', async () => {
+    for (const table of ['advertisement', 'travelNews', 'scenic', 'boutiqueRoute', 'specialGoods'] as const) {
+      expect(await count(table), table).toBeGreaterThan(10)
+    }
+    const venues = await store.db.selectFrom('culturalPlace').select(['type']).execute()
+    for (const { type } of venueCategories) expect(venues.filter((v) => v.type === type).length).toBeGreaterThan(10)
+    const shows = await store.db.selectFrom('artPerformance').select(['type']).execute()
+    for (const { type } of performanceCategories) expect(shows.some((v) => v.type === type)).toBe(true)
+  })
+
+  it('files spots under every level and area the filters offer', async () => {
+    const spots = await store.db.selectFrom('scenic').select(['level', 'area', 'image']).execute()
+    for (const level of scenicLevels) expect(spots.some((s) => s.level === level), level).toBe(true)
+    for (const area of [...districts, ...surroundings]) expect(spots.some((s) => s.area === area), area).toBe(true)
+    expect(spots.filter((s) => s.level === '4A').length).toBeGreaterThan(10)
+    expect(spots.every((s) => s.image.split(',').every((p) => p.startsWith('/')))).toBe(true)
+  })
+
+  it('gives posts authors whose names and avatars are joined at read time', async () => {
+    const app = await buildApp({ ...settingsFromEnv({}), logLevel: 'silent', clientDir: '/nonexistent' }, store)
+    const r = await app.inject({ method: 'GET', url: '/api/food/circle/getList?page=1&limit=10&status=1' })
+    const posts = r.json().data as { publisher: string; status: number }[]
+    expect(posts).toHaveLength(10)
+    expect(posts.every((p) => p.publisher && p.status === 1)).toBe(true)
+    const picture = await app.inject({ method: 'GET', url: (await app.inject({ url: '/api/scenic/getById?id=1' })).json().data.image.split(',')[0] })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toMatch(/^image\//)
+    await app.close()
+  })
+})
