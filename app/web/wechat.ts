@@ -1,11 +1,52 @@
-import type { WeChat } from '../common/platform'
+import { showConfirmDialog } from 'vant'
+import 'vant/es/dialog/style'
+import type { UserInfoGrant, WeChat } from '../common/platform'
+import { settings } from '../common/settings'
+
+// A browser has no WeChat: the server's sandbox plays WeChat's part. The authorisation asks
+// for consent in a dialog, then gets real encrypted user data and its iv; the login code is a
+// real single-use code. The server decodes both on the same path as a real app's.
+
+const SANDBOX = '/api/sys/wechat/sandbox'
+
+async function sandbox<T>(action: string): Promise<T> {
+  const response = await fetch(`${settings.api || location.origin}${SANDBOX}/${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: '',
+    credentials: 'include',
+    signal: AbortSignal.timeout(settings.networkTimeout),
+  })
+  const answer = (await response.json()) as { success?: boolean; data?: T }
+  if (!answer.success || !answer.data) throw new Error(`WeChat sandbox ${action} refused`)
+  return answer.data
+}
+
+async function consents(): Promise<boolean> {
+  try {
+    await showConfirmDialog({
+      title: '微信授权',
+      message: `${settings.appName} 申请获得你的公开信息（昵称、头像等）`,
+      confirmButtonText: '允许',
+      cancelButtonText: '拒绝',
+      confirmButtonColor: '#07c160',
+      className: 'wechat-consent',
+    })
+    return true
+  } catch {
+    return false
+  }
+}
 
 /** The browser's WeChat login and user-info authorisation. */
 export const webWeChat: WeChat = {
   async loginCode() {
-    throw new Error('WeChat login is not available')
+    const { code } = await sandbox<{ code: string }>('login')
+    return code
   },
-  async authorize() {
-    return {}
+  async authorize(): Promise<Partial<UserInfoGrant>> {
+    // a refusal resolves without iv, as WeChat's does
+    if (!(await consents())) return {}
+    return sandbox<UserInfoGrant>('authorize')
   },
 }

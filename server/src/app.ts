@@ -13,6 +13,9 @@ import { checkOrigin } from './http/origin'
 import { registerCatalogue } from './routes/catalogue'
 import { registerPostReads } from './routes/posts'
 import { registerCommentReads } from './routes/comments'
+import { registerUsers } from './routes/users'
+import { registerWeChat } from './routes/wechat'
+import { registerOrders } from './routes/orders'
 
 const seedPicturesDir = path.join(import.meta.dirname, 'seed', 'pictures')
 
@@ -67,9 +70,12 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
   })
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ success: false, msg: '接口不存在' }))
 
-  registerCatalogue(app, store.db, store.dialect)
-  registerPostReads(app, store.db)
+  await registerCatalogue(app, store.db, store.dialect)
+  registerPostReads(app, store.db, settings.session)
   registerCommentReads(app, store.db)
+  registerUsers(app, store.db, settings)
+  registerWeChat(app, store.db, settings)
+  registerOrders(app, store.db, settings)
 
   await app.register(staticFiles, {
     root: seedPicturesDir,

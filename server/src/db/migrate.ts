@@ -1,12 +1,14 @@
-import { Migrator, type Migration, type MigrationProvider } from 'kysely'
+import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely'
 import type { Store } from './connect'
 import { migration as catalogueAndAccounts } from './migrations/0001_catalogue_and_accounts'
+import { migration as wechatSandbox } from './migrations/0002_wechat_sandbox'
 
 function provider(store: Store): MigrationProvider {
   return {
     async getMigrations(): Promise<Record<string, Migration>> {
       return {
         '0001_catalogue_and_accounts': catalogueAndAccounts(store.dialect),
+        '0002_wechat_sandbox': wechatSandbox(store.dialect),
       }
     },
   }
@@ -15,7 +17,12 @@ function provider(store: Store): MigrationProvider {
 /** Brings the database to the latest schema; throws with the failing step's error. */
 export async function migrateToLatest(store: Store): Promise<void> {
   // The migrator's own bookkeeping must not go through the camelCase mapping.
-  const migrator = new Migrator({ db: store.db.withoutPlugins(), provider: provider(store) })
+  // On PostgreSQL the migrator otherwise finds its tables in any schema of the database, e.g. another test's.
+  const schema = store.dialect === 'postgres'
+    ? (await sql<{ name: string }>`select current_schema() as name`.execute(store.db)).rows[0]?.name : undefined
+  const migrator = new Migrator({
+    db: store.db.withoutPlugins(), provider: provider(store), ...(schema ? { migrationTableSchema: schema } : {}),
+  })
   const { error } = await migrator.migrateToLatest()
   if (error) throw error instanceof Error ? error : new Error(String(error))
 }

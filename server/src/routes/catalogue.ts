@@ -69,8 +69,22 @@ export function applyFilters(
   return q
 }
 
-export function registerCatalogue(app: FastifyInstance, db: Kysely<Database>, dialect: DialectName): void {
+/** The columns a list read selects: every column but the bodies it leaves out. */
+async function listColumns(db: Kysely<Database>): Promise<Map<string, string[]>> {
+  const tables = await db.introspection.getTables()
+  const camel = (name: string) => name.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase())
+  const out = new Map<string, string[]>()
+  for (const c of collections) {
+    const table = tables.find((t) => camel(t.name) === c.table)
+    if (!table) throw new Error(`no table for ${c.table}`)
+    out.set(c.table, table.columns.map((col) => camel(col.name)).filter((name) => !c.listOmit?.includes(name)))
+  }
+  return out
+}
+
+export async function registerCatalogue(app: FastifyInstance, db: Kysely<Database>, dialect: DialectName): Promise<void> {
   const anyDb = db as unknown as Kysely<any> // eslint-disable-line @typescript-eslint/no-explicit-any
+  const columns = await listColumns(db)
   for (const c of collections) {
     const spec: Record<string, FieldKind> = { page: 'int', limit: 'int' }
     for (const [key, match] of Object.entries(c.filters)) spec[key] = match === 'exactInt' ? 'int' : 'text'
@@ -78,13 +92,11 @@ export function registerCatalogue(app: FastifyInstance, db: Kysely<Database>, di
 
     app.get(`${c.path}/getList`, async (request) => {
       const fields = readFields(request.query, spec) as Record<string, unknown> & { page?: number; limit?: number }
-      let q = applyFilters(anyDb.selectFrom(c.table).selectAll(), dialect, c.filters, fields)
+      let q = applyFilters(anyDb.selectFrom(c.table).select(columns.get(c.table)!), dialect, c.filters, fields)
       for (const [column, direction] of order) q = q.orderBy(column, direction)
       const page = paging(fields)
       if (page) q = q.limit(page.limit).offset(page.offset)
-      const rows = (await q.execute()) as Record<string, unknown>[]
-      if (c.listOmit) for (const row of rows) for (const key of c.listOmit) delete row[key]
-      return ok(rows)
+      return ok(await q.execute())
     })
 
     app.get(`${c.path}/getById`, async (request) => {

@@ -3,6 +3,8 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { ok, refuse } from '../http/envelope'
 import { paging, readFields } from '../http/query'
+import { requireActingUser } from '../auth/acting'
+import type { SessionPolicy } from '../auth/sessions'
 
 // Food-circle posts and travel notes: one shape, two collections. The author's account name,
 // nickname and avatar are joined at read time, so they are always current.
@@ -24,10 +26,12 @@ export function selectPosts(db: Kysely<Database>, table: PostTableName) {
     ])
 }
 
-export function registerPostReads(app: FastifyInstance, db: Kysely<Database>): void {
+export function registerPostReads(app: FastifyInstance, db: Kysely<Database>, policy: SessionPolicy): void {
   for (const c of postCollections) {
     app.get(`${c.path}/getList`, async (request) => {
       const fields = readFields(request.query, { page: 'int', limit: 'int', status: 'int', publisherId: 'int' })
+      // an own list (with unreviewed posts) is for its author only
+      if (fields.publisherId !== undefined) await requireActingUser(db, request, policy, { ids: [fields.publisherId] })
       let q = selectPosts(db, c.table).orderBy('p.createTime', 'desc').orderBy('p.id', 'desc')
       if (fields.status !== undefined) q = q.where('p.status', '=', fields.status)
       if (fields.publisherId !== undefined) q = q.where('p.publisherId', '=', fields.publisherId)

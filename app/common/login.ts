@@ -1,0 +1,147 @@
+import type { Page } from './page'
+
+// The persisted login state (three keys), the guards of screens that need a user, and the user
+// record fetch. The server session itself lives in an HttpOnly cookie the browser carries: no
+// screen ever holds a secret.
+
+export const LOGIN_KEYS = ['publisher', 'publisherId', 'openid'] as const
+export type LoginKey = (typeof LOGIN_KEYS)[number]
+
+/** The user record of GET /api/user/getById, as the screens read it. */
+export interface User {
+  id: number | string
+  account: string
+  userName: string | null
+  imgUrl: string | null
+  actualName: string | null
+  s2: string | null
+  address: string | null
+}
+
+/** How long the login prompt stays before the login screen opens. */
+export const PROMPT_MS = 2000
+/** How long log out waits before restarting at the login screen. */
+export const LOGOUT_RESTART_MS = 3000
+/** How long an own list waits for the stored id to be read. */
+export const OWN_LIST_DELAY_MS = 2000
+
+export const LoginState = {
+  /** Reads one key; rejects when it is absent (no user logged in, for `publisherId`). */
+  read(page: Page, key: LoginKey): Promise<unknown> {
+    return page.platform.storage.get(key)
+  },
+
+  /** Two independent writes, not awaited: their outcome is only logged. */
+  storeLogin(page: Page, account: unknown, id: unknown): void {
+    store(page, 'publisher', account)
+    store(page, 'publisherId', id)
+  },
+
+  storeOpenId(page: Page, openId: string): void {
+    store(page, 'openid', openId)
+  },
+
+  /**
+   * Ends the server session (best effort: the request goes out first and is not waited for), then
+   * removes `publisher`, then `publisherId`, then clears everything, stopping where a step fails;
+   * 3000 ms after the clear the app restarts at the login screen. No message is shown.
+   */
+  logOut(page: Page): void {
+    void page.server.post('/api/user/logout', {})
+    const { storage } = page.platform
+    storage.remove('publisher')
+      .then(() => storage.remove('publisherId'))
+      .then(() => storage.clear())
+      .then(
+        () => setTimeout(() => page.nav.reLaunch('/pages/login'), LOGOUT_RESTART_MS),
+        (error: unknown) => page.platform.log('log out stopped:', error instanceof Error ? error.message : error),
+      )
+  },
+}
+
+function store(page: Page, key: LoginKey, value: unknown): void {
+  page.platform.storage.set(key, value).then(
+    () => page.platform.log(`stored ${key}`),
+    () => page.platform.log(`could not store ${key}`),
+  )
+}
+
+/** The stored id as screens keep it and put it into query strings: text. */
+const asText = (value: unknown) => String(value)
+
+/** The login prompt: the indicator "请先登录", then the login screen pushed 2000 ms later. */
+export function loginPrompt(page: Page): void {
+  page.ui.showLoading('请先登录')
+  setTimeout(() => page.nav.push('/pages/login'), PROMPT_MS)
+}
+
+/** GET /api/user/getById; settles only with a record (a failed fetch changes nothing). */
+export function fetchUser(page: Page, id: string): Promise<User> {
+  return page.server.record<User>('/api/user/getById', { id })
+}
+
+/**
+ * The on-load guard: reads `publisherId`; when stored, copies it into the screen and hands the
+ * user record to `onUser`; otherwise the login prompt. The screen's other loading goes on regardless.
+ */
+export function guardOnLoad(page: Page & { publisherId: string }, onUser: (user: User) => void): void {
+  LoginState.read(page, 'publisherId').then(
+    (value) => {
+      page.publisherId = asText(value)
+      void fetchUser(page, page.publisherId).then(onUser)
+    },
+    () => loginPrompt(page),
+  )
+}
+
+/**
+ * For screens that copy `publisherId` and carry on without it (account screens, own lists): a
+ * stored id is copied and handed to `onId`; a missing one is only logged and leaves the field "".
+ */
+export function readPublisherId(page: Page & { publisherId: string }, onId?: (id: string) => void): void {
+  LoginState.read(page, 'publisherId').then(
+    (value) => {
+      page.publisherId = asText(value)
+      onId?.(page.publisherId)
+    },
+    () => page.platform.log('no publisherId: not logged in'),
+  )
+}
+
+/** A comment screen's login flags: `ifDeng` starts at 8 and becomes 0 when either key is missing. */
+export interface LoginFlags {
+  publisher: string
+  publisherId: string
+  ifDeng: number
+}
+
+/** Submit-time guard, at load: reads `publisher` and `publisherId` independently into the screen. */
+export function readLoginFlags(page: Page & LoginFlags): void {
+  for (const key of ['publisher', 'publisherId'] as const) {
+    LoginState.read(page, key).then(
+      (value) => {
+        page[key] = asText(value)
+      },
+      () => {
+        page.ifDeng = 0
+      },
+    )
+  }
+}
+
+/** Submit-time guard, on submit: true when the comment may be posted; otherwise the login prompt. */
+export function loggedInOnSubmit(page: Page & Pick<LoginFlags, 'ifDeng'>): boolean {
+  if (page.ifDeng !== 0) return true
+  loginPrompt(page)
+  return false
+}
+
+/**
+ * Own-list guard: 2000 ms after the screen starts loading its lists, `load` runs with the screen's
+ * `publisherId`, but only when that is not "". Call it each time the lists load (load and refresh).
+ */
+export function loadOwnList(page: Page & { publisherId: string }, load: (publisherId: string) => void): void {
+  setTimeout(() => {
+    if (page.publisherId !== '') load(page.publisherId)
+  }, OWN_LIST_DELAY_MS)
+}

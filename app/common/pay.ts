@@ -1,0 +1,114 @@
+import type { Page } from './page'
+import { amountText, priceValue } from './text'
+
+// The order-and-pay flow of the five booking forms. A form supplies its subject, address and
+// required fields when submitted, and what is being bought through `purchase()`; the flow
+// reads the form's `pay`, `publisherId`, `account` and `purchase()` when it builds the server
+// call, and keeps nothing of its own beyond the form's `payStyle`.
+
+/** An amount as a form holds it: a number, or the text it was received as. */
+export type Amount = number | string
+
+export type ProviderId = 'wxpay' | 'alipay'
+
+/** What is being bought, so the server can price the order from its own records. */
+export interface Purchase {
+  itemType: 'route' | 'room' | 'performance' | 'venue' | 'goods'
+  itemId: string | number
+  quantity: number
+  /** rooms only; one otherwise */
+  nights?: number
+}
+
+/** The fields and methods of a booking form that the flow reads, sets or calls. */
+export interface BookingForm extends Page {
+  pay: Amount
+  publisherId: string
+  account: string
+  payStyle: string
+  purchase(): Purchase
+  /** the Alipay path: subject, phone, address, name */
+  wxlogin2(subject: string, phone: string, address: string, actualName: string): void
+  /** the WeChat Pay path, with the same arguments */
+  wxlogin3(subject: string, phone: string, address: string, actualName: string): void
+}
+
+/** The named fields of a submitted form, as texts. */
+export type FormValues = Record<string, string | undefined>
+
+export interface Submission {
+  subject: string
+  values: FormValues
+  /** "无", or the goods form's address field */
+  address: string
+  /** the form fields that must not be the empty text */
+  required: readonly string[]
+}
+
+/** The payment methods in the order the sheet lists them. */
+export const payMethods = [
+  { text: '微信', provider: 'wxpay', path: '/api/wxpay/app/weixinPay' },
+  { text: '支付宝', provider: 'alipay', path: '/api/alipay/apppay' },
+] as const
+
+/** The number a quantity text starts with: "2张" → 2, "3间" → 3. */
+export function quantityOf(text: string): number {
+  return Number(text.charAt(0))
+}
+
+/**
+ * Unit price × the factors, in double precision, as its shortest decimal text: 3 × 128 → "384",
+ * 3 × 0.1 → "0.30000000000000004". An empty price counts as zero; a price that is no number
+ * gives the empty text, which the server refuses.
+ */
+export function amountOf(unitPrice: unknown, ...factors: number[]): string {
+  const value = factors.reduce((product, f) => product * f, priceValue(unitPrice))
+  return Number.isFinite(value) ? amountText(value) : ''
+}
+
+/** "立即支付": checks the required fields, then offers the two methods. */
+export function submitOrder(form: BookingForm, { subject, values, address, required }: Submission): void {
+  if (required.some((key) => (values[key] ?? '') === '')) {
+    form.ui.toast({ title: '请填写信息', icon: 'none' })
+    return
+  }
+  const phone = values.phone ?? ''
+  const actualName = values.actualName ?? ''
+  form.ui.actionSheet(payMethods.map((m) => m.text)).then((index) => {
+    const method = payMethods[index]
+    if (!method) return
+    form.payStyle = method.text
+    if (method.provider === 'alipay') form.wxlogin2(subject, phone, address, actualName)
+    else form.wxlogin3(subject, phone, address, actualName)
+  }, () => {})
+}
+
+/** One payment: the provider check, the preparation call, then the payment facility. */
+export function payWith(
+  form: BookingForm, provider: ProviderId, subject: string, phone: string, address: string, actualName: string,
+): void {
+  const method = payMethods.find((m) => m.provider === provider)!
+  form.platform.payment.providers().then((offered) => {
+    if (!offered.includes(provider)) return
+    const { itemType, itemId, quantity, nights = 1 } = form.purchase()
+    const pay = form.pay
+    form.server.get(method.path, {
+      subject,
+      totalFee: typeof pay === 'number' ? amountText(pay) : pay,
+      s2: form.publisherId,
+      user: form.account,
+      phone,
+      address,
+      actualName,
+      itemType,
+      itemId: String(itemId),
+      quantity,
+      nights,
+    }, { 'content-type': 'application/json' }).then((answer) => {
+      form.platform.payment.pay({ provider, orderInfo: answer.body }).then(
+        () => form.ui.toast({ title: '支付成功', icon: 'success' }),
+        () => form.ui.toast({ title: '支付失败', icon: 'none' }),
+      )
+    })
+  }, () => {})
+}

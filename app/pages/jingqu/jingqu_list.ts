@@ -1,0 +1,92 @@
+import { districts, scenicLevels, surroundings } from '../../../city/names'
+import { pageAddress } from '../../common/navigator'
+import { Page } from '../../common/page'
+import type { Params } from '../../common/platform'
+import { imageAddress, splitPaths, type ServerRecord } from '../../common/server'
+
+export interface Scenic extends Omit<ServerRecord, 'image'> {
+  id: number
+  name: string
+  /** relative picture paths */
+  image: string[]
+}
+
+const LIST = '/api/scenic/getList'
+
+function prepare(list: ServerRecord[]): Scenic[] {
+  // a record without pictures (or with a trailing ",") gets no empty path
+  for (const spot of list) spot.image = splitPaths(spot.image).filter(Boolean)
+  return list as Scenic[]
+}
+
+export default class jingqu_list extends Page {
+  jingxuan: Scenic[] = []
+  jingqu = ''
+  zw = false
+
+  override onLoad() {
+    this.getJq()
+  }
+
+  onPullDownRefresh() {
+    this.getJq()
+    setTimeout(() => this.stopPullDownRefresh(), 1000)
+  }
+
+  getJq() {
+    this.ui.showLoading('加载中')
+    void this.server.list(LIST).then((list) => {
+      this.jingxuan = prepare(list)
+      this.zw = false
+      this.ui.hideLoading()
+    })
+  }
+
+  /** "选择市区" */
+  chooseP() {
+    void this.pick(districts, 'area')
+  }
+
+  /** "选择周边" */
+  chooseP2() {
+    void this.pick(surroundings, 'area')
+  }
+
+  /** "选择星级" */
+  chooseP3() {
+    void this.pick(scenicLevels, 'level')
+  }
+
+  /** the search box's confirm key, with the text as typed; the filter label stays */
+  confirm(name: string) {
+    this.filtered({ page: 1, limit: 10, name })
+  }
+
+  picture(path: string | undefined): string {
+    return path ? imageAddress(this.api, path) : ''
+  }
+
+  open(spot: Scenic) {
+    this.nav.push(pageAddress('jingqu_detail', { id: spot.id }))
+  }
+
+  private async pick(items: readonly string[], key: 'area' | 'level') {
+    let index: number
+    try {
+      index = await this.ui.actionSheet(items)
+    } catch {
+      return
+    }
+    const item = items[index]
+    if (item === undefined) return
+    this.jingqu = item
+    this.filtered({ page: 1, limit: 10, name: '', [key]: item })
+  }
+
+  private filtered(params: Params) {
+    void this.server.list(LIST, params).then((list) => {
+      this.jingxuan = prepare(list)
+      this.zw = true
+    })
+  }
+}

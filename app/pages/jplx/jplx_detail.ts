@@ -1,0 +1,58 @@
+import { pageAddress } from '../../common/navigator'
+import { Page, type Query } from '../../common/page'
+import type { Amount } from '../../common/pay'
+import { imageAddress, richText } from '../../common/server'
+import { date10 } from '../../common/text'
+import type { BoutiqueRoute } from './jplx'
+
+export const previewActions = ['发送给朋友', '保存图片', '收藏']
+
+/** Two times as their dates joined by "至". */
+export function period(from: unknown, to: unknown): string {
+  return `${date10(from)}至${date10(to)}`
+}
+
+export default class jplx_detail extends Page {
+  jingqu: string[] = []
+  name = ''
+  organizer = ''
+  baoMingTime = ''
+  youWanTime = ''
+  content = ''
+  startingPoint = ''
+  s1 = ''
+  cost: Amount = ''
+  id: number | string = ''
+
+  override onLoad(query: Query) {
+    void this.server.record<BoutiqueRoute>('/api/boutique/route/getById', { id: query.id }).then((route) => {
+      this.name = route.name
+      this.organizer = route.organizer
+      this.startingPoint = route.startingPoint
+      this.s1 = route.s1
+      this.cost = route.cost
+      this.id = route.id
+      this.baoMingTime = period(route.applyStartTime, route.applyEndTime)
+      this.youWanTime = period(route.startTime, route.endTime)
+      this.content = richText(this.api, route.content)
+      this.jingqu.push(imageAddress(this.api, route.imgUrl))
+      this.setTitle(route.name)
+    })
+  }
+
+  /** the carousel: the full-screen preview from the first picture */
+  mask_open() {
+    if (this.jingqu.length === 0) return
+    const urls = [...this.jingqu]
+    this.platform.previewImages({ urls, current: urls[0], longPressActions: previewActions })
+  }
+
+  makePhone() {
+    this.platform.dial(String(this.s1))
+  }
+
+  /** "立即预订" */
+  zhifu() {
+    this.nav.push(pageAddress('/pages/jplx/jplx_detail_form', { id: this.id, youWanTime: this.youWanTime }))
+  }
+}

@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import jplx_detail_form from './jplx_detail_form'
+import { testApp } from '../../test/harness'
+
+const route = { id: 3, name: '滢湖骑行', cost: 128, destination: '滢湖', peopleNumber: 30, imgUrl: '/seed/r.jpg' }
+const period = '2026-12-01至2026-12-03'
+const user = { id: 42, account: 'ann', userName: null, imgUrl: null, actualName: null, s2: null, address: null }
+
+function booking({ record = { success: true, data: route } as unknown, loggedIn = true } = {}) {
+  const t = testApp({ 'pages/jplx/jplx_detail_form': jplx_detail_form })
+  if (loggedIn) t.platform.store.set('publisherId', 42)
+  t.platform
+    .answer('/api/boutique/route/getById', record)
+    .answer('/api/user/getById', { success: true, data: user })
+    .answer('/api/wxpay/app/weixinPay', { success: true, body: '{"gateway":"sandbox"}' })
+    .answer('/api/alipay/apppay', { success: true, body: '{"gateway":"sandbox"}' })
+  t.navigator.push(`/pages/jplx/jplx_detail_form?id=3&youWanTime=${encodeURIComponent(period)}`)
+  return { ...t, page: t.top<jplx_detail_form>() }
+}
+
+describe('route booking form', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('reads the route and the logged-in user, and prices 1, 2 and 3 places: ¥128, ¥256, ¥384', async () => {
+    const t = booking()
+    expect([t.page.fangjs, t.page.youWanTime, t.page.pay, t.page.peopleNumber]).toEqual(['1张', period, '', ''])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([
+      ['/api/boutique/route/getById', [['id', '3']]],
+      ['/api/user/getById', [['id', '42']]],
+    ])
+    expect([t.page.name, t.page.cost, t.page.destination, t.page.peopleNumber]).toEqual(['滢湖骑行', 128, '滢湖', 30])
+    expect([t.page.publisherId, t.page.account, t.page.pay]).toEqual(['42', 'ann', '128'])
+
+    t.platform.pickSheet(1)
+    t.page.fangJs()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.sheets).toEqual([['1张', '2张', '3张']])
+    expect([t.page.fangjs, t.page.pay]).toEqual(['2张', '256'])
+    t.platform.pickSheet(2)
+    t.page.fangJs()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([t.page.fangjs, t.page.pay]).toEqual(['3张', '384'])
+    t.platform.pickSheet(null)
+    t.page.fangJs()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([t.page.fangjs, t.page.pay]).toEqual(['3张', '384'])
+  })
+
+  it('prices a quantity chosen before the record as 0, then again when the record arrives', async () => {
+    let arrive: (answer: unknown) => void = () => {}
+    const t = booking({ record: () => new Promise((resolve) => (arrive = resolve)) })
+    const page = t.page
+    t.platform.pickSheet(1)
+    page.fangJs()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.pay).toBe('0')
+    arrive({ success: true, data: { ...route, cost: '0.1' } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.pay).toBe('0.2')
+  })
+
+  it('books with the subject of name, period and place, whatever the quantity, and pays by WeChat', async () => {
+    const t = booking()
+    await vi.advanceTimersByTimeAsync(0)
+    t.platform.pickSheet(1).pickSheet(0)
+    t.page.fangJs()
+    await vi.advanceTimersByTimeAsync(0)
+    t.page.formSubmit({ fjs: '2张', actualName: '张三', phone: '13800000000' })
+    await vi.advanceTimersByTimeAsync(0)
+    const [call] = t.platform.requestsTo('/api/wxpay/app/weixinPay')
+    expect(call.params).toEqual([
+      ['subject', `滢湖骑行/${period}/滢湖`], ['totalFee', '256'], ['s2', '42'], ['user', 'ann'], ['phone', '13800000000'],
+      ['address', '无'], ['actualName', '张三'], ['itemType', 'route'], ['itemId', '3'], ['quantity', '2'], ['nights', '1'],
+    ])
+    expect(call.headers).toEqual({ 'content-type': 'application/json' })
+    expect(t.page.payStyle).toBe('微信')
+    expect(t.platform.payments).toEqual([{ provider: 'wxpay', orderInfo: '{"gateway":"sandbox"}' }])
+    expect(t.platform.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
+  })
+
+  it('asks for name and phone: "请填写信息"', async () => {
+    const t = booking()
+    await vi.advanceTimersByTimeAsync(0)
+    t.page.formSubmit({ fjs: '1张', actualName: '张三', phone: '' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.toasts).toEqual([{ title: '请填写信息', icon: 'none' }])
+    expect(t.platform.sheets).toEqual([])
+  })
+
+  it('prompts a visitor to log in, opens the login screen 2000 ms later, and still lets the form pay with empty user', async () => {
+    const t = booking({ loggedIn: false })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.loading).toBe('请先登录')
+    expect(t.platform.requestsTo('/api/user/getById')).toEqual([])
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(t.paths()).toEqual(['pages/jplx/jplx_detail_form'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.paths()).toEqual(['pages/jplx/jplx_detail_form', 'pages/login'])
+
+    t.navigator.back()
+    expect(t.page.account).toBe('')
+    t.platform.pickSheet(1)
+    t.page.formSubmit({ actualName: '张三', phone: '13800000000' })
+    await vi.advanceTimersByTimeAsync(0)
+    const params = Object.fromEntries(t.platform.requestsTo('/api/alipay/apppay')[0].params)
+    expect([params.s2, params.user, params.totalFee]).toEqual(['', '', '128'])
+  })
+})

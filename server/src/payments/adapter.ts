@@ -1,0 +1,79 @@
+import type { Kysely } from 'kysely'
+import type { Database, Row } from '../db/schema'
+
+// What a payment provider adapter does, and the one way an order becomes paid: a notification
+// that the adapter has verified, for a known order, with the adapter's app id and the order's
+// exact amount, moves it from unpaid to paid once. The sandbox goes through the same step.
+
+export const providers = ['alipay', 'wxpay'] as const
+export type Provider = (typeof providers)[number]
+export type Gateway = 'sandbox' | Provider
+
+export const OrderStatus = { unpaid: 0, paid: 1, closed: 2 } as const
+
+/** An order as an adapter sees it when it prepares the payment. */
+export type OrderForPayment = Pick<Row<'payOrder'>, 'orderNo' | 'provider' | 'subject' | 'amountFen' | 'createTime'>
+
+/** A notification as it reached the server, before anything in it is believed. */
+export interface RawNotification {
+  headers: Record<string, string | string[] | undefined>
+  body: unknown
+}
+
+/** What a verified notification says. */
+export interface PaidNotice {
+  orderNo: string
+  appId: string
+  amountFen: number
+  /** the provider's own trade number */
+  tradeNo: string
+}
+
+export type SettleOutcome =
+  | { result: 'paid' | 'already-paid'; orderNo: string }
+  | { result: 'rejected'; reason: 'signature' | 'app id' | 'unknown order' | 'amount' | 'closed' }
+
+/** The provider's expected answer to its notification. */
+export interface NotificationAnswer {
+  status: number
+  contentType: string
+  body: string
+}
+
+export interface PaymentAdapter {
+  readonly gateway: Gateway
+  readonly provider: Provider
+  /** the merchant app id every notification must carry */
+  readonly appId: string
+  /** the text the phone's payment facility gets as the order information */
+  prepare(order: OrderForPayment): Promise<string>
+  /** the notice of a notification whose signature is valid; undefined for any other */
+  verify(notification: RawNotification): Promise<PaidNotice | undefined>
+  /** how the provider must be answered, so it stops (or keeps) resending */
+  answer(outcome: SettleOutcome): NotificationAnswer
+}
+
+/** Moves an order from unpaid to paid exactly once, and only on a notification that holds up. */
+export async function settleNotification(
+  db: Kysely<Database>, adapter: PaymentAdapter, notification: RawNotification, paidTime: string,
+): Promise<SettleOutcome> {
+  const notice = await adapter.verify(notification)
+  if (!notice) return { result: 'rejected', reason: 'signature' }
+  if (notice.appId !== adapter.appId) return { result: 'rejected', reason: 'app id' }
+  const order = await db.selectFrom('payOrder').select(['orderNo', 'provider', 'gateway', 'amountFen'])
+    .where('orderNo', '=', notice.orderNo).executeTakeFirst()
+  if (!order || order.gateway !== adapter.gateway || order.provider !== adapter.provider) {
+    return { result: 'rejected', reason: 'unknown order' }
+  }
+  if (Number(order.amountFen) !== notice.amountFen) return { result: 'rejected', reason: 'amount' }
+  // The status condition makes concurrent notifications race safely: one update wins.
+  const updated = await db.updateTable('payOrder')
+    .set({ status: OrderStatus.paid, paidTime, providerTradeNo: notice.tradeNo })
+    .where('orderNo', '=', notice.orderNo).where('status', '=', OrderStatus.unpaid)
+    .executeTakeFirst()
+  if (Number(updated.numUpdatedRows) === 1) return { result: 'paid', orderNo: notice.orderNo }
+  const now = await db.selectFrom('payOrder').select('status').where('orderNo', '=', notice.orderNo).executeTakeFirst()
+  return now?.status === OrderStatus.paid
+    ? { result: 'already-paid', orderNo: notice.orderNo }
+    : { result: 'rejected', reason: 'closed' }
+}

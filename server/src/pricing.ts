@@ -1,0 +1,94 @@
+import type { Kysely } from 'kysely'
+import type { Database } from './db/schema'
+import { refuse } from './http/envelope'
+
+// Prices an order from the server's own records, in whole fen. Amounts are decimal text
+// (the records') or the client's shortest-double text; both are read digit by digit, never
+// through floating point.
+
+export const itemTypes = ['route', 'room', 'performance', 'venue', 'goods'] as const
+export type ItemType = (typeof itemTypes)[number]
+
+export function isItemType(value: unknown): value is ItemType {
+  return (itemTypes as readonly unknown[]).includes(value)
+}
+
+/** What was bought: the item, how many, and for rooms how many nights. */
+export interface Purchase {
+  itemType: ItemType
+  itemId: number
+  quantity: number
+  nights: number
+}
+
+/** The most one order may hold: the booking forms' sheets offer 1 to 3; a venue visit is one. */
+export const limits: Record<ItemType, { quantity: number; nights: number }> = {
+  route: { quantity: 3, nights: 1 },
+  room: { quantity: 3, nights: 365 },
+  performance: { quantity: 3, nights: 1 },
+  venue: { quantity: 1, nights: 1 },
+  goods: { quantity: 9999, nights: 1 },
+}
+
+/** Above what either provider takes in one payment (100 million yuan). */
+export const MAX_ORDER_FEN = 100_000_000_00
+
+/** A record's price in fen, exactly: "128" → 12800, "19.99" → 1999, "免费" → 0; undefined when not a price. */
+export function priceFen(text: string): number | undefined {
+  const t = text.trim()
+  if (t === '免费') return 0
+  const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(t)
+  if (!m) return undefined
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/**
+ * The client's amount rounded half up to the nearest fen, from its decimal digits:
+ * "59.699999999999996" → 5970, "0.30000000000000004" → 30, "19.99" → 1999.
+ * An order is accepted only when this equals the server's own price.
+ */
+export function amountFen(text: string): number | undefined {
+  const m = /^(\d{1,12})(?:\.(\d{1,20}))?$/.exec(text)
+  if (!m) return undefined
+  const fraction = (m[2] ?? '').padEnd(3, '0')
+  return Number(m[1]) * 100 + Number(fraction.slice(0, 2)) + (fraction[2] >= '5' ? 1 : 0)
+}
+
+/** Fen as yuan with two decimals: 38400 → "384.00". */
+export function fenText(fen: number): string {
+  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
+}
+
+async function unitPriceText(db: Kysely<Database>, { itemType, itemId }: Purchase): Promise<string | undefined> {
+  switch (itemType) {
+    case 'route':
+      return (await db.selectFrom('boutiqueRoute').select('cost').where('id', '=', itemId).executeTakeFirst())?.cost
+    case 'room':
+      return (await db.selectFrom('room').select('price').where('id', '=', itemId).executeTakeFirst())?.price
+    case 'performance':
+      return (await db.selectFrom('artPerformance').select('price').where('id', '=', itemId).executeTakeFirst())?.price
+    case 'venue':
+      return (await db.selectFrom('culturalPlace').select('cost').where('id', '=', itemId).executeTakeFirst())?.cost
+    case 'goods':
+      return (await db.selectFrom('specialGoods').select('currentPrice').where('id', '=', itemId).executeTakeFirst())
+        ?.currentPrice
+  }
+}
+
+/** Unit price × quantity (× nights for rooms) in fen; refuses what the records cannot price. */
+export async function priceOrder(db: Kysely<Database>, purchase: Purchase): Promise<{ unitFen: number; amountFen: number }> {
+  const limit = limits[purchase.itemType]
+  if (!Number.isInteger(purchase.quantity) || purchase.quantity < 1 || purchase.quantity > limit.quantity) {
+    throw refuse.badRequest('参数格式错误：quantity')
+  }
+  if (!Number.isInteger(purchase.nights) || purchase.nights < 1 || purchase.nights > limit.nights) {
+    throw refuse.badRequest('参数格式错误：nights')
+  }
+  const text = await unitPriceText(db, purchase)
+  if (text === undefined) throw refuse.notFound('商品不存在')
+  const unitFen = priceFen(text)
+  if (unitFen === undefined) throw refuse.conflict('该商品暂不可购买')
+  const amount = unitFen * purchase.quantity * purchase.nights
+  if (amount > MAX_ORDER_FEN) throw refuse.badRequest('金额超出上限')
+  return { unitFen, amountFen: amount }
+}

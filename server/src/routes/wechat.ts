@@ -1,0 +1,170 @@
+import crypto from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import type { WeChatTables } from '../db/migrations/0002_wechat_sandbox'
+import type { Settings } from '../settings'
+import { ok, refuse, Refusal } from '../http/envelope'
+import { readFields } from '../http/query'
+import { hashToken, readCookie } from '../auth/sessions'
+
+// WeChat user info: the client hands over a login code and the encrypted user data; the server
+// exchanges the code for the session key itself, decrypts, checks the data is meant for this app,
+// and answers only the open id. The session key never leaves the server.
+//
+// While no real WeChat app is configured, a sandbox plays WeChat's part for the browser: it keeps
+// one WeChat identity per browser (a cookie), hands out login codes and encrypts the user data the
+// same way WeChat does, so the decode path above runs unchanged.
+
+type Db = Kysely<Database & WeChatTables>
+
+export interface WeChatSession {
+  openId: string
+  sessionKey: string
+}
+
+const CODE_LIFETIME_MS = 5 * 60 * 1000
+/** exchanged codes are remembered this long; WeChat's own codes expire well before */
+const USED_CODE_MEMORY_MS = 24 * 3600 * 1000
+const DEVICE_COOKIE = 'yyz_wx_device'
+const SANDBOX_PATH = '/api/sys/wechat/sandbox'
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
+
+function base64Bytes(text: string, name: string): Buffer {
+  if (!text || !BASE64.test(text)) throw refuse.badRequest(`参数格式错误：${name}`)
+  return Buffer.from(text, 'base64')
+}
+
+/** AES-128-CBC with PKCS#7 padding, the scheme of WeChat's encrypted user data. */
+export function decryptUserData(encryptedData: Buffer, sessionKey: Buffer, iv: Buffer): string {
+  const decipher = crypto.createDecipheriv('aes-128-cbc', sessionKey, iv)
+  return Buffer.concat([decipher.update(encryptedData), decipher.final()]).toString('utf8')
+}
+
+function encryptUserData(plain: string, sessionKey: Buffer): { encryptedData: string; iv: string } {
+  const iv = crypto.randomBytes(16)
+  const cipher = crypto.createCipheriv('aes-128-cbc', sessionKey, iv)
+  const encrypted = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()])
+  return { encryptedData: encrypted.toString('base64'), iv: iv.toString('base64') }
+}
+
+/** WeChat's code2session: the real exchange, made by the server with the app secret. */
+async function realExchange(wechat: Settings['wechat'], code: string): Promise<WeChatSession> {
+  const url = new URL(wechat.code2SessionUrl)
+  url.searchParams.set('appid', wechat.appId)
+  url.searchParams.set('secret', wechat.appSecret)
+  url.searchParams.set('js_code', code)
+  url.searchParams.set('grant_type', 'authorization_code')
+  let answer: { openid?: unknown; session_key?: unknown; errcode?: unknown }
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(10000) })
+    answer = (await response.json()) as typeof answer
+  } catch {
+    throw new Refusal(502, '微信服务暂不可用')
+  }
+  if (answer.errcode || typeof answer.openid !== 'string' || typeof answer.session_key !== 'string') {
+    throw refuse.badRequest('登录凭证无效')
+  }
+  return { openId: answer.openid, sessionKey: answer.session_key }
+}
+
+async function sandboxExchange(db: Db, code: string, now: number): Promise<WeChatSession> {
+  const row = await db.deleteFrom('wechatSandboxCode').where('codeHash', '=', hashToken(code))
+    .returning(['openId', 'sessionKey', 'expiresAt']).executeTakeFirst()
+  if (!row || Number(row.expiresAt) <= now) throw refuse.badRequest('登录凭证无效')
+  return { openId: row.openId, sessionKey: row.sessionKey }
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
+export function registerWeChat(app: FastifyInstance, database: Kysely<Database>, settings: Settings): void {
+  const db = database.withTables<WeChatTables>() as Db
+  const { wechat } = settings
+
+  app.get('/api/sys/wechat/decodeUserInfo', async (request) => {
+    const { code = '', encryptedData = '', iv = '' } = readFields(request.query, {
+      code: 'text', encryptedData: 'text', iv: 'text',
+    })
+    if (!/^[\w-]{1,128}$/.test(code)) throw refuse.badRequest('登录凭证无效')
+    const ivBytes = base64Bytes(iv, 'iv')
+    const data = base64Bytes(encryptedData, 'encryptedData')
+    if (ivBytes.length !== 16 || data.length === 0 || data.length % 16 !== 0 || data.length > 16384) {
+      throw refuse.badRequest('用户数据无效')
+    }
+
+    // A code counts as spent the moment it is presented, whatever happens next.
+    const now = Date.now()
+    await db.deleteFrom('wechatUsedCode').where('usedAt', '<', now - USED_CODE_MEMORY_MS).execute()
+    try {
+      await db.insertInto('wechatUsedCode').values({ codeHash: hashToken(code), usedAt: now }).execute()
+    } catch (error) {
+      if (isUniqueViolation(error)) throw refuse.badRequest('登录凭证已使用')
+      throw error
+    }
+    const session = wechat.mode === 'real' ? await realExchange(wechat, code) : await sandboxExchange(db, code, now)
+
+    let info: { openId?: unknown; watermark?: { appid?: unknown } } | null
+    try {
+      const key = Buffer.from(session.sessionKey, 'base64')
+      info = JSON.parse(decryptUserData(data, key, ivBytes)) as typeof info
+    } catch {
+      throw refuse.badRequest('用户数据解密失败')
+    }
+    if (info?.watermark?.appid !== wechat.appId) throw refuse.badRequest('用户数据不属于本应用')
+    // the first block can be bent through the iv: the open id must be the one the code belongs to
+    if (info.openId !== session.openId) throw refuse.badRequest('用户数据与登录凭证不符')
+    return { openId: session.openId }
+  })
+
+  if (wechat.mode === 'sandbox') registerSandbox(app, db, settings)
+}
+
+function registerSandbox(app: FastifyInstance, db: Db, settings: Settings): void {
+  /** The browser's WeChat identity, created on first use. */
+  async function device(request: FastifyRequest, reply: FastifyReply): Promise<WeChatSession> {
+    const token = readCookie(request, DEVICE_COOKIE)
+    if (token) {
+      const row = await db.selectFrom('wechatSandboxDevice').select(['openId', 'sessionKey'])
+        .where('deviceHash', '=', hashToken(token)).executeTakeFirst()
+      if (row) return row
+    }
+    const fresh = crypto.randomBytes(32).toString('base64url')
+    const identity = {
+      openId: `o${crypto.randomBytes(20).toString('base64url')}`,
+      sessionKey: crypto.randomBytes(16).toString('base64'),
+    }
+    await db.insertInto('wechatSandboxDevice')
+      .values({ deviceHash: hashToken(fresh), ...identity, createdAt: Date.now() }).execute()
+    const secure = request.protocol === 'https' ? '; Secure' : ''
+    reply.header('set-cookie',
+      `${DEVICE_COOKIE}=${fresh}; Path=${SANDBOX_PATH}; HttpOnly; SameSite=Strict; Max-Age=31536000${secure}`)
+    return identity
+  }
+
+  // The consented user-info authorisation: the user data, encrypted with the device's session key.
+  app.post(`${SANDBOX_PATH}/authorize`, async (request, reply) => {
+    readFields(request.body, {})
+    const { openId, sessionKey } = await device(request, reply)
+    const info = {
+      openId, nickName: '滢州游客', gender: 0, language: 'zh_CN', city: '滢州', province: '', country: '中国',
+      avatarUrl: '', watermark: { timestamp: Math.floor(Date.now() / 1000), appid: settings.wechat.appId },
+    }
+    return ok(encryptUserData(JSON.stringify(info), Buffer.from(sessionKey, 'base64')))
+  })
+
+  // A login code of the device's WeChat user: single use, short-lived.
+  app.post(`${SANDBOX_PATH}/login`, async (request, reply) => {
+    readFields(request.body, {})
+    const identity = await device(request, reply)
+    const now = Date.now()
+    await db.deleteFrom('wechatSandboxCode').where('expiresAt', '<=', now).execute()
+    const code = crypto.randomBytes(24).toString('base64url')
+    await db.insertInto('wechatSandboxCode')
+      .values({ codeHash: hashToken(code), ...identity, expiresAt: now + CODE_LIFETIME_MS }).execute()
+    return ok({ code })
+  })
+}

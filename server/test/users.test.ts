@@ -1,0 +1,320 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { parseOptions } from '@node-rs/argon2'
+import { databases, signedInUser, startTestServer, T, type TestServer } from './harness'
+import { SESSION_COOKIE } from '../src/auth/sessions'
+import type { Settings } from '../src/settings'
+
+interface Answer {
+  status: number
+  body: { success: boolean; data?: Record<string, unknown> | null; msg?: string }
+  cookie?: string
+  setCookie: string[]
+}
+
+function client(s: TestServer) {
+  const send = async (method: 'GET' | 'POST', url: string, fields: Record<string, string> = {},
+    opts: { cookie?: string; ip?: string; headers?: Record<string, string> } = {}): Promise<Answer> => {
+    const form = new URLSearchParams(fields).toString()
+    const r = await s.app.inject({
+      method,
+      url: method === 'GET' ? `${url}${form ? `?${form}` : ''}` : url,
+      payload: method === 'POST' ? form : undefined,
+      remoteAddress: opts.ip,
+      headers: {
+        ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+        ...(opts.cookie ? { cookie: opts.cookie } : {}),
+        ...opts.headers,
+      },
+    })
+    const raw = r.headers['set-cookie']
+    const setCookie = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw]
+    const session = setCookie.map((c) => c.split(';')[0]).find((c) => c.startsWith(`${SESSION_COOKIE}=`))
+    return { status: r.statusCode, body: r.json(), cookie: session, setCookie }
+  }
+  return {
+    send,
+    register: (account: string, password = 'secret123', phone = '13912345678', role = '1') =>
+      send('POST', '/api/user/add', { phone, account, password, role }),
+    login: (account: string, password = 'secret123', ip?: string) =>
+      send('POST', '/login', { account, password, role: '1' }, { ip }),
+  }
+}
+
+const limits = (perAccount: number, perAddress: number): Partial<Settings> => ({
+  loginLimit: { windowMs: 60_000, perAccount, perAddress },
+})
+
+describe.each(databases)('accounts on %s', (dialect) => {
+  let s: TestServer
+  let c: ReturnType<typeof client>
+  const userRow = (account: string) =>
+    s.store.db.selectFrom('user').selectAll().where('account', '=', account).executeTakeFirstOrThrow()
+  const userCount = async () =>
+    Number((await s.store.db.selectFrom('user').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+
+  beforeAll(async () => {
+    s = await startTestServer(dialect, limits(3, 1000))
+    c = client(s)
+  })
+  afterAll(() => s.close())
+
+  describe('registration', () => {
+    it('stores an argon2id hash, never the password, and makes everyone an ordinary user', async () => {
+      const r = await c.register('滢州_游客1', 'secret123', '13912345678', '9')
+      expect(r.status).toBe(200)
+      expect(r.body.success).toBe(true)
+      expect(JSON.stringify(r.body)).not.toMatch(/secret123|argon|passwordHash/)
+      expect(r.cookie).toBeUndefined()
+      const row = await userRow('滢州_游客1')
+      expect(row.role).toBe(1)
+      expect(row.passwordHash).not.toContain('secret123')
+      expect(parseOptions(row.passwordHash)).toMatchObject({ algorithm: 2, parallelism: 1 })
+      expect(parseOptions(row.passwordHash).memoryCost).toBeGreaterThanOrEqual(19456)
+      expect(parseOptions(row.passwordHash).timeCost).toBeGreaterThanOrEqual(2)
+      expect((await c.login('滢州_游客1')).body.success).toBe(true)
+    })
+
+    it.each([
+      ['a short phone', { phone: '1391234567' }, 400],
+      ['a phone with letters', { phone: '1391234567x' }, 400],
+      ['a one-character account', { account: 'a' }, 400],
+      ['an account with a space', { account: 'ab cd' }, 400],
+      ['an account of 21 characters', { account: 'a'.repeat(21) }, 400],
+      ['a short password', { password: '12345' }, 400],
+      ['an empty form', { phone: '', account: '', password: '' }, 400],
+      ['a taken account', { account: 'taken' }, 409],
+      ['an unknown parameter', { admin: '1' }, 400],
+    ])('refuses %s and stores nothing', async (_case, change, status) => {
+      if (!(await s.store.db.selectFrom('user').select('id').where('account', '=', 'taken').executeTakeFirst())) {
+        await c.register('taken')
+      }
+      const before = await userCount()
+      const r = await c.send('POST', '/api/user/add',
+        { phone: '13912345678', account: 'fresh_one', password: 'secret123', role: '1', ...change })
+      expect(r.status).toBe(status)
+      expect(r.body.success).toBe(false)
+      expect(r.body.msg).toBeTruthy()
+      expect(await userCount()).toBe(before)
+    })
+  })
+
+  describe('login and sessions', () => {
+    beforeAll(async () => {
+      await c.register('alice')
+      await c.register('bob')
+    })
+
+    it('answers the record without its hash and a fresh HttpOnly SameSite=Strict session', async () => {
+      const r = await c.login('alice')
+      expect(r.status).toBe(200)
+      expect(r.body.data).toMatchObject({ account: 'alice', role: 1, userName: null, imgUrl: null })
+      expect(r.body.data).not.toHaveProperty('passwordHash')
+      expect(typeof r.body.data?.id).toBe('number')
+      const setCookie = r.setCookie.join('\n')
+      expect(setCookie).toMatch(/HttpOnly/)
+      expect(setCookie).toMatch(/SameSite=Strict/)
+      expect(setCookie).not.toMatch(/Secure/)
+      const me = await c.send('GET', '/api/user/getById', { id: String(r.body.data?.id) }, { cookie: r.cookie })
+      expect(me.body.data).toMatchObject({ account: 'alice' })
+      expect(me.body.data).not.toHaveProperty('passwordHash')
+    })
+
+    it('gives a wrong password and an unknown account the same refusal', async () => {
+      const wrong = await c.login('bob', 'not-his')
+      const unknown = await c.login('nobody_here', 'secret123')
+      const empty = await c.login('', '')
+      for (const r of [wrong, unknown, empty]) {
+        expect(r.status).toBe(401)
+        expect(r.cookie).toBeUndefined()
+      }
+      expect(unknown.body).toEqual(wrong.body)
+      expect(empty.body).toEqual(wrong.body)
+      expect(wrong.body.success).toBe(false)
+    })
+
+    it('ends the session on log out and the old one on a new login', async () => {
+      const first = await c.login('alice')
+      const id = String(first.body.data?.id)
+      const second = await s.app.inject({
+        method: 'POST', url: '/login', payload: 'account=alice&password=secret123&role=1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: first.cookie! },
+      })
+      const secondCookie = String(second.headers['set-cookie']).split(';')[0]
+      expect((await c.send('GET', '/api/user/getById', { id }, { cookie: first.cookie })).status).toBe(401)
+      const out = await c.send('POST', '/api/user/logout', {}, { cookie: secondCookie })
+      expect(out.body.success).toBe(true)
+      expect(out.setCookie.join()).toMatch(/Max-Age=0/)
+      expect((await c.send('GET', '/api/user/getById', { id }, { cookie: secondCookie })).status).toBe(401)
+      expect((await c.send('POST', '/api/user/logout')).body.success).toBe(true)
+    })
+
+    it.each([
+      ['idle too long', { lastSeenAt: Date.now() - 8 * 24 * 3600_000 }],
+      ['past its absolute end', { expiresAt: Date.now() - 1000 }],
+    ])('refuses a session %s', async (_case, change) => {
+      const r = await c.login('alice')
+      await s.store.db.updateTable('session').set(change).where('userId', '=', Number(r.body.data?.id)).execute()
+      const me = await c.send('GET', '/api/user/getById', { id: String(r.body.data?.id) }, { cookie: r.cookie })
+      expect(me.status).toBe(401)
+      expect(me.body).toEqual({ success: false, msg: '请先登录' })
+    })
+
+    it('marks the cookie Secure when served over HTTPS', async () => {
+      const https = await startTestServer(dialect, { trustProxy: true })
+      try {
+        await client(https).register('carol')
+        const r = await https.app.inject({
+          method: 'POST', url: '/login', payload: 'account=carol&password=secret123&role=1',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' },
+        })
+        expect(r.statusCode).toBe(200)
+        expect(String(r.headers['set-cookie'])).toMatch(/; Secure/)
+      } finally {
+        await https.close()
+      }
+    })
+
+    it('refuses a login from a foreign page', async () => {
+      const r = await c.send('POST', '/login', { account: 'alice', password: 'secret123', role: '1' },
+        { headers: { origin: 'https://evil.example' } })
+      expect(r.status).toBe(403)
+      expect(r.cookie).toBeUndefined()
+    })
+  })
+
+  describe('rate limit', () => {
+    it('stops an account after its failures, even with the right password, but not its neighbours', async () => {
+      await c.register('dave')
+      await c.register('erin')
+      for (let i = 0; i < 3; i++) expect((await c.login('dave', 'guess' + i)).status).toBe(401)
+      const blocked = await c.login('dave')
+      expect(blocked.status).toBe(429)
+      expect(blocked.body.success).toBe(false)
+      expect(blocked.cookie).toBeUndefined()
+      expect((await c.login('erin')).status).toBe(200)
+    })
+
+    it('stops an address after too many attempts, whatever the account, but not another address', async () => {
+      const small = await startTestServer(dialect, limits(100, 4))
+      try {
+        const sc = client(small)
+        await sc.register('frank')
+        for (let i = 0; i < 4; i++) expect((await sc.login(`nobody${i}`, 'x', '10.0.0.7')).status).toBe(401)
+        expect((await sc.login('frank', 'secret123', '10.0.0.7')).status).toBe(429)
+        expect((await sc.login('frank', 'secret123', '10.0.0.8')).status).toBe(200)
+      } finally {
+        await small.close()
+      }
+    })
+  })
+
+  describe('the user record, for its own user only', () => {
+    let me: Awaited<ReturnType<typeof signedInUser>>
+    let other: Awaited<ReturnType<typeof signedInUser>>
+    beforeAll(async () => {
+      me = await signedInUser(s.store)
+      other = await signedInUser(s.store)
+    })
+
+    const calls = (id: number) => [
+      ['GET', '/api/user/getById', { id: String(id) }],
+      ['POST', '/api/user/edit', { id: String(id), userName: '改名' }],
+      ['POST', '/api/user/editPass', { uId: String(id), oldPass: 'secret123', newPass: 'changed123' }],
+    ] as const
+
+    it.each([0, 1, 2])('call %i: 401 without a session, 403 for another user, nothing changed', async (i) => {
+      const [method, url, fields] = calls(other.id)[i]
+      const before = await userRow(other.account)
+      const anonymous = await c.send(method, url, fields)
+      expect(anonymous.status).toBe(401)
+      expect(anonymous.body.success).toBe(false)
+      const foreign = await c.send(method, url, fields, { cookie: me.cookie })
+      expect(foreign.status).toBe(403)
+      expect(foreign.body).toEqual({ success: false, msg: '无权操作' })
+      expect(await userRow(other.account)).toEqual(before)
+    })
+
+    it.each([
+      ['GET', '/api/user/getById', { id: '' }],
+      ['POST', '/api/user/edit', { userName: '无名' }],
+      ['POST', '/api/user/editPass', { oldPass: 'secret123', newPass: 'changed123' }],
+    ] as const)('%s %s naming no user: 401 without a session, 400 with one', async (method, url, fields) => {
+      expect((await c.send(method, url, fields)).status).toBe(401)
+      const r = await c.send(method, url, fields, { cookie: me.cookie })
+      expect(r.status).toBe(400)
+      expect(r.body.success).toBe(false)
+      expect((await userRow(me.account)).userName).not.toBe('无名')
+    })
+
+    it('edits only the fields the screens edit, ignoring role and anything else; an empty value clears', async () => {
+      const r = await c.send('POST', '/api/user/edit', {
+        id: String(me.id), actualName: '王小滢', s2: '13700001111', address: '滢州市滢南区湖滨路8号', role: '9',
+        phone: '10000000000', account: 'hijack', userName: '小滢', imgUrl: '/uploads/a1b2.jpg',
+      }, { cookie: me.cookie })
+      expect(r.status).toBe(200)
+      expect(r.body.data).toMatchObject({
+        actualName: '王小滢', s2: '13700001111', address: '滢州市滢南区湖滨路8号', userName: '小滢', imgUrl: '/uploads/a1b2.jpg',
+      })
+      const row = await userRow(me.account)
+      expect(row).toMatchObject({ role: 1, phone: '13800000000', account: me.account })
+      await c.send('POST', '/api/user/edit', { id: String(me.id), userName: '' }, { cookie: me.cookie })
+      expect((await userRow(me.account)).userName).toBeNull()
+    })
+
+    it.each([
+      ['an outside avatar address', { imgUrl: 'https://evil.example/x.png' }],
+      ['a climbing avatar path', { imgUrl: '/uploads/../../etc/passwd' }],
+      ['a phone with letters', { s2: 'call me' }],
+      ['a 21-character nickname', { userName: '滢'.repeat(21) }],
+    ])('refuses %s', async (_case, change) => {
+      const before = await userRow(me.account)
+      const r = await c.send('POST', '/api/user/edit', { id: String(me.id), ...change }, { cookie: me.cookie })
+      expect(r.status).toBe(400)
+      expect(await userRow(me.account)).toEqual(before)
+    })
+  })
+
+  describe('password change', () => {
+    it('checks the old password, hashes the new one and ends the other sessions only', async () => {
+      await c.register('grace', 'oldpass1')
+      const here = await c.login('grace', 'oldpass1')
+      const elsewhere = await c.login('grace', 'oldpass1')
+      const uId = String(here.body.data?.id)
+      const wrong = await c.send('POST', '/api/user/editPass', { uId, oldPass: 'nope', newPass: 'newpass1' }, { cookie: here.cookie })
+      expect(wrong.status).toBe(400)
+      expect(wrong.body.success).toBe(false)
+      const short = await c.send('POST', '/api/user/editPass', { uId, oldPass: 'oldpass1', newPass: '123' }, { cookie: here.cookie })
+      expect(short.status).toBe(400)
+
+      const done = await c.send('POST', '/api/user/editPass', { uId, oldPass: 'oldpass1', newPass: 'newpass1' }, { cookie: here.cookie })
+      expect(done.body).toEqual({ success: true, data: null })
+      const row = await userRow('grace')
+      expect(row.passwordHash).toMatch(/^\$argon2id\$/)
+      expect(row.passwordHash).not.toContain('newpass1')
+      expect((await c.send('GET', '/api/user/getById', { id: uId }, { cookie: here.cookie })).status).toBe(200)
+      expect((await c.send('GET', '/api/user/getById', { id: uId }, { cookie: elsewhere.cookie })).status).toBe(401)
+      expect((await c.login('grace', 'oldpass1')).status).toBe(401)
+      expect((await c.login('grace', 'newpass1')).status).toBe(200)
+    })
+  })
+
+  describe('own post lists', () => {
+    it('are read only in their author\'s session; the public list stays open', async () => {
+      const author = await signedInUser(s.store)
+      const stranger = await signedInUser(s.store)
+      await s.store.db.insertInto('foodCircle').values([
+        { title: '待审', content: '', imgsUrl: '', publisherId: author.id, status: 0, createTime: T },
+        { title: '已发', content: '', imgsUrl: '', publisherId: author.id, status: 1, createTime: T },
+      ]).execute()
+      for (const path of ['/api/food/circle/getList', '/api/travel/notes/getList']) {
+        const own = { publisherId: String(author.id) }
+        expect((await c.send('GET', path, own)).status).toBe(401)
+        expect((await c.send('GET', path, own, { cookie: stranger.cookie })).status).toBe(403)
+        expect((await c.send('GET', path, own, { cookie: author.cookie })).status).toBe(200)
+        expect((await c.send('GET', path, { page: '1', limit: '10', status: '1' })).status).toBe(200)
+      }
+      const mine = await c.send('GET', '/api/food/circle/getList', { publisherId: String(author.id) }, { cookie: author.cookie })
+      expect((mine.body.data as unknown as { title: string }[]).map((p) => p.title).sort()).toEqual(['已发', '待审'])
+    })
+  })
+})
