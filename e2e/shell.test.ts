@@ -54,6 +54,11 @@ describe('the app shell in a phone browser', () => {
     expect(await topScreen(page).getAttribute('data-path')).toBe('pages/ggfw/ggfw')
     await topScreen(page).getByRole('button', { name: '返回' }).tap()
     await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/index/index')
+    // an address followed inside the running app opens its screen too
+    await page.evaluate(() => { location.hash = '#/pages/wlzx/wlzx' })
+    await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/wlzx/wlzx')
+    await page.goBack()
+    await expect.poll(() => topScreen(page).getAttribute('data-path')).toBe('pages/index/index')
     await context.close()
   })
 

@@ -63,7 +63,17 @@ export function syncHistory(navigator: Navigator): void {
       if (screen) write('replaceState', screen)
       return
     }
-    const target = (event.state as Entry | null)?.depth ?? 0
+    const state = event.state as Entry | null
+    if (typeof state?.depth !== 'number') {
+      // An address typed or followed into this page: open that screen like a shared link.
+      ignoreChanges = true
+      openInitial(navigator, initialAddress(location.hash))
+      ignoreChanges = false
+      depth = navigator.depth
+      if (navigator.top) write('replaceState', navigator.top)
+      return
+    }
+    const target = state.depth
     ignoreChanges = true
     while (navigator.depth > target) if (!navigator.back()) break
     ignoreChanges = false
