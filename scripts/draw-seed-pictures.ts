@@ -1474,7 +1474,7 @@ function interior(p: Pic, o: RoomOpts): string {
     s += `<path d="${poly([[winX, winY + winH], [winX + winW, winY + winH], [winX + winW + w * 0.06, fy + h * 0.12], [winX - w * 0.06, fy + h * 0.12]])}" fill="#fff6e0" opacity="0.1" filter="${p.blur(6)}"/>`
     if (!o.lattice) s += curtain(p, winX - w * 0.07, 0, w * 0.07, fy, shade(o.accent, 0.3)) + curtain(p, winX + winW, 0, w * 0.07, fy, shade(o.accent, 0.3))
   }
-  const bedW = o.bed === 'twin' ? w * 0.26 : w * 0.4
+  const bedW = o.bed === 'twin' ? w * 0.26 : w * 0.44
   let bedX = o.window === 'left' ? w * 0.44 : o.window === 'right' ? w * 0.14 : w * 0.3
   if (o.sofa) bedX = o.window === 'right' ? w * 0.06 : w * 0.5
   if (o.art && o.window !== 'back') s += artFrame(p, bedX + bedW * 0.25, fy * 0.14, bedW * 0.5, fy * 0.26)
@@ -1496,7 +1496,9 @@ function interior(p: Pic, o: RoomOpts): string {
     s += `<ellipse cx="${n1(sx + w * 0.15)}" cy="${n1(fy + h * 0.2)}" rx="${n1(w * 0.1)}" ry="${n1(h * 0.03)}" fill="#5a4434"/>`
   }
   s += `<ellipse cx="${n1(w / 2)}" cy="${n1(h * 0.95)}" rx="${n1(w * 0.3)}" ry="${n1(h * 0.05)}" fill="${shade(o.accent, 0.3)}" opacity="0.5"/>`
-  s += plant(p, o.window === 'right' ? w * 0.05 : w * 0.93, fy + h * 0.06, h * 0.22)
+  // keep the plant clear of the window and of twin beds
+  const plantX = o.window === 'right' ? w * 0.05 : o.bed === 'twin' && o.window === 'left' ? w * 0.36 : w * 0.93
+  s += plant(p, plantX, fy + h * 0.06, h * 0.22)
   return s
 }
 
@@ -1985,7 +1987,7 @@ function theatreInterior(p: Pic, balcony: boolean): string {
     }
     s += `<ellipse cx="${n1(w * 0.5)}" cy="${n1(h * 0.02)}" rx="${n1(w * 0.2)}" ry="${n1(h * 0.05)}" fill="#ffe6a8" opacity="0.8" filter="${p.blur(10)}"/>`
   }
-  s += seatRows(p, h * 0.56, h * 1.02, 9, '#b0242a', true)
+  s += seatRows(p, h * 0.56, h * 1.02, 9, balcony ? '#2f4f8e' : '#b0242a', true)
   s += `<ellipse cx="${n1(w * 0.5)}" cy="${n1(h * 0.3)}" rx="${n1(w * 0.3)}" ry="${n1(h * 0.2)}" fill="#ffd898" opacity="0.12" filter="${p.blur(20)}"/>`
   return s
 }
@@ -1997,7 +1999,7 @@ function cinema(p: Pic, hall: boolean): string {
   const sy = h * 0.1
   const sw = w * 0.72
   const sh = h * 0.42
-  const L = lights.golden
+  const L = hall ? lights.day : lights.golden
   const pts = hills(p.r, sw, sh * 0.7, sh * 0.35, 4)
   const clip = p.clip(`<rect x="${n1(sx)}" y="${n1(sy)}" width="${n1(sw)}" height="${n1(sh)}"/>`)
   s += `<ellipse cx="${n1(w * 0.5)}" cy="${n1(sy + sh / 2)}" rx="${n1(sw * 0.65)}" ry="${n1(sh * 0.9)}" fill="#f0c890" opacity="0.18" filter="${p.blur(24)}"/>`
@@ -2553,7 +2555,7 @@ const goodsScenes: Record<string, Scene> = {
     s += `<path d="M${n1(w * 0.54)} ${n1(h * 0.42)} L${n1(w * 0.57)} ${n1(h * 0.84)} H${n1(w * 0.75)} L${n1(w * 0.78)} ${n1(h * 0.42)} Z" fill="${p.lin([[0, '#dfeed0', 0.6], [1, '#b8d49a', 0.8]], 0, 0, 1, 0)}" stroke="#ffffff" stroke-width="2" stroke-opacity="0.6"/>`
     s += `<path d="M${n1(w * 0.545)} ${n1(h * 0.52)} L${n1(w * 0.57)} ${n1(h * 0.84)} H${n1(w * 0.75)} L${n1(w * 0.775)} ${n1(h * 0.52)} Z" fill="#c8d87a" opacity="0.75"/>`
     s += scatter(p, w * 0.66, h * 0.66, w * 0.07, 14, ['#6a9a3a', '#7aaa44'], w * 0.018, 'leaf')
-    s += teapot(p, w * 0.78, h * 0.6, w * 0.14, '#8a4a2a')
+    s += teapot(p, w * 0.88, h * 0.9, w * 0.11, '#8a4a2a')
     return s
   },
   teaTin: (p) => {
@@ -2633,7 +2635,8 @@ const goodsScenes: Record<string, Scene> = {
     let s = studio(p, '#f4ead4', '#c8a46a', 0.64)
     s += jar(p, w * 0.42, h * 0.86, w * 0.3, h * 0.36, '#e8a020', true)
     s += jar(p, w * 0.72, h * 0.88, w * 0.18, h * 0.22, '#d88a18', true)
-    s += `<path d="M${n1(w * 0.6)} ${n1(h * 0.46)} L${n1(w * 0.88)} ${n1(h * 0.3)}" stroke="#8a5a2a" stroke-width="6" stroke-linecap="round"/><ellipse cx="${n1(w * 0.6)}" cy="${n1(h * 0.47)}" rx="16" ry="12" fill="#b07a3a"/>`
+    s += shadow(p, w * 0.74, h * 0.95, w * 0.16, h * 0.012) + `<path d="M${n1(w * 0.62)} ${n1(h * 0.94)} L${n1(w * 0.9)} ${n1(h * 0.9)}" stroke="#8a5a2a" stroke-width="6" stroke-linecap="round"/>`
+    for (let k = 0; k < 4; k++) s += `<ellipse cx="${n1(w * 0.6)}" cy="${n1(h * 0.94)}" rx="${n1(15 - k * 3)}" ry="11" fill="${k % 2 ? '#e8a020' : '#b07a3a'}"/>`
     return s
   },
   bambooShoots: (p) => {
@@ -3068,12 +3071,13 @@ const routeScenes: Record<string, Scene> = {
   },
 }
 
+// Top left: the home screen's search box lies over the banner's lower edge.
 function caption(p: Pic, title: string, sub: string): string {
   const { w, h } = p
-  return `<rect y="${n1(h * 0.7)}" width="${w}" height="${n1(h * 0.3)}" fill="${p.lin([[0, '#000000', 0], [1, '#000000', 0.45]])}"/>` +
-    `<text x="${n1(w * 0.05)}" y="${n1(h * 0.88)}" font-family="WenQuanYi Micro Hei" font-size="34" fill="#ffffff" letter-spacing="4" opacity="0.96">${title}</text>` +
-    `<rect x="${n1(w * 0.05)}" y="${n1(h * 0.905)}" width="28" height="2" fill="#ffffff" opacity="0.8"/>` +
-    `<text x="${n1(w * 0.05 + 38)}" y="${n1(h * 0.92)}" font-family="WenQuanYi Micro Hei" font-size="15" fill="#ffffff" opacity="0.85" letter-spacing="2">${sub}</text>`
+  return `<rect y="0" width="${w}" height="${n1(h * 0.36)}" fill="${p.lin([[0, '#000000', 0.45], [1, '#000000', 0]])}"/>` +
+    `<text x="${n1(w * 0.05)}" y="${n1(h * 0.16)}" font-family="WenQuanYi Micro Hei" font-size="34" fill="#ffffff" letter-spacing="4" opacity="0.96">${title}</text>` +
+    `<rect x="${n1(w * 0.05)}" y="${n1(h * 0.215)}" width="28" height="2" fill="#ffffff" opacity="0.8"/>` +
+    `<text x="${n1(w * 0.05 + 38)}" y="${n1(h * 0.23)}" font-family="WenQuanYi Micro Hei" font-size="15" fill="#ffffff" opacity="0.85" letter-spacing="2">${sub}</text>`
 }
 
 const bannerScenes: Record<string, Scene> = {
