@@ -82,7 +82,9 @@ describe('booking a featured route in a phone browser', () => {
     const sheet = page.locator('.sandbox-pay')
     await expect.poll(() => sheet.isVisible()).toBe(true)
     expect(await sheet.locator('.sandbox-amount').textContent()).toBe(`¥${cost * 2}.00`)
-    expect(await sheet.locator('.sandbox-subject').textContent()).toMatch(new RegExp(`^${routeName}/\\d{4}-\\d\\d-\\d\\d至`))
+    const subject = (await sheet.locator('.sandbox-subject').textContent())!
+    expect(subject.startsWith(`${routeName}/`)).toBe(true)
+    expect(subject.slice(routeName.length)).toMatch(/^\/\d{4}-\d\d-\d\d至\d{4}-\d\d-\d\d\//)
     await sheet.getByRole('button', { name: '确认支付' }).tap()
 
     // 6. "支付成功", and the server lists the order as paid.
@@ -95,7 +97,7 @@ describe('booking a featured route in a phone browser', () => {
     expect(paid.data[0]).toMatchObject({
       totalFee: String(cost * 2), actualName: '张三', phone: '13800001111', address: '无', quantity: 2, status: 1,
     })
-    expect(paid.data[0].subject).toMatch(new RegExp(`^${routeName}/`))
+    expect(paid.data[0].subject).toBe(subject)
 
     // A second tap is a new payment; cancelling it in the sheet is a failure and pays nothing.
     await form.getByRole('button', { name: '立即支付' }).tap()
