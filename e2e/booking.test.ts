@@ -60,19 +60,19 @@ describe('booking a featured route in a phone browser', () => {
     await expect.poll(() => detail.locator('.nav-title').textContent()).toBe(routeName)
     expect(await detail.locator('.phone').textContent()).toMatch(/^拨打电话\/[\d-]+$/)
     expect(await detail.locator('.fact', { hasText: '游玩时间' }).locator('dd').textContent()).toMatch(/^\d{4}-\d\d-\d\d至\d{4}-\d\d-\d\d$/)
-    expect(await detail.locator('.bar .price').textContent()).toBe(`¥${cost}`)
+    expect(await detail.locator('.price-bar .price').textContent()).toBe(`¥${cost}`)
 
     // 3. "立即预订" opens the booking form, which reads the route and the user.
     await detail.getByRole('button', { name: '立即预订' }).tap()
     await expect.poll(() => path(page)).toBe('pages/jplx/jplx_detail_form')
     const form = topScreen(page)
     await expect.poll(() => form.locator('.head-name').textContent()).toBe(routeName)
-    await expect.poll(() => form.locator('.bar .price').textContent()).toBe(`¥${cost}`)
+    await expect.poll(() => form.locator('.price-bar .price').textContent()).toBe(`¥${cost}`)
 
     // 4. "2张", name and phone.
     await form.getByLabel('订购数').tap()
     await page.locator('.van-action-sheet').getByRole('button', { name: '2张' }).tap()
-    await expect.poll(() => form.locator('.bar .price').textContent()).toBe(`¥${cost * 2}`)
+    await expect.poll(() => form.locator('.price-bar .price').textContent()).toBe(`¥${cost * 2}`)
     await form.getByPlaceholder('请填写真实姓名').fill('张三')
     await form.getByPlaceholder('请填写正确号码').fill('13800001111')
 

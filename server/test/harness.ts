@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import crypto from 'node:crypto'
-import { sql } from 'kysely'
+import pg from 'pg'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app'
 import { openStore, type DialectName, type Store } from '../src/db/connect'
@@ -20,14 +20,22 @@ export async function openTestStore(dialect: DialectName): Promise<Store> {
     await migrateToLatest(store)
     return store
   }
-  const schema = `t_${crypto.randomBytes(6).toString('hex')}`
-  const store = await openStore(process.env.TEST_DATABASE_URL!, schema)
+  // A database of its own per store: test files run side by side, and PostgreSQL's catalogue
+  // reads see every schema of a database, including one another file is dropping.
+  const name = `t_${crypto.randomBytes(6).toString('hex')}`
+  const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL })
+  await admin.connect()
+  await admin.query(`create database ${name}`)
+  const url = new URL(process.env.TEST_DATABASE_URL!)
+  url.pathname = `/${name}`
+  const store = await openStore(url.toString())
   await migrateToLatest(store)
   return {
     ...store,
     close: async () => {
-      await sql`drop schema ${sql.id(schema)} cascade`.execute(store.db)
       await store.close()
+      await admin.query(`drop database ${name}`)
+      await admin.end()
     },
   }
 }

@@ -70,21 +70,26 @@ export function applyFilters(
 }
 
 /** The columns a list read selects: every column but the bodies it leaves out. */
-async function listColumns(db: Kysely<Database>): Promise<Map<string, string[]>> {
-  const tables = await db.introspection.getTables()
+async function listColumns(db: Kysely<Database>, dialect: DialectName): Promise<Map<string, string[]>> {
+  const snake = (name: string) => name.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)
   const camel = (name: string) => name.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase())
+  const raw = db.withoutPlugins()
   const out = new Map<string, string[]>()
   for (const c of collections) {
-    const table = tables.find((t) => camel(t.name) === c.table)
-    if (!table) throw new Error(`no table for ${c.table}`)
-    out.set(c.table, table.columns.map((col) => camel(col.name)).filter((name) => !c.listOmit?.includes(name)))
+    const table = snake(c.table)
+    const { rows } = dialect === 'postgres'
+      ? await sql<{ name: string }>`select column_name as name from information_schema.columns
+          where table_schema = current_schema() and table_name = ${table} order by ordinal_position`.execute(raw)
+      : await sql<{ name: string }>`select name from pragma_table_info(${table})`.execute(raw)
+    if (rows.length === 0) throw new Error(`no table ${table}`)
+    out.set(c.table, rows.map((r) => camel(r.name)).filter((name) => !c.listOmit?.includes(name)))
   }
   return out
 }
 
 export async function registerCatalogue(app: FastifyInstance, db: Kysely<Database>, dialect: DialectName): Promise<void> {
   const anyDb = db as unknown as Kysely<any> // eslint-disable-line @typescript-eslint/no-explicit-any
-  const columns = await listColumns(db)
+  const columns = await listColumns(db, dialect)
   for (const c of collections) {
     const spec: Record<string, FieldKind> = { page: 'int', limit: 'int' }
     for (const [key, match] of Object.entries(c.filters)) spec[key] = match === 'exactInt' ? 'int' : 'text'
