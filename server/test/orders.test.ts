@@ -232,6 +232,13 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
       subject: '滢湖骑行/2026-12-01至2026-12-02/滢湖', phone: '13800000000', address: '无', totalFee: '256', status: 1,
     })
     expect(page1.answer.data[0].createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    // an order made long before it was paid shows when it was paid
+    await s.store.db.updateTable('payOrder').set({ createTime: '2026-01-01 08:00:00' }).where('orderNo', '=', made[5]).execute()
+    await post('/api/pay/sandbox/confirm', { orderNo: made[5] }, cara.cookie)
+    const late = (await list(`status=1&s2=${cara.id}`, cara.cookie)).answer.data.find((o) => o.orderNo === made[5])!
+    expect(late).toMatchObject({ orderTime: '2026-01-01 08:00:00', createTime: late.paidTime })
+    expect(late.createTime).not.toBe('2026-01-01 08:00:00')
+    await s.store.db.updateTable('payOrder').set({ status: 0, paidTime: null }).where('orderNo', '=', made[5]).execute()
     expect(page1.answer.data[0]).not.toHaveProperty('userId')
     expect((await list(`status=1&page=2&limit=10&s2=${cara.id}`, cara.cookie)).answer.data.map((o) => o.actualName))
       .toEqual(['顾客0'])

@@ -136,6 +136,9 @@ export function registerOrders(
     q = q.orderBy('createTime', 'desc').orderBy('id', 'desc')
     const page = paging(f)
     if (page) q = q.limit(page.limit).offset(page.offset)
-    return ok(await q.execute())
+    // The list shows `createTime` as the time of payment; when the order was made stays in `orderTime`.
+    return ok((await q.execute()).map(({ createTime, ...row }) => ({
+      ...row, createTime: row.paidTime ?? createTime, orderTime: createTime,
+    })))
   })
 }
