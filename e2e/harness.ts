@@ -28,7 +28,7 @@ export interface RunningServer {
 }
 
 export async function startServer(): Promise<RunningServer> {
-  const clientDir = path.join(root, 'dist', 'client')
+  const clientDir = process.env.CLIENT_DIR ?? path.join(root, 'dist', 'client')
   if (!fs.existsSync(path.join(clientDir, 'index.html'))) throw new Error('build the client first: npm run build')
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yyz-e2e-'))
   const port = await freePort()
