@@ -14,3 +14,16 @@ export function amountText(value: number): string {
 export function priceValue(price: unknown): number {
   return Number(price ?? 0)
 }
+
+/** The picture the app shows for a person without an avatar. */
+export const DEFAULT_AVATAR = 'static/imgs/banner1.jpg'
+
+/** A person's display name: the nickname when there is one, else the account name. */
+export function displayName(nickname: unknown, account: unknown): string {
+  return nickname === null || nickname === undefined ? String(account ?? '') : String(nickname)
+}
+
+/** An avatar's address: the server's picture, or the default when there is none. */
+export function avatarAddress(api: string, path: unknown): string {
+  return path === null || path === undefined || path === '' ? DEFAULT_AVATAR : `${api}${String(path)}`
+}

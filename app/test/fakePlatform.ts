@@ -1,5 +1,5 @@
 import type {
-  HttpAnswer, HttpRequest, ModalOptions, PaymentRequest, Platform, PreviewOptions, ShareOptions, ToastIcon, UploadAnswer,
+  HttpAnswer, HttpRequest, ModalOptions, PaymentRequest, PickOptions, Platform, PreviewOptions, ShareOptions, ToastIcon, UploadAnswer,
   UploadRequest, UserInfoGrant,
 } from '../common/platform'
 
@@ -155,7 +155,10 @@ export class FakePlatform implements Platform {
     },
   }
 
-  async pickImages(): Promise<string[]> {
+  readonly pickRequests: PickOptions[] = []
+
+  async pickImages(options: PickOptions): Promise<string[]> {
+    this.pickRequests.push(options)
     const files = this.picks.shift()
     if (!files) throw new Error('cancelled')
     return files

@@ -1,0 +1,79 @@
+import { loggedInOnSubmit, readLoginFlags, type LoginFlags } from './login'
+import { pageAddress } from './navigator'
+import type { Page } from './page'
+import type { ServerRecord } from './server'
+import { avatarAddress, date10, displayName } from './text'
+
+// The comment thread at the foot of the post, note and venue details: one collection on the
+// server, told apart by kind and the commented record's id.
+
+export type CommentKind = 0 | 1 | 2
+
+export const CommentKinds = { foodCircle: 0, travelNote: 1, culturalPlace: 2 } as const
+
+/** Where each kind leads once a comment has been sent (pushed over the detail). */
+export function afterComment(kind: CommentKind, opId: string): string {
+  if (kind === 0) return '/pages/food/food?index=1'
+  if (kind === 1) return '/pages/youj/youji'
+  return pageAddress('/pages/whcs/whcs_detail', { id: opId })
+}
+
+export interface Comment extends ServerRecord {
+  content: string
+  /** the date */
+  createTime: string
+  s1: string | null
+  user: string
+  /** the commenter's avatar address, or the default picture */
+  userImg: string
+  /** the commenter's display name */
+  nc: string
+}
+
+/** The fields a detail screen with a thread has. */
+export interface CommentScreen extends Page, LoginFlags {
+  ping: Comment[]
+  opId: string
+}
+
+/** How long "发布中" stays before the next screen opens. */
+export const SENT_MS = 2000
+
+/** Changes each comment in place as it arrives: display name, date, avatar. */
+export function prepareComments(api: string, list: ServerRecord[]): Comment[] {
+  for (const c of list) {
+    c.nc = displayName(c.s1, c.user)
+    c.createTime = date10(c.createTime)
+    c.userImg = avatarAddress(api, c.userImg)
+  }
+  return list as Comment[]
+}
+
+/** At load: the login flags, and the id of the record the thread belongs to. */
+export function startThread(screen: CommentScreen, id: string | undefined): void {
+  readLoginFlags(screen)
+  screen.opId = id ?? ''
+}
+
+/** `get_ping`: the thread, whole, in the server's order. */
+export function loadComments(screen: CommentScreen, kind: CommentKind): void {
+  void screen.server.list('/api/comment/getList', { type: kind, detailId: screen.opId }).then((list) => {
+    screen.ping = prepareComments(screen.api, list)
+  })
+}
+
+/**
+ * "发送评论": without a login the prompt and nothing sent; otherwise the comment goes out, and
+ * whatever the answer, "发布中" for 2000 ms, then the kind's next screen.
+ */
+export function sendComment(screen: CommentScreen, kind: CommentKind, values: { content?: string }): void {
+  const form = { content: values.content ?? '', user: screen.publisher, type: kind, detailId: screen.opId }
+  if (!loggedInOnSubmit(screen)) return
+  void screen.server.post('/api/comment/add', form).then(() => {
+    screen.ui.showLoading('发布中')
+    setTimeout(() => {
+      screen.ui.hideLoading()
+      screen.nav.push(afterComment(kind, screen.opId))
+    }, SENT_MS)
+  })
+}
