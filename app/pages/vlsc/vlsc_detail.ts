@@ -1,0 +1,69 @@
+import { pageAddress } from '../../common/navigator'
+import { Page, type Query } from '../../common/page'
+import { amountOf, type Amount } from '../../common/pay'
+import { imageAddress, richText } from '../../common/server'
+import type { SpecialGoods } from './vlsc'
+
+/** The specifications on offer: only one. */
+export const specifications = ['无规格']
+export const previewActions = ['发送给朋友', '保存图片', '收藏']
+
+export default class vlsc_detail extends Page {
+  jingqu: string[] = []
+  fangjs = '常规'
+  name = ''
+  place = ''
+  currentPrice: Amount = ''
+  sl = 1
+  /** the record's price as received, then sl × price as its shortest decimal */
+  total: Amount = ''
+  id: number | string = ''
+  /** already rewritten and sanitised */
+  content = ''
+
+  override onLoad(query: Query) {
+    this.fangjs = specifications[0]
+    void this.server.record<SpecialGoods>('/api/special/goods/getById', { id: query.id }).then((goods) => {
+      this.name = String(goods.name ?? '')
+      this.place = String(goods.place ?? '')
+      this.currentPrice = goods.currentPrice ?? ''
+      this.total = this.currentPrice
+      this.id = goods.id
+      this.content = richText(this.api, goods.content)
+      // a record without a picture shows an empty carousel, not a broken one
+      if (goods.imgUrl) this.jingqu.push(imageAddress(this.api, goods.imgUrl))
+    })
+  }
+
+  /** the carousel: the full-screen preview from the first picture */
+  mask_open() {
+    if (this.jingqu.length === 0) return
+    const urls = [...this.jingqu]
+    this.platform.previewImages({ urls, current: urls[0], longPressActions: previewActions })
+  }
+
+  /** "选择规格": shown only, never passed on */
+  guige() {
+    this.ui.actionSheet(specifications).then((index) => {
+      this.fangjs = specifications[index] ?? this.fangjs
+    }, () => {})
+  }
+
+  /** "+": no upper limit */
+  add_open() {
+    this.sl += 1
+    this.total = amountOf(this.currentPrice, this.sl)
+  }
+
+  /** "-": never below one */
+  jian() {
+    if (this.sl <= 1) return
+    this.sl -= 1
+    this.total = amountOf(this.currentPrice, this.sl)
+  }
+
+  /** "立即购买" */
+  zhifu() {
+    this.nav.push(pageAddress('/pages/vlsc/vlsc_detail_form', { total: this.total, sl: this.sl, id: this.id, name: this.name }))
+  }
+}

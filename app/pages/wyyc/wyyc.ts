@@ -1,0 +1,81 @@
+import { cityName, performanceCategories } from '../../../city/names'
+import { pageAddress } from '../../common/navigator'
+import { Page } from '../../common/page'
+import type { Amount } from '../../common/pay'
+import { imageAddress, type ServerRecord } from '../../common/server'
+
+/** An art performance as the list, the detail and the ticket form read it. */
+export interface ArtPerformance extends ServerRecord {
+  id: number | string
+  name: string
+  imgUrl: string
+  /** shown as received */
+  showTime: string
+  organizer: string
+  price: Amount
+  area: string
+  showPlace: string
+  latitude: number | string
+  longitude: number | string
+  content: string
+}
+
+type Category = (typeof performanceCategories)[number]['type']
+
+/** The list field of each category. */
+export const listFields = {
+  16: 'yyh', 17: 'hjgj', 18: 'ych', 19: 'qyzt', 34: 'ztzl', 35: 'wdbl', 36: 'ydty', 20: 'qzhd',
+} as const satisfies Record<Category, string>
+
+type ListField = (typeof listFields)[Category]
+
+/** The order the eight lists are requested in: "演唱会" first, its answer closes the indicator. */
+export const requestOrder: readonly Category[] = [18, 16, 17, 19, 34, 35, 36, 20]
+
+export default class wyyc extends Page {
+  list: string[] = performanceCategories.map((c) => c.text)
+  ifIndex = 0
+  yyh: ArtPerformance[] = []
+  hjgj: ArtPerformance[] = []
+  ych: ArtPerformance[] = []
+  qyzt: ArtPerformance[] = []
+  ztzl: ArtPerformance[] = []
+  wdbl: ArtPerformance[] = []
+  ydty: ArtPerformance[] = []
+  qzhd: ArtPerformance[] = []
+
+  override onLoad() {
+    this.ui.showLoading('加载中')
+    for (const type of requestOrder) {
+      const params = type === 16 ? { showPlace: '', type } : { name: '', showPlace: '', type }
+      void this.server.list<ArtPerformance>('/api/art/performance/getList', params).then((records) => {
+        this[listFields[type]] = records
+        if (type === 18) this.ui.hideLoading()
+      })
+    }
+  }
+
+  /** A tab's tap, with its element id ("id_" + position). Requests nothing. */
+  tab(elementId: string) {
+    this.ifIndex = Number(elementId.slice(3))
+  }
+
+  /** the records of the selected tab */
+  get shown(): ArtPerformance[] {
+    const category = performanceCategories[this.ifIndex]
+    return category ? this[listFields[category.type] as ListField] : []
+  }
+
+  picture(path: string): string {
+    return imageAddress(this.api, path)
+  }
+
+  /** the card's middle line */
+  line(item: ArtPerformance): string {
+    return `${cityName}/${item.showTime}/${item.organizer}`
+  }
+
+  open(item: ArtPerformance) {
+    this.nav.push(pageAddress('/pages/wyyc/wyyc_detail', { id: item.id }))
+  }
+}

@@ -1,0 +1,57 @@
+import { launchMap } from '../../common/map'
+import { pageAddress } from '../../common/navigator'
+import { Page, type Query } from '../../common/page'
+import type { Amount } from '../../common/pay'
+import { imageAddress, richText } from '../../common/server'
+import type { ArtPerformance } from './wyyc'
+
+const text = (value: unknown) => String(value ?? '')
+
+export default class wyyc_detail extends Page {
+  name = ''
+  showTime = ''
+  area = ''
+  organizer = ''
+  showPlace = ''
+  /** already rewritten and sanitised */
+  content = ''
+  imgUrl = ''
+  price: Amount = ''
+  /** the query's id, so "立即预订" works before the record arrives */
+  id = ''
+  longitude = ''
+  latitude = ''
+  dhStyle = ''
+
+  override onLoad(query: Query) {
+    this.id = query.id ?? ''
+    void this.server.record<ArtPerformance>('/api/art/performance/getById', { id: this.id }).then((show) => {
+      this.name = text(show.name)
+      this.showTime = text(show.showTime)
+      this.area = text(show.area)
+      this.organizer = text(show.organizer)
+      this.showPlace = text(show.showPlace)
+      this.price = show.price ?? ''
+      this.longitude = text(show.longitude)
+      this.latitude = text(show.latitude)
+      this.imgUrl = text(show.imgUrl)
+      this.content = richText(this.api, show.content)
+    })
+  }
+
+  /** the header picture's address, once the record has one */
+  get picture(): string {
+    return this.imgUrl ? imageAddress(this.api, this.imgUrl) : ''
+  }
+
+  openMapApp() {
+    void launchMap(this, {
+      latitude: this.latitude, longitude: this.longitude, title: this.organizer, content: this.showPlace, name: this.showPlace,
+    })
+  }
+
+  /** "立即预订" */
+  zhifu() {
+    this.nav.push(pageAddress('/pages/wyyc/wyyc_detail_form', { id: this.id }))
+  }
+}

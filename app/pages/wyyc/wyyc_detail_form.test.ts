@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import wyyc_detail_form from './wyyc_detail_form'
+import { networkDown } from '../../test/fakePlatform'
+import { testApp } from '../../test/harness'
+
+const show = { id: 5, name: '滢湖春晓', showTime: '2026.12.30 19:30', price: 80, organizer: '滢州民族乐团' }
+const user = { id: 42, account: 'ann', userName: null, imgUrl: null, actualName: null, s2: null, address: null }
+
+function tickets({ record = { success: true, data: show } as unknown, loggedIn = true } = {}) {
+  const t = testApp({ 'pages/wyyc/wyyc_detail_form': wyyc_detail_form })
+  if (loggedIn) t.platform.store.set('publisherId', 42)
+  t.platform
+    .answer('/api/art/performance/getById', record)
+    .answer('/api/user/getById', { success: true, data: user })
+    .answer('/api/wxpay/app/weixinPay', { success: true, body: 'wx-body' })
+    .answer('/api/alipay/apppay', { success: true, body: 'ali-body' })
+  t.navigator.push('/pages/wyyc/wyyc_detail_form?id=5')
+  return { ...t, page: t.top<wyyc_detail_form>() }
+}
+
+async function choose(t: ReturnType<typeof tickets>, pick: number | null) {
+  t.platform.pickSheet(pick)
+  t.page.fangJs()
+  await vi.advanceTimersByTimeAsync(0)
+}
+
+describe('ticket form', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('reads the performance and the user; a price of 80 shows ¥80, then ¥240 for "3张"; dismissing changes nothing', async () => {
+    const t = tickets()
+    expect([t.page.fangjs, t.page.pay, t.navigator.top?.title]).toEqual(['1张', '', ''])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([
+      ['/api/art/performance/getById', [['id', '5']]],
+      ['/api/user/getById', [['id', '42']]],
+    ])
+    expect([t.page.name, t.page.showTime, t.page.price, t.page.pay, t.page.account]).toEqual(
+      ['滢湖春晓', '2026.12.30 19:30', 80, '80', 'ann'])
+    await choose(t, 2)
+    expect(t.platform.sheets).toEqual([['1张', '2张', '3张']])
+    expect([t.page.fangjs, t.page.pay]).toEqual(['3张', '240'])
+    await choose(t, null)
+    expect([t.page.fangjs, t.page.pay]).toEqual(['3张', '240'])
+  })
+
+  it('pays by Alipay with the subject ending in the quantity text, and tells the server what was bought', async () => {
+    const t = tickets()
+    await vi.advanceTimersByTimeAsync(0)
+    await choose(t, 1)
+    t.platform.pickSheet(1)
+    t.page.formSubmit({ fjs: '2张', actualName: '张三', phone: '13800000000' })
+    await vi.advanceTimersByTimeAsync(0)
+    const [call] = t.platform.requestsTo('/api/alipay/apppay')
+    expect(call.params).toEqual([
+      ['subject', '滢湖春晓/2026.12.30 19:30/2张'], ['totalFee', '160'], ['s2', '42'], ['user', 'ann'],
+      ['phone', '13800000000'], ['address', '无'], ['actualName', '张三'],
+      ['itemType', 'performance'], ['itemId', '5'], ['quantity', '2'], ['nights', '1'],
+    ])
+    expect(t.page.payStyle).toBe('支付宝')
+    expect(t.platform.payments).toEqual([{ provider: 'alipay', orderInfo: 'ali-body' }])
+    expect(t.platform.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
+  })
+
+  it.each([
+    ['no name', { actualName: '', phone: '13800000000' }],
+    ['no phone', { actualName: '张三', phone: '' }],
+  ])('stops at "请填写信息" with %s', async (_case, values) => {
+    const t = tickets()
+    await vi.advanceTimersByTimeAsync(0)
+    t.page.formSubmit(values)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.toasts).toEqual([{ title: '请填写信息', icon: 'none' }])
+    expect(t.platform.sheets).toEqual([])
+  })
+
+  it('a visitor gets the login prompt, the login screen 2000 ms later, and a form that still sends empty user and amount', async () => {
+    const t = tickets({ loggedIn: false, record: networkDown })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.loading).toBe('请先登录')
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(t.paths()).toEqual(['pages/wyyc/wyyc_detail_form'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.paths()).toEqual(['pages/wyyc/wyyc_detail_form', 'pages/login'])
+    t.navigator.back()
+    t.platform.pickSheet(0)
+    t.page.formSubmit({ actualName: '张三', phone: '13800000000' })
+    await vi.advanceTimersByTimeAsync(0)
+    const params = Object.fromEntries(t.platform.requestsTo('/api/wxpay/app/weixinPay')[0].params)
+    expect([params.s2, params.user, params.totalFee, params.subject]).toEqual(['', '', '', '//1张'])
+  })
+})
