@@ -11,8 +11,11 @@ import type { Store } from './db/connect'
 import { Refusal } from './http/envelope'
 import { checkOrigin } from './http/origin'
 import { registerCatalogue } from './routes/catalogue'
-import { registerPostReads } from './routes/posts'
-import { registerCommentReads } from './routes/comments'
+import { registerPostReads, registerPostWrites } from './routes/posts'
+import { registerCommentReads, registerCommentWrites } from './routes/comments'
+import { registerUploads } from './routes/uploads'
+import { registerSuggest } from './routes/suggest'
+import { isStoredPicturePath } from './storage/pictures'
 import { registerUsers } from './routes/users'
 import { registerWeChat } from './routes/wechat'
 import { registerOrders } from './routes/orders'
@@ -76,6 +79,10 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
   registerUsers(app, store.db, settings)
   registerWeChat(app, store.db, settings)
   registerOrders(app, store.db, settings)
+  registerPostWrites(app, store.db, settings)
+  registerCommentWrites(app, store.db, settings)
+  registerUploads(app, store.db, settings, MAX_UPLOAD_BYTES)
+  registerSuggest(app, store.db, settings)
 
   await app.register(staticFiles, {
     root: seedPicturesDir,
@@ -87,6 +94,7 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
   await app.register(staticFiles, {
     root: path.resolve(settings.uploadDir),
     prefix: '/uploads/',
+    allowedPath: isStoredPicturePath,
     decorateReply: false,
     maxAge: '7d',
     immutable: true,

@@ -21,6 +21,8 @@ export interface Settings {
   session: SessionPolicy
   /** login attempts allowed per window: failures per account, all attempts per address */
   loginLimit: { windowMs: number; perAccount: number; perAddress: number }
+  /** complaints and suggestions sent without a user, allowed per address within the window */
+  suggestLimit: { windowMs: number; perAddress: number }
   /** WeChat user-info decoding: the embedded sandbox, or the real code2session exchange */
   wechat: { mode: 'sandbox' | 'real'; appId: string; appSecret: string; code2SessionUrl: string }
   payments: PaymentSettings
@@ -67,6 +69,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       windowMs: Number(env.LOGIN_LIMIT_MINUTES ?? 15) * 60 * 1000,
       perAccount: Number(env.LOGIN_LIMIT_PER_ACCOUNT ?? 10),
       perAddress: Number(env.LOGIN_LIMIT_PER_ADDRESS ?? 50),
+    },
+    suggestLimit: {
+      windowMs: Number(env.SUGGEST_LIMIT_MINUTES ?? 60) * 60 * 1000,
+      perAddress: Number(env.SUGGEST_LIMIT_PER_ADDRESS ?? 5),
     },
     wechat: wechatFromEnv(env),
     payments: paymentsFromEnv(env),

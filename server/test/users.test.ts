@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseOptions } from '@node-rs/argon2'
 import { databases, signedInUser, startTestServer, T, type TestServer } from './harness'
@@ -247,13 +249,16 @@ describe.each(databases)('accounts on %s', (dialect) => {
     })
 
     it('edits only the fields the screens edit, ignoring role and anything else; an empty value clears', async () => {
+      const avatar = '/uploads/avatars/0123456789abcdef0123456789abcdef.jpg'
+      fs.mkdirSync(path.join(s.settings.uploadDir, 'avatars'), { recursive: true })
+      fs.writeFileSync(path.join(s.settings.uploadDir, avatar.slice('/uploads/'.length)), 'stored')
       const r = await c.send('POST', '/api/user/edit', {
         id: String(me.id), actualName: '王小滢', s2: '13700001111', address: '滢州市滢南区湖滨路8号', role: '9',
-        phone: '10000000000', account: 'hijack', userName: '小滢', imgUrl: '/uploads/a1b2.jpg',
+        phone: '10000000000', account: 'hijack', userName: '小滢', imgUrl: avatar,
       }, { cookie: me.cookie })
       expect(r.status).toBe(200)
       expect(r.body.data).toMatchObject({
-        actualName: '王小滢', s2: '13700001111', address: '滢州市滢南区湖滨路8号', userName: '小滢', imgUrl: '/uploads/a1b2.jpg',
+        actualName: '王小滢', s2: '13700001111', address: '滢州市滢南区湖滨路8号', userName: '小滢', imgUrl: avatar,
       })
       const row = await userRow(me.account)
       expect(row).toMatchObject({ role: 1, phone: '13800000000', account: me.account })
@@ -264,6 +269,8 @@ describe.each(databases)('accounts on %s', (dialect) => {
     it.each([
       ['an outside avatar address', { imgUrl: 'https://evil.example/x.png' }],
       ['a climbing avatar path', { imgUrl: '/uploads/../../etc/passwd' }],
+      ['an avatar this server never stored', { imgUrl: '/uploads/avatars/fedcba9876543210fedcba9876543210.png' }],
+      ['a food picture as avatar', { imgUrl: '/seed/food-01.jpg' }],
       ['a phone with letters', { s2: 'call me' }],
       ['a 21-character nickname', { userName: '滢'.repeat(21) }],
     ])('refuses %s', async (_case, change) => {

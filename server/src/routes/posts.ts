@@ -5,13 +5,16 @@ import { ok, refuse } from '../http/envelope'
 import { paging, readFields } from '../http/query'
 import { requireActingUser } from '../auth/acting'
 import type { SessionPolicy } from '../auth/sessions'
+import type { Settings } from '../settings'
+import { formatTime } from '../time'
+import { localPictureStore } from '../storage/pictures'
 
 // Food-circle posts and travel notes: one shape, two collections. The author's account name,
 // nickname and avatar are joined at read time, so they are always current.
 
 export const postCollections = [
-  { path: '/api/food/circle', table: 'foodCircle' },
-  { path: '/api/travel/notes', table: 'travelNotes' },
+  { path: '/api/food/circle', table: 'foodCircle', pictures: 'food' },
+  { path: '/api/travel/notes', table: 'travelNotes', pictures: 'notes' },
 ] as const
 
 export type PostTableName = (typeof postCollections)[number]['table']
@@ -46,6 +49,51 @@ export function registerPostReads(app: FastifyInstance, db: Kysely<Database>, po
       const row = await selectPosts(db, c.table).where('p.id', '=', id).executeTakeFirst()
       if (!row) throw refuse.notFound()
       return ok(row)
+    })
+  }
+}
+
+// Control characters have no place in what people type; tabs and line breaks do in longer texts.
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
+const LINE_BREAK = /[\r\n\t]/
+
+/** Trimmed text within a length (in characters, not UTF-16 units); `label` names it in refusals. */
+export function plainText(raw: string | undefined, label: string, max: number, multiline = false): string {
+  const value = (raw ?? '').trim()
+  if (CONTROL.test(value) || (!multiline && LINE_BREAK.test(value))) throw refuse.badRequest(`${label}含有不支持的字符`)
+  if ([...value].length > max) throw refuse.badRequest(`${label}不能超过${max}字`)
+  return value
+}
+
+export const postLimits = { title: 50, content: 5000, pictures: 6 }
+
+export function registerPostWrites(app: FastifyInstance, db: Kysely<Database>, settings: Settings): void {
+  const pictures = localPictureStore(settings.uploadDir)
+  for (const c of postCollections) {
+    app.post(`${c.path}/add`, async (request) => {
+      const fields = readFields(request.body, {
+        title: 'text', content: 'text', imgsUrl: 'text', publisher: 'text', publisherId: 'int',
+      })
+      // the author is the session's user; the names sent only have to agree with it
+      const author = await requireActingUser(db, request, settings.session, {
+        ids: [fields.publisherId], accounts: [fields.publisher],
+      })
+      const title = plainText(fields.title, '标题', postLimits.title)
+      const content = plainText(fields.content, '内容', postLimits.content, true)
+      const paths = fields.imgsUrl ? fields.imgsUrl.split(',') : []
+      if (paths.length > postLimits.pictures) throw refuse.badRequest(`最多上传${postLimits.pictures}张照片`)
+      if (new Set(paths).size !== paths.length) throw refuse.badRequest('图片重复')
+      for (const p of paths) {
+        // only pictures this server stored from its own upload endpoint of the same kind
+        if (!(await pictures.has(c.pictures, p))) throw refuse.badRequest('图片无效，请重新上传')
+      }
+      if (!title && !content && !paths.length) throw refuse.badRequest('标题、内容和图片不能都为空')
+      const { id } = await db.insertInto(c.table).values({
+        title, content, imgsUrl: paths.join(','), publisherId: author.id,
+        // no moderator screen exists: a post is public at once
+        status: 1, createTime: formatTime(new Date(), settings.timeZone),
+      }).returning('id').executeTakeFirstOrThrow()
+      return ok(await selectPosts(db, c.table).where('p.id', '=', id).executeTakeFirstOrThrow())
     })
   }
 }

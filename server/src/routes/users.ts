@@ -8,6 +8,7 @@ import { formatTime } from '../time'
 import { hashPassword, verifyDecoy, verifyPassword } from '../auth/password'
 import { closeOtherSessions, closeSession, hashToken, openSession, readCookie, SESSION_COOKIE } from '../auth/sessions'
 import { requireActingUser } from '../auth/acting'
+import { localPictureStore } from '../storage/pictures'
 
 // Accounts: registration, login with a server session, log out, and the user's own record.
 // Nobody sets their own role; the password hash never leaves this file.
@@ -71,7 +72,7 @@ function requireId(value: number | undefined, key: string): number {
 /** The user fields the screens edit, each with its check; an empty value clears the field. */
 const editable: Record<string, (v: string) => boolean> = {
   userName: (v) => [...v].length <= 20,
-  imgUrl: (v) => /^\/[\w\-./]{1,255}$/.test(v) && !v.includes('..'),
+  imgUrl: (v) => v.length <= 255,
   actualName: (v) => [...v].length <= 20,
   s2: (v) => /^[\d+\- ]{1,20}$/.test(v),
   address: (v) => [...v].length <= 200,
@@ -101,6 +102,8 @@ export function registerUsers(app: FastifyInstance, db: Kysely<Database>, settin
   const accountFailures = new AttemptCounter(windowMs, perAccount)
   const addressAttempts = new AttemptCounter(windowMs, perAddress)
   const accountKey = (account: string) => account.slice(0, 64)
+
+  const pictures = localPictureStore(settings.uploadDir)
 
   const record = (id: number) =>
     db.selectFrom('user').select(recordColumns).where('id', '=', id).executeTakeFirstOrThrow()
@@ -172,6 +175,8 @@ export function registerUsers(app: FastifyInstance, db: Kysely<Database>, settin
   app.post('/api/user/edit', async (request) => {
     const { id, changes } = readEdit(request.body)
     const user = await actingAs(request, id, 'id')
+    // an avatar is a picture this server stored from the avatar upload, nothing else
+    if (changes.imgUrl && !(await pictures.has('avatars', changes.imgUrl))) throw refuse.badRequest('参数格式错误：imgUrl')
     if (Object.keys(changes).length) await db.updateTable('user').set(changes).where('id', '=', user.id).execute()
     return ok(await record(user.id))
   })
