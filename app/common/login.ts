@@ -115,18 +115,23 @@ export interface LoginFlags {
   ifDeng: number
 }
 
-/** Submit-time guard, at load: reads `publisher` and `publisherId` independently into the screen. */
-export function readLoginFlags(page: Page & LoginFlags): void {
+/** Reads `publisher` and `publisherId` independently: each stored key fills its field, a missing one stays "". */
+export function readLogin(page: Page & Pick<LoginFlags, 'publisher' | 'publisherId'>, onMissing?: () => void): void {
   for (const key of ['publisher', 'publisherId'] as const) {
     LoginState.read(page, key).then(
       (value) => {
         page[key] = asText(value)
       },
-      () => {
-        page.ifDeng = 0
-      },
+      () => (onMissing ? onMissing() : page.platform.log(`no ${key}: not logged in`)),
     )
   }
+}
+
+/** Submit-time guard, at load: the two keys, and `ifDeng` 0 when either is missing. */
+export function readLoginFlags(page: Page & LoginFlags): void {
+  readLogin(page, () => {
+    page.ifDeng = 0
+  })
 }
 
 /** Submit-time guard, on submit: true when the comment may be posted; otherwise the login prompt. */

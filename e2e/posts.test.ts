@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import sharp from 'sharp'
+import { launchBrowser, phone, startServer, topScreen, type RunningServer } from './harness'
+
+const path = (page: Page) => topScreen(page).getAttribute('data-path')
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+/** A small PNG of one colour. */
+const png = (background: string) =>
+  sharp({ create: { width: 64, height: 48, channels: 3, background } }).png().toBuffer()
+
+describe('publishing a travel note in a phone browser', () => {
+  let server: RunningServer
+  let browser: Browser
+
+  beforeAll(async () => {
+    server = await startServer()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  async function registerAndLogIn(page: Page, account: string) {
+    await page.goto(`${server.base}/#/pages/login`)
+    await expect.poll(() => path(page)).toBe('pages/login')
+    await topScreen(page).getByRole('button', { name: '注册账号' }).tap()
+    await expect.poll(() => path(page)).toBe('pages/zhuce')
+    const signUp = topScreen(page)
+    await signUp.getByPlaceholder('请输入电话号码').fill('13912345678')
+    await signUp.getByPlaceholder('请输入用户名').fill(account)
+    await signUp.getByPlaceholder('请输入您的密码').fill('secret123')
+    await signUp.getByRole('button', { name: '注册' }).tap()
+    await expect.poll(() => path(page), { timeout: 5000 }).toBe('pages/login')
+    const logIn = topScreen(page)
+    await logIn.getByPlaceholder('请输入用户名').fill(account)
+    await logIn.getByPlaceholder('请输入密码').fill('secret123')
+    await logIn.getByRole('button', { name: '登录' }).tap()
+    await page.locator('.wechat-consent').getByRole('button', { name: '允许' }).tap()
+    await expect.poll(() => path(page), { timeout: 6000 }).toBe('pages/index/index')
+  }
+
+  it('writes a note with two pictures, finds it under "我的发布", comments on it and sees the comment', async () => {
+    const { context, page } = await phone(browser)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await registerAndLogIn(page, 'lakeside_walker')
+
+    // 1. Home → "游记" → "我的发布" → "+".
+    await topScreen(page).locator('.entry', { hasText: '游记' }).tap()
+    await expect.poll(() => path(page)).toBe('pages/youj/youji')
+    await topScreen(page).getByRole('tab', { name: '我的发布' }).tap()
+    await topScreen(page).getByRole('button', { name: '发布游记' }).tap()
+    await expect.poll(() => path(page)).toBe('pages/youj/youji_send')
+
+    // 2. Title, text and two pictures from the album.
+    const composer = topScreen(page)
+    await composer.getByPlaceholder('标题').fill('湖心岛一日')
+    await composer.getByPlaceholder('记录感动你的一刻~').fill('清早坐渡船上岛，\n傍晚看落日。')
+    const chooser = page.waitForEvent('filechooser')
+    await composer.getByRole('button', { name: '添加图片' }).tap()
+    await (await chooser).setFiles([
+      { name: 'lake.png', mimeType: 'image/png', buffer: await png('#3a7bd5') },
+      { name: 'sunset.png', mimeType: 'image/png', buffer: await png('#f0b52d') },
+    ])
+    await expect.poll(() => composer.locator('.thumb').count()).toBe(2)
+    expect(await composer.locator('#del1').isVisible()).toBe(true)
+
+    // 3. "发布" → "发布成功" → the notes screen on "我的发布" with the new note and its two pictures.
+    await composer.getByRole('button', { name: '发布' }).tap()
+    await expect.poll(() => toast(page, '发布成功').isVisible(), { timeout: 6000 }).toBe(true)
+    await expect.poll(() => page.url(), { timeout: 5000 }).toContain('/pages/youj/youji?index=1')
+    const notes = topScreen(page)
+    expect(await notes.getByRole('tab', { name: '我的发布' }).getAttribute('aria-selected')).toBe('true')
+    const mine = notes.locator('.post', { hasText: '湖心岛一日' })
+    await expect.poll(() => mine.count(), { timeout: 5000 }).toBe(1)
+    expect(await mine.locator('.author').textContent()).toBe('lakeside_walker')
+    const pictures = mine.locator('img.picture')
+    expect(await pictures.count()).toBe(2)
+    await expect.poll(() => pictures.evaluateAll((imgs) =>
+      imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 64))).toBe(true)
+
+    // 4. Open it, write a comment, "发送评论": the notes screen comes next.
+    await mine.tap()
+    await expect.poll(() => path(page)).toBe('pages/youj/youji_detail')
+    const detail = topScreen(page)
+    await expect.poll(() => detail.locator('.title').textContent()).toBe('湖心岛一日')
+    expect(await detail.locator('.content').textContent()).toBe('清早坐渡船上岛，\n傍晚看落日。')
+    expect(await detail.locator('img.picture').count()).toBe(2)
+    await detail.getByPlaceholder('说点什么吧…').fill('落日真好看')
+    await detail.getByRole('button', { name: '发送评论' }).tap()
+    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/\/pages\/youj\/youji$/)
+
+    // 5. Opened again, the note shows the comment under the writer's name.
+    const again = topScreen(page).locator('.post', { hasText: '湖心岛一日' })
+    await expect.poll(() => again.count(), { timeout: 5000 }).toBe(1)
+    await again.tap()
+    await expect.poll(() => path(page)).toBe('pages/youj/youji_detail')
+    const comment = topScreen(page).locator('.comment')
+    await expect.poll(() => comment.count()).toBe(1)
+    expect(await comment.locator('.text').textContent()).toBe('落日真好看')
+    expect(await comment.locator('.name').textContent()).toBe('lakeside_walker')
+    expect(await comment.locator('.date').textContent()).toMatch(/^\d{4}-\d\d-\d\d$/)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
