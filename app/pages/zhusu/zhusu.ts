@@ -1,0 +1,82 @@
+import { districts, hotelTypes, surroundings } from '../../../city/names'
+import { pageAddress } from '../../common/navigator'
+import { Page } from '../../common/page'
+import type { Params } from '../../common/platform'
+import { imageAddress, splitPaths, type ServerRecord } from '../../common/server'
+
+export interface Hotel extends Omit<ServerRecord, 'imgUrl'> {
+  id: number | string
+  name: string
+  /** relative picture paths */
+  imgUrl: string[]
+  cost: number | string
+}
+
+const LIST = '/api/hotel/getList'
+
+function prepare(list: ServerRecord[]): Hotel[] {
+  // a record without pictures (or with a trailing ",") gets no empty path
+  for (const hotel of list) hotel.imgUrl = splitPaths(hotel.imgUrl).filter(Boolean)
+  return list as Hotel[]
+}
+
+export default class zhusu extends Page {
+  tabIndex = 0
+  jiudian: Hotel[] = []
+  minsu: Hotel[] = []
+  jingqu = '区县'
+
+  override onLoad() {
+    this.ui.showLoading('加载中')
+    void this.read(0, {}).then(() => this.ui.hideLoading())
+    void this.read(1, {})
+  }
+
+  /** a tab's element id is "tab" + its position */
+  tabClick(id: string) {
+    this.tabIndex = Number(id.slice(3))
+  }
+
+  /** "选择市区" */
+  chooseP() {
+    void this.pick(districts)
+  }
+
+  /** "选择周边" */
+  chooseP2() {
+    void this.pick(surroundings)
+  }
+
+  picture(path: string | undefined): string {
+    return path ? imageAddress(this.api, path) : ''
+  }
+
+  open(hotel: Hotel) {
+    this.nav.push(pageAddress('/pages/zhusu/zhusu_detail', { id: hotel.id }))
+  }
+
+  private async pick(items: readonly string[]) {
+    let index: number
+    try {
+      index = await this.ui.actionSheet(items)
+    } catch {
+      return
+    }
+    const area = items[index]
+    if (area === undefined) return
+    this.jingqu = area
+    // the filter belongs to the tab selected now, even if the user switches before the answer
+    void this.read(this.tabIndex, { page: 1, limit: 10 }, area)
+  }
+
+  /** One tab's list: hotels (position 0) or homestays (position 1). */
+  private read(tab: number, paging: Params, area?: string): Promise<void> {
+    const { type } = hotelTypes[tab === 1 ? 1 : 0]
+    const params: Params = { ...paging, name: '', address: '', type }
+    if (area !== undefined) params.area = area
+    return this.server.list(LIST, params).then((list) => {
+      if (tab === 1) this.minsu = prepare(list)
+      else this.jiudian = prepare(list)
+    })
+  }
+}

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import zhusu_detail_form from './zhusu_detail_form'
+import { pageAddress } from '../../common/navigator'
+import { testApp } from '../../test/harness'
+
+const user = { id: 42, account: 'ann', userName: null, imgUrl: null, actualName: null, s2: null, address: null }
+const stay = { hotelId: 31, id: 7, gong: 2, rzDate: '2026-01-05', lkDate: '2026-01-07', fjmc: '湖景大床房', jdmc: '滢湖畔酒店', price: 199 }
+
+function form({ query = stay as Record<string, unknown>, loggedIn = true } = {}) {
+  const t = testApp({ 'pages/zhusu/zhusu_detail_form': zhusu_detail_form })
+  if (loggedIn) t.platform.store.set('publisherId', 42)
+  t.platform
+    .answer('/api/room/getById', { success: true, data: { id: 31, name: '湖景大床房', price: 199, imgUrl: '/seed/k1.jpg,/seed/k2.jpg' } })
+    .answer('/api/user/getById', { success: true, data: user })
+    .answer('/api/wxpay/app/weixinPay', { success: true, body: '{"gateway":"sandbox"}' })
+    .answer('/api/alipay/apppay', { success: true, body: '{"gateway":"sandbox"}' })
+  t.navigator.push(pageAddress('/pages/zhusu/zhusu_detail_form', query))
+  return { ...t, page: t.top<zhusu_detail_form>() }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('room booking form', () => {
+  it('shows the stay and ¥398 for 199 × 2 nights at once, titled by the hotel, then reads the room and the user', async () => {
+    const t = form()
+    const p = t.page
+    expect([p.fjmc, p.rzDate, p.lkDate, p.gong, p.price, p.fangjs, p.pay]).toEqual(
+      ['湖景大床房', '2026-01-05', '2026-01-07', '2', '199', '1间', '398'])
+    expect(t.navigator.top?.title).toBe('滢湖畔酒店')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([
+      ['/api/room/getById', [['id', '31']]],
+      ['/api/user/getById', [['id', '42']]],
+    ])
+    expect(p.jingqu).toEqual(['http://server.test/seed/k1.jpg', 'http://server.test/seed/k2.jpg'])
+    expect([p.publisherId, p.account]).toEqual(['42', 'ann'])
+  })
+
+  it('prices 1, 2 and 3 rooms from the sheet, and a cancelled sheet keeps the choice', async () => {
+    const t = form()
+    for (const [pick, text, pay] of [[2, '3间', '1194'], [1, '2间', '796'], [null, '2间', '796']] as const) {
+      t.platform.pickSheet(pick)
+      t.page.fangJs()
+      await vi.advanceTimersByTimeAsync(0)
+      expect([t.page.fangjs, t.page.pay]).toEqual([text, pay])
+    }
+    expect(t.platform.sheets[0]).toEqual(['1间', '2间', '3间'])
+  })
+
+  it.each([
+    ['one night at 0.1 for 3 rooms', { price: '0.1', gong: 1 }, 2, '0.30000000000000004'],
+    ['128 for 3 nights and 1 room', { price: 128, gong: 3 }, 0, '384'],
+  ])('sends the shortest decimal: %s', async (_case, change, pick, pay) => {
+    const t = form({ query: { ...stay, ...change } })
+    t.platform.pickSheet(pick)
+    t.page.fangJs()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.page.pay).toBe(pay)
+  })
+
+  it('pays by Alipay with the hotel/room/rooms/nights subject and says what was bought', async () => {
+    const t = form()
+    await vi.advanceTimersByTimeAsync(0)
+    t.platform.pickSheet(1).pickSheet(1)
+    t.page.fangJs()
+    await vi.advanceTimersByTimeAsync(0)
+    t.page.formSubmit({ fjs: '2间', actualName: '张三', phone: '13800000000' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.sheets[1]).toEqual(['微信', '支付宝'])
+    const [call] = t.platform.requestsTo('/api/alipay/apppay')
+    expect(call.params).toEqual([
+      ['subject', '滢湖畔酒店/湖景大床房/2间/2晚'], ['totalFee', '796'], ['s2', '42'], ['user', 'ann'], ['phone', '13800000000'],
+      ['address', '无'], ['actualName', '张三'], ['itemType', 'room'], ['itemId', '31'], ['quantity', '2'], ['nights', '2'],
+    ])
+    expect(t.page.payStyle).toBe('支付宝')
+    expect(t.platform.payments).toEqual([{ provider: 'alipay', orderInfo: '{"gateway":"sandbox"}' }])
+    expect(t.platform.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
+  })
+
+  it.each([
+    ['no name', { actualName: '', phone: '13800000000' }],
+    ['no phone', { actualName: '张三', phone: '' }],
+  ])('asks for the guest with %s: "请填写信息" and no sheet', async (_case, values) => {
+    const t = form()
+    await vi.advanceTimersByTimeAsync(0)
+    t.page.formSubmit({ fjs: '1间', ...values })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.toasts).toEqual([{ title: '请填写信息', icon: 'none' }])
+    expect(t.platform.sheets).toEqual([])
+  })
+
+  it('with no hotel name keeps the title empty and starts the subject with "/"', async () => {
+    const t = form({ query: { ...stay, id: '', jdmc: '', gong: 1 } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.navigator.top?.title).toBe('')
+    t.platform.pickSheet(0)
+    t.page.formSubmit({ actualName: '张三', phone: '13800000000' })
+    await vi.advanceTimersByTimeAsync(0)
+    const params = Object.fromEntries(t.platform.requestsTo('/api/wxpay/app/weixinPay')[0].params)
+    expect([params.subject, params.totalFee, params.nights]).toEqual(['/湖景大床房/1间/1晚', '199', '1'])
+  })
+
+  it('prompts a visitor to log in and opens the login screen 2000 ms later, leaving the form usable beneath', async () => {
+    const t = form({ loggedIn: false })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.loading).toBe('请先登录')
+    expect(t.platform.requestsTo('/api/user/getById')).toEqual([])
+    expect(t.page.jingqu).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(t.paths()).toEqual(['pages/zhusu/zhusu_detail_form'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.paths()).toEqual(['pages/zhusu/zhusu_detail_form', 'pages/login'])
+    t.navigator.back()
+    expect([t.page.account, t.page.pay]).toEqual(['', '398'])
+  })
+})

@@ -1,0 +1,89 @@
+import { guardOnLoad } from '../../common/login'
+import { Page, type Query } from '../../common/page'
+import {
+  amountOf, payWith, quantityOf, submitOrder, type Amount, type BookingForm, type FormValues, type Purchase,
+} from '../../common/pay'
+import { imageAddress, splitPaths, type ServerRecord } from '../../common/server'
+import { previewActions } from './zhusu_detail'
+
+export const roomCounts = ['1间', '2间', '3间']
+
+export default class zhusu_detail_form extends Page implements BookingForm {
+  /** full picture addresses */
+  jingqu: string[] = []
+  fangjs = '1间'
+  gong = ''
+  rzDate = ''
+  lkDate = ''
+  fjmc = ''
+  jdmc = ''
+  price: Amount = ''
+  pay: Amount = ''
+  publisherId = ''
+  account = ''
+  payStyle = ''
+  /** the room id (the query's `hotelId`): what is bought */
+  hotelId = ''
+
+  override onLoad(query: Query) {
+    this.hotelId = query.hotelId ?? ''
+    this.gong = query.gong ?? ''
+    this.rzDate = query.rzDate ?? ''
+    this.lkDate = query.lkDate ?? ''
+    this.fjmc = query.fjmc ?? ''
+    this.jdmc = query.jdmc ?? ''
+    this.price = query.price ?? ''
+    this.reprice()
+    this.setTitle(this.jdmc)
+    guardOnLoad(this, (user) => {
+      this.account = user.account
+    })
+    void this.server.record<ServerRecord>('/api/room/getById', { id: this.hotelId }).then((room) => {
+      this.jingqu = splitPaths(room.imgUrl).filter(Boolean).map((p) => imageAddress(this.api, p))
+    })
+  }
+
+  /** the preview always starts at the first picture, whichever slide was tapped */
+  mask_open() {
+    if (this.jingqu.length === 0) return
+    const urls = [...this.jingqu]
+    this.platform.previewImages({ urls, current: urls[0], longPressActions: previewActions })
+  }
+
+  /** the room-count field */
+  fangJs() {
+    this.ui.actionSheet(roomCounts).then((index) => {
+      const picked = roomCounts[index]
+      if (picked === undefined) return
+      this.fangjs = picked
+      this.reprice()
+    }, () => {})
+  }
+
+  /** "立即支付" */
+  formSubmit(values: FormValues) {
+    submitOrder(this, {
+      subject: `${this.jdmc}/${this.fjmc}/${this.fangjs}/${this.gong}晚`,
+      values,
+      address: '无',
+      required: ['actualName', 'phone'],
+    })
+  }
+
+  wxlogin2(subject: string, phone: string, address: string, actualName: string) {
+    payWith(this, 'alipay', subject, phone, address, actualName)
+  }
+
+  wxlogin3(subject: string, phone: string, address: string, actualName: string) {
+    payWith(this, 'wxpay', subject, phone, address, actualName)
+  }
+
+  purchase(): Purchase {
+    return { itemType: 'room', itemId: this.hotelId, quantity: quantityOf(this.fangjs), nights: Number(this.gong) }
+  }
+
+  /** price per night × nights × rooms */
+  private reprice() {
+    this.pay = amountOf(this.price, Number(this.gong), quantityOf(this.fangjs))
+  }
+}

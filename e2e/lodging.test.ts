@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phone, startServer, topScreen, type RunningServer } from './harness'
+
+const path = (page: Page) => topScreen(page).getAttribute('data-path')
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+interface Hotel {
+  id: number
+  name: string
+}
+
+describe('booking a homestay room in a phone browser', () => {
+  let server: RunningServer
+  let browser: Browser
+
+  beforeAll(async () => {
+    server = await startServer()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  async function registerAndLogIn(page: Page, account: string): Promise<number> {
+    await page.goto(`${server.base}/#/pages/login`)
+    await expect.poll(() => path(page)).toBe('pages/login')
+    await topScreen(page).getByRole('button', { name: '注册账号' }).tap()
+    await expect.poll(() => path(page)).toBe('pages/zhuce')
+    const signUp = topScreen(page)
+    await signUp.getByPlaceholder('请输入电话号码').fill('13912345678')
+    await signUp.getByPlaceholder('请输入用户名').fill(account)
+    await signUp.getByPlaceholder('请输入您的密码').fill('secret123')
+    await signUp.getByRole('button', { name: '注册' }).tap()
+    await expect.poll(() => path(page), { timeout: 5000 }).toBe('pages/login')
+    const logIn = topScreen(page)
+    await logIn.getByPlaceholder('请输入用户名').fill(account)
+    await logIn.getByPlaceholder('请输入密码').fill('secret123')
+    await logIn.getByRole('button', { name: '登录' }).tap()
+    await page.locator('.wechat-consent').getByRole('button', { name: '允许' }).tap()
+    await expect.poll(() => path(page), { timeout: 6000 }).toBe('pages/index/index')
+    return JSON.parse((await page.evaluate(() => localStorage.getItem('yyz:publisherId')))!) as number
+  }
+
+  it('goes home → 住宿 → 特色民宿 → a homestay, stays two nights, books 2间 and pays by Alipay in the sandbox', async () => {
+    const answer = await fetch(`${server.base}/api/hotel/getList?name=&address=&type=15`)
+    const homestays = ((await answer.json()) as { data: Hotel[] }).data
+    expect(homestays.length).toBeGreaterThan(10)
+
+    const { context, page } = await phone(browser)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const userId = await registerAndLogIn(page, '民宿旅人')
+
+    // 1. The lodging list: every homestay on the second tab.
+    await topScreen(page).locator('.entry', { hasText: '住宿' }).tap()
+    await expect.poll(() => path(page)).toBe('pages/zhusu/zhusu')
+    const list = topScreen(page)
+    await list.getByRole('tab', { name: '特色民宿' }).tap()
+    await expect.poll(() => list.locator('.card-name').allTextContents()).toEqual(homestays.map((h) => h.name))
+    const homestay = homestays[0]
+
+    // 2. The detail: today twice and 共1晚, then a check-out two days away.
+    await list.locator('.card', { hasText: homestay.name }).tap()
+    await expect.poll(() => path(page)).toBe('pages/zhusu/zhusu_detail')
+    const detail = topScreen(page)
+    await expect.poll(() => detail.locator('.nav-title').textContent()).toBe(homestay.name)
+    expect(await detail.locator('.nights').textContent()).toBe('共1晚')
+    const checkIn = (await detail.locator('.date-value').first().textContent())!
+    expect(checkIn).toMatch(/^\d{4}-\d\d-\d\d$/)
+    const day = Number(checkIn.slice(8))
+    // stay within the month: two days later, or two days earlier near its end (the order does not matter)
+    const target = String(day <= 26 ? day + 2 : day - 2).padStart(2, '0')
+    await detail.locator('.date', { hasText: '退房日期' }).tap()
+    const picker = detail.locator('.van-picker')
+    await picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item', { hasText: new RegExp(`^${target}$`) }).tap()
+    await page.waitForTimeout(400)
+    await picker.locator('.van-picker__confirm').tap()
+    await expect.poll(() => detail.locator('.nights').textContent()).toBe('共2晚')
+    expect(await detail.locator('.date-value').nth(1).textContent()).toBe(`${checkIn.slice(0, 8)}${target}`)
+
+    // 3. "现在预订" on the first room.
+    const room = detail.locator('.room').first()
+    await expect.poll(() => room.count()).toBe(1)
+    const roomName = (await room.locator('.room-name').textContent())!
+    const price = Number((await room.locator('.room-price').textContent())!.slice(1))
+    expect(price).toBeGreaterThan(0)
+    await room.getByRole('link', { name: '现在预订' }).tap()
+    await expect.poll(() => path(page)).toBe('pages/zhusu/zhusu_detail_form')
+    const form = topScreen(page)
+    expect(await form.locator('.nav-title').textContent()).toBe(homestay.name)
+    expect(await form.locator('.head-name').textContent()).toBe(roomName)
+    expect((await form.locator('.stay').textContent())!.trim()).toMatch(/^\d{4}-\d\d-\d\d 至 \d{4}-\d\d-\d\d 共2晚$/)
+    await expect.poll(() => form.locator('.price-bar .price').textContent()).toBe(`¥${price * 2}`)
+    await expect.poll(() => form.locator('.van-swipe-item').count()).toBeGreaterThan(0)
+
+    // 4. "2间", the guest, and "立即支付" by "支付宝".
+    await form.getByLabel('房间数').tap()
+    await page.locator('.van-action-sheet').getByRole('button', { name: '2间' }).tap()
+    await expect.poll(() => form.locator('.price-bar .price').textContent()).toBe(`¥${price * 4}`)
+    await form.getByPlaceholder('填写实际入住人姓名').fill('李四')
+    await form.getByPlaceholder('填写正确号码').fill('13800002222')
+    await form.getByRole('button', { name: '立即支付' }).tap()
+    await page.locator('.van-action-sheet').getByRole('button', { name: '支付宝' }).tap()
+    const sheet = page.locator('.sandbox-pay')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    expect(await sheet.locator('.sandbox-subject').textContent()).toBe(`${homestay.name}/${roomName}/2间/2晚`)
+    await sheet.getByRole('button', { name: '确认支付' }).tap()
+
+    // 5. "支付成功", and the server holds the paid order at price × nights × rooms.
+    await expect.poll(() => toast(page, '支付成功').isVisible()).toBe(true)
+    expect(await path(page)).toBe('pages/zhusu/zhusu_detail_form')
+    const paid = await page.evaluate(async (id) =>
+      (await fetch(`/api/pay/order/getList?status=1&page=1&limit=10&s2=${id}`)).json(), userId)
+    expect(paid.data).toHaveLength(1)
+    expect(paid.data[0]).toMatchObject({
+      totalFee: String(price * 2 * 2), actualName: '李四', phone: '13800002222', address: '无', status: 1,
+    })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
