@@ -1,0 +1,135 @@
+import { venueCategories } from '../../../city/names'
+import { pageAddress } from '../../common/navigator'
+import { Page, type BottomAware } from '../../common/page'
+import { imageAddress, splitPaths } from '../../common/server'
+import { settings } from '../../common/settings'
+
+/** A cultural venue as the list, the detail and the booking form read it. */
+export interface CulturalPlace {
+  id: number | string
+  name: string
+  /** relative picture paths joined by "," */
+  imgUrl: string
+  address: string
+  openTime: string
+  /** the size */
+  s1: string
+  /** "免费", or the price in yuan */
+  cost: string
+  longitude: number | string
+  latitude: number | string
+  /** HTML */
+  content: string
+}
+
+/** A list card: the record with its picture field split. */
+export type VenueCard = Omit<CulturalPlace, 'imgUrl'> & { imgUrl: string[] }
+
+export const LIST = '/api/cultural/place/getList'
+export const PAGE_SIZE = 10
+
+type Category = (typeof venueCategories)[number]['type']
+
+/** The list field of each category. */
+export const listFields = { 26: 'ydkj', 27: 'tsg', 28: 'whg', 29: 'jy', 30: 'dyy' } as const satisfies Record<Category, string>
+
+/** Where a category's paging stands: the next page to ask for, the one on its way, and whether the last has come. */
+interface Paging {
+  next: number
+  asked: { page: number; at: number } | null
+  ended: boolean
+}
+
+const freshPaging = (): Paging => ({ next: 1, asked: null, ended: false })
+
+export default class whcs extends Page implements BottomAware {
+  list: string[] = venueCategories.map((c) => c.text)
+  tabIndex = 0
+  ydkj: VenueCard[] = []
+  tsg: VenueCard[] = []
+  whg: VenueCard[] = []
+  jy: VenueCard[] = []
+  dyy: VenueCard[] = []
+  /** the page counters: the screen's own, never drawn */
+  private paging: Record<Category, Paging> = { 26: freshPaging(), 27: freshPaging(), 28: freshPaging(), 29: freshPaging(), 30: freshPaging() }
+
+  override onLoad() {
+    this.getYD()
+    this.getTS()
+    this.getWH()
+    this.getJY()
+    this.getDY()
+  }
+
+  onReachBottom() {
+    const more = [this.getMoreYD, this.getMoreTS, this.getMoreWH, this.getMoreJY, this.getMoreDY][this.tabIndex]
+    more?.call(this)
+  }
+
+  /** A label's tap, with its element id ("id_" + position). Loads nothing. */
+  tabClick(elementId: string) {
+    const index = Number(elementId.slice(3))
+    if (Number.isInteger(index) && index >= 0 && index < this.list.length) this.tabIndex = index
+  }
+
+  getYD() { this.firstPage(26) }
+  getTS() { this.firstPage(27) }
+  getWH() { this.firstPage(28) }
+  getJY() { this.firstPage(29) }
+  getDY() { this.firstPage(30) }
+
+  getMoreYD() { this.nextPage(26) }
+  getMoreTS() { this.nextPage(27) }
+  getMoreWH() { this.nextPage(28) }
+  getMoreJY() { this.nextPage(29) }
+  getMoreDY() { this.nextPage(30) }
+
+  /** the cards of the selected tab */
+  get shown(): VenueCard[] {
+    const category = venueCategories[this.tabIndex]
+    return category ? this[listFields[category.type]] : []
+  }
+
+  /** a card's picture: always the first of the venue's; none when it has no path */
+  cover(item: VenueCard): string {
+    const first = item.imgUrl[0] ?? ''
+    return first ? imageAddress(this.api, first) : ''
+  }
+
+  open(item: VenueCard) {
+    this.nav.push(pageAddress('/pages/whcs/whcs_detail', { id: item.id }))
+  }
+
+  private firstPage(type: Category) {
+    this.paging[type] = freshPaging()
+    this.fetch(type)
+  }
+
+  /**
+   * Held back while a page of the category is on its way (a failed call never answers, so the
+   * hold ends with the network time-out) and once a short page has shown the list is complete.
+   */
+  private nextPage(type: Category) {
+    const paging = this.paging[type]
+    if (paging.ended) return
+    if (paging.asked && Date.now() - paging.asked.at < settings.networkTimeout) return
+    this.fetch(type)
+  }
+
+  private fetch(type: Category) {
+    const paging = this.paging[type]
+    const page = paging.next
+    paging.asked = { page, at: Date.now() }
+    this.ui.showLoading('加载中')
+    void this.server.list<CulturalPlace>(LIST, { page, limit: PAGE_SIZE, name: '', address: '', type }).then((records) => {
+      this.ui.hideLoading()
+      // a late answer for a page already appended (asked again after the time-out) adds nothing
+      if (paging !== this.paging[type] || paging.next !== page) return
+      const field = listFields[type]
+      this[field] = [...this[field], ...records.map((r) => ({ ...r, imgUrl: splitPaths(r.imgUrl) }))]
+      paging.next = page + 1
+      paging.asked = null
+      paging.ended = records.length < PAGE_SIZE
+    })
+  }
+}

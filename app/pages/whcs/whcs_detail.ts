@@ -1,0 +1,81 @@
+import { CommentKinds, loadComments, sendComment, startThread, type Comment, type CommentScreen } from '../../common/comments'
+import { launchMap } from '../../common/map'
+import { pageAddress } from '../../common/navigator'
+import { Page, type Query } from '../../common/page'
+import { imageAddress, richText, splitPaths } from '../../common/server'
+import type { CulturalPlace } from './whcs'
+
+const text = (value: unknown) => String(value ?? '')
+
+/** The charge of a venue that needs no booking. */
+export const FREE = '免费'
+
+export default class whcs_detail extends Page implements CommentScreen {
+  /** full picture addresses */
+  jingqu: string[] = []
+  /** already rewritten and sanitised */
+  content = ''
+  address = ''
+  openTime = ''
+  s1 = ''
+  cost = ''
+  name = ''
+  longitude = ''
+  latitude = ''
+  ping: Comment[] = []
+  opId = ''
+  publisher = ''
+  publisherId = ''
+  ifDeng = 8
+  dhStyle = ''
+
+  override onLoad(query: Query) {
+    startThread(this, query.id)
+    void this.server.record<CulturalPlace>('/api/cultural/place/getById', { id: this.opId }).then((venue) => {
+      this.openTime = text(venue.openTime)
+      this.address = text(venue.address)
+      this.s1 = text(venue.s1)
+      this.longitude = text(venue.longitude)
+      this.latitude = text(venue.latitude)
+      this.cost = text(venue.cost)
+      this.name = text(venue.name)
+      this.content = richText(this.api, venue.content)
+      // a venue without pictures shows an empty carousel, not the bare base address
+      this.jingqu = splitPaths(venue.imgUrl).filter(Boolean).map((p) => imageAddress(this.api, p))
+      this.setTitle(this.name)
+    })
+    this.get_ping()
+  }
+
+  /** the preview always starts at the first picture, whichever slide was tapped */
+  mask_open() {
+    if (this.jingqu.length === 0) return
+    const urls = [...this.jingqu]
+    this.platform.previewImages({ urls, current: urls[0], longPressActions: ['发送给朋友', '保存图片', '收藏'] })
+  }
+
+  openMapApp() {
+    void launchMap(this, {
+      latitude: this.latitude, longitude: this.longitude, title: this.name, content: this.address, name: this.address,
+    })
+  }
+
+  /** "预约": a free venue needs no booking; any other charge is booked and paid for. */
+  yuyue() {
+    if (this.cost === FREE) {
+      this.ui.toast({ title: '场馆免费', icon: 'success' })
+      return
+    }
+    // the id lets the server price the order from its own record
+    this.nav.push(pageAddress('/pages/whcs/whcs_detail_form', { pay: this.cost, subject: this.name, id: this.opId }))
+  }
+
+  get_ping() {
+    loadComments(this, CommentKinds.culturalPlace)
+  }
+
+  /** "发送评论" */
+  formSubmit(values: { content?: string }) {
+    sendComment(this, CommentKinds.culturalPlace, values)
+  }
+}

@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import whcs_detail_form from './whcs_detail_form'
+import { pageAddress } from '../../common/navigator'
+import { testApp } from '../../test/harness'
+
+const WX = '/api/wxpay/app/weixinPay'
+const ALI = '/api/alipay/apppay'
+const user = { id: 42, account: 'ann', userName: null, imgUrl: null, actualName: '李四', s2: '13900000000', address: '某地' }
+
+function form({ pay = '25.50', subject = '滢州非遗展示馆', loggedIn = true } = {}) {
+  const t = testApp({ 'pages/whcs/whcs_detail_form': whcs_detail_form })
+  if (loggedIn) t.platform.store.set('publisherId', 42)
+  t.platform
+    .answer('/api/user/getById', { success: true, data: user })
+    .answer(WX, { success: true, body: '{"gateway":"sandbox","order":"w1"}' })
+    .answer(ALI, { success: true, body: '{"gateway":"sandbox","order":"a1"}' })
+  t.navigator.start()
+  t.navigator.push(pageAddress('/pages/whcs/whcs_detail_form', { pay, subject, id: 7701 }))
+  return { ...t, page: t.top<whcs_detail_form>() }
+}
+
+const payParams = (path: string, t: ReturnType<typeof form>) => t.platform.requestsTo(path).map((r) => r.params)
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('venue booking form', () => {
+  it('shows the venue and charge as received, takes the account only, and pays one visit by WeChat', async () => {
+    const t = form()
+    await vi.advanceTimersByTimeAsync(0)
+    const p = t.page
+    expect([p.subject, p.pay, p.id, p.publisherId, p.account, p.actualName, p.s2]).toEqual([
+      '滢州非遗展示馆', '25.50', '7701', '42', 'ann', '', '',
+    ])
+    t.platform.pickSheet(0)
+    p.formSubmit({ actualName: '张三', phone: '13800000000' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.sheets).toEqual([['微信', '支付宝']])
+    expect(p.payStyle).toBe('微信')
+    expect(payParams(WX, t)).toEqual([[
+      ['subject', '滢州非遗展示馆'], ['totalFee', '25.50'], ['s2', '42'], ['user', 'ann'], ['phone', '13800000000'],
+      ['address', '无'], ['actualName', '张三'], ['itemType', 'venue'], ['itemId', '7701'], ['quantity', '1'], ['nights', '1'],
+    ]])
+    expect(t.platform.requestsTo(WX)[0].headers).toEqual({ 'content-type': 'application/json' })
+    expect(t.platform.payments).toEqual([{ provider: 'wxpay', orderInfo: '{"gateway":"sandbox","order":"w1"}' }])
+    expect(t.platform.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/whcs/whcs_detail_form'])
+  })
+
+  it('pays by Alipay, reports a refused payment as "支付失败", and lets the user pay again', async () => {
+    const t = form({ subject: '剧院&影城=#2' })
+    await vi.advanceTimersByTimeAsync(0)
+    t.platform.payOutcome = 'fail'
+    t.platform.pickSheet(1)
+    t.page.formSubmit({ actualName: ' ', phone: ' ' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.page.payStyle).toBe('支付宝')
+    const [first] = payParams(ALI, t)
+    expect(first.slice(0, 2)).toEqual([['subject', '剧院&影城=#2'], ['totalFee', '25.50']])
+    expect(t.platform.toasts).toEqual([{ title: '支付失败', icon: 'none' }])
+    t.platform.payOutcome = 'success'
+    t.platform.pickSheet(1)
+    t.page.formSubmit({ actualName: ' ', phone: ' ' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(payParams(ALI, t)).toHaveLength(2)
+    expect(t.platform.toasts.at(-1)).toEqual({ title: '支付成功', icon: 'success' })
+  })
+
+  it.each([
+    [{ actualName: '', phone: '13800000000' }],
+    [{ actualName: '张三', phone: '' }],
+    [{}],
+  ])('asks for name and phone with "请填写信息" and no sheet: %o', async (values) => {
+    const t = form()
+    await vi.advanceTimersByTimeAsync(0)
+    t.page.formSubmit(values)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.toasts).toEqual([{ title: '请填写信息', icon: 'none' }])
+    expect([t.platform.sheets, t.platform.requests.filter((r) => r.path !== '/api/user/getById')]).toEqual([[], []])
+  })
+
+  it('prompts a visitor to log in, opens the login screen 2000 ms later, and a payment still goes out with empty user', async () => {
+    const t = form({ loggedIn: false })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.loading).toBe('请先登录')
+    expect(t.platform.requestsTo('/api/user/getById')).toEqual([])
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(t.navigator.top?.path).toBe('pages/whcs/whcs_detail_form')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.navigator.top?.path).toBe('pages/login')
+    t.navigator.back()
+    t.platform.pickSheet(0)
+    t.page.formSubmit({ actualName: '张三', phone: '13800000000' })
+    await vi.advanceTimersByTimeAsync(0)
+    const params = Object.fromEntries(payParams(WX, t)[0])
+    expect([params.s2, params.user, params.totalFee]).toEqual(['', '', '25.50'])
+  })
+
+})
