@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phone, startServer, topScreen, type RunningServer } from './harness'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, phone, startServer, topScreen, type RunningServer, registerAndLogIn, screenPath, toastWith } from './harness'
 
-const path = (page: Page) => topScreen(page).getAttribute('data-path')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 describe('booking a featured route in a phone browser', () => {
   let server: RunningServer
@@ -18,31 +16,11 @@ describe('booking a featured route in a phone browser', () => {
     await server?.stop()
   })
 
-  async function registerAndLogIn(page: Page, account: string) {
-    await page.goto(`${server.base}/#/pages/login`)
-    await expect.poll(() => path(page)).toBe('pages/login')
-    await topScreen(page).getByRole('button', { name: '注册账号' }).tap()
-    await expect.poll(() => path(page)).toBe('pages/zhuce')
-    const signUp = topScreen(page)
-    await signUp.getByPlaceholder('请输入电话号码').fill('13912345678')
-    await signUp.getByPlaceholder('请输入用户名').fill(account)
-    await signUp.getByPlaceholder('请输入您的密码').fill('secret123')
-    await signUp.getByRole('button', { name: '注册' }).tap()
-    await expect.poll(() => path(page), { timeout: 5000 }).toBe('pages/login')
-    const logIn = topScreen(page)
-    await logIn.getByPlaceholder('请输入用户名').fill(account)
-    await logIn.getByPlaceholder('请输入密码').fill('secret123')
-    await logIn.getByRole('button', { name: '登录' }).tap()
-    await page.locator('.wechat-consent').getByRole('button', { name: '允许' }).tap()
-    await expect.poll(() => path(page), { timeout: 6000 }).toBe('pages/index/index')
-    return JSON.parse((await page.evaluate(() => localStorage.getItem('yyz:publisherId')))!) as number
-  }
-
   it('registers, logs in, books two places on a route, pays in the sandbox and finds the paid order', async () => {
     const { context, page } = await phone(browser)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    const userId = await registerAndLogIn(page, '骑行爱好者')
+    const userId = await registerAndLogIn(page, server.base, '骑行爱好者')
 
     // 1. The second tab lists the first ten routes.
     await page.getByRole('tab', { name: '精品路线' }).tap()
@@ -55,7 +33,7 @@ describe('booking a featured route in a phone browser', () => {
 
     // 2. "现在报名" opens the detail.
     await first.getByRole('link', { name: '现在报名' }).tap()
-    await expect.poll(() => path(page)).toBe('pages/jplx/jplx_detail')
+    await expect.poll(() => screenPath(page)).toBe('pages/jplx/jplx_detail')
     const detail = topScreen(page)
     await expect.poll(() => detail.locator('.nav-title').textContent()).toBe(routeName)
     expect(await detail.locator('.phone').textContent()).toMatch(/^拨打电话\/[\d-]+$/)
@@ -64,7 +42,7 @@ describe('booking a featured route in a phone browser', () => {
 
     // 3. "立即预订" opens the booking form, which reads the route and the user.
     await detail.getByRole('button', { name: '立即预订' }).tap()
-    await expect.poll(() => path(page)).toBe('pages/jplx/jplx_detail_form')
+    await expect.poll(() => screenPath(page)).toBe('pages/jplx/jplx_detail_form')
     const form = topScreen(page)
     await expect.poll(() => form.locator('.head-name').textContent()).toBe(routeName)
     await expect.poll(() => form.locator('.price-bar .price').textContent()).toBe(`¥${cost}`)
@@ -88,8 +66,8 @@ describe('booking a featured route in a phone browser', () => {
     await sheet.getByRole('button', { name: '确认支付' }).tap()
 
     // 6. "支付成功", and the server lists the order as paid.
-    await expect.poll(() => toast(page, '支付成功').isVisible()).toBe(true)
-    expect(await path(page)).toBe('pages/jplx/jplx_detail_form')
+    await expect.poll(() => toastWith(page, '支付成功').isVisible()).toBe(true)
+    expect(await screenPath(page)).toBe('pages/jplx/jplx_detail_form')
     const orders = () => page.evaluate(async (id) =>
       (await fetch(`/api/pay/order/getList?status=1&page=1&limit=10&s2=${id}`)).json(), userId)
     const paid = await orders()
@@ -104,7 +82,7 @@ describe('booking a featured route in a phone browser', () => {
     await page.locator('.van-action-sheet').getByRole('button', { name: '支付宝' }).tap()
     await expect.poll(() => sheet.isVisible()).toBe(true)
     await sheet.getByRole('button', { name: '取消' }).tap()
-    await expect.poll(() => toast(page, '支付失败').isVisible()).toBe(true)
+    await expect.poll(() => toastWith(page, '支付失败').isVisible()).toBe(true)
     expect((await orders()).data).toHaveLength(1)
     expect(await form.getByPlaceholder('请填写真实姓名').inputValue()).toBe('张三')
     expect(errors).toEqual([])
@@ -114,8 +92,8 @@ describe('booking a featured route in a phone browser', () => {
   it('sends a visitor from the booking form to the login screen', async () => {
     const { context, page } = await phone(browser)
     await page.goto(`${server.base}/#/pages/jplx/jplx_detail_form?id=1&youWanTime=${encodeURIComponent('2026-04-11至2026-04-11')}`)
-    await expect.poll(() => toast(page, '请先登录').isVisible()).toBe(true)
-    await expect.poll(() => path(page), { timeout: 5000 }).toBe('pages/login')
+    await expect.poll(() => toastWith(page, '请先登录').isVisible()).toBe(true)
+    await expect.poll(() => screenPath(page), { timeout: 5000 }).toBe('pages/login')
     await context.close()
   })
 })

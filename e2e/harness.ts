@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/find-chromium'
 
@@ -99,4 +100,31 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
 /** The visible screen's section. */
 export function topScreen(page: Page) {
   return page.locator('section.screen:visible')
+}
+
+/** The page path of the visible screen. */
+export const screenPath = (page: Page) => topScreen(page).getAttribute('data-path')
+
+/** Vant's toast showing a text. */
+export const toastWith = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+/** Registers an account, logs in granting the WeChat sandbox, lands on the home tab; gives the user id. */
+export async function registerAndLogIn(page: Page, base: string, account: string): Promise<number> {
+  await page.goto(`${base}/#/pages/login`)
+  await expect.poll(() => screenPath(page)).toBe('pages/login')
+  await topScreen(page).getByRole('button', { name: '注册账号' }).tap()
+  await expect.poll(() => screenPath(page)).toBe('pages/zhuce')
+  const signUp = topScreen(page)
+  await signUp.getByPlaceholder('请输入电话号码').fill('13912345678')
+  await signUp.getByPlaceholder('请输入用户名').fill(account)
+  await signUp.getByPlaceholder('请输入您的密码').fill('secret123')
+  await signUp.getByRole('button', { name: '注册' }).tap()
+  await expect.poll(() => screenPath(page), { timeout: 5000 }).toBe('pages/login')
+  const logIn = topScreen(page)
+  await logIn.getByPlaceholder('请输入用户名').fill(account)
+  await logIn.getByPlaceholder('请输入密码').fill('secret123')
+  await logIn.getByRole('button', { name: '登录' }).tap()
+  await page.locator('.wechat-consent').getByRole('button', { name: '允许' }).tap()
+  await expect.poll(() => screenPath(page), { timeout: 6000 }).toBe('pages/index/index')
+  return JSON.parse((await page.evaluate(() => localStorage.getItem('yyz:publisherId')))!) as number
 }

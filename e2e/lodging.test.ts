@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phone, startServer, topScreen, type RunningServer } from './harness'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, phone, startServer, topScreen, type RunningServer, registerAndLogIn, screenPath, toastWith } from './harness'
 
-const path = (page: Page) => topScreen(page).getAttribute('data-path')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 interface Hotel {
   id: number
@@ -23,26 +21,6 @@ describe('booking a homestay room in a phone browser', () => {
     await server?.stop()
   })
 
-  async function registerAndLogIn(page: Page, account: string): Promise<number> {
-    await page.goto(`${server.base}/#/pages/login`)
-    await expect.poll(() => path(page)).toBe('pages/login')
-    await topScreen(page).getByRole('button', { name: '注册账号' }).tap()
-    await expect.poll(() => path(page)).toBe('pages/zhuce')
-    const signUp = topScreen(page)
-    await signUp.getByPlaceholder('请输入电话号码').fill('13912345678')
-    await signUp.getByPlaceholder('请输入用户名').fill(account)
-    await signUp.getByPlaceholder('请输入您的密码').fill('secret123')
-    await signUp.getByRole('button', { name: '注册' }).tap()
-    await expect.poll(() => path(page), { timeout: 5000 }).toBe('pages/login')
-    const logIn = topScreen(page)
-    await logIn.getByPlaceholder('请输入用户名').fill(account)
-    await logIn.getByPlaceholder('请输入密码').fill('secret123')
-    await logIn.getByRole('button', { name: '登录' }).tap()
-    await page.locator('.wechat-consent').getByRole('button', { name: '允许' }).tap()
-    await expect.poll(() => path(page), { timeout: 6000 }).toBe('pages/index/index')
-    return JSON.parse((await page.evaluate(() => localStorage.getItem('yyz:publisherId')))!) as number
-  }
-
   it('goes home → 住宿 → 特色民宿 → a homestay, stays two nights, books 2间 and pays by Alipay in the sandbox', async () => {
     const answer = await fetch(`${server.base}/api/hotel/getList?name=&address=&type=15`)
     const homestays = ((await answer.json()) as { data: Hotel[] }).data
@@ -51,11 +29,11 @@ describe('booking a homestay room in a phone browser', () => {
     const { context, page } = await phone(browser)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    const userId = await registerAndLogIn(page, '民宿旅人')
+    const userId = await registerAndLogIn(page, server.base, '民宿旅人')
 
     // 1. The lodging list: every homestay on the second tab.
     await topScreen(page).locator('.entry', { hasText: '住宿' }).tap()
-    await expect.poll(() => path(page)).toBe('pages/zhusu/zhusu')
+    await expect.poll(() => screenPath(page)).toBe('pages/zhusu/zhusu')
     const list = topScreen(page)
     await list.getByRole('tab', { name: '特色民宿' }).tap()
     await expect.poll(() => list.locator('.card-name').allTextContents()).toEqual(homestays.map((h) => h.name))
@@ -63,7 +41,7 @@ describe('booking a homestay room in a phone browser', () => {
 
     // 2. The detail: today twice and 共1晚, then a check-out two days away.
     await list.locator('.card', { hasText: homestay.name }).tap()
-    await expect.poll(() => path(page)).toBe('pages/zhusu/zhusu_detail')
+    await expect.poll(() => screenPath(page)).toBe('pages/zhusu/zhusu_detail')
     const detail = topScreen(page)
     await expect.poll(() => detail.locator('.nav-title').textContent()).toBe(homestay.name)
     expect(await detail.locator('.nights').textContent()).toBe('共1晚')
@@ -87,7 +65,7 @@ describe('booking a homestay room in a phone browser', () => {
     const price = Number((await room.locator('.room-price').textContent())!.slice(1))
     expect(price).toBeGreaterThan(0)
     await room.getByRole('link', { name: '现在预订' }).tap()
-    await expect.poll(() => path(page)).toBe('pages/zhusu/zhusu_detail_form')
+    await expect.poll(() => screenPath(page)).toBe('pages/zhusu/zhusu_detail_form')
     const form = topScreen(page)
     expect(await form.locator('.nav-title').textContent()).toBe(homestay.name)
     expect(await form.locator('.head-name').textContent()).toBe(roomName)
@@ -109,8 +87,8 @@ describe('booking a homestay room in a phone browser', () => {
     await sheet.getByRole('button', { name: '确认支付' }).tap()
 
     // 5. "支付成功", and the server holds the paid order at price × nights × rooms.
-    await expect.poll(() => toast(page, '支付成功').isVisible()).toBe(true)
-    expect(await path(page)).toBe('pages/zhusu/zhusu_detail_form')
+    await expect.poll(() => toastWith(page, '支付成功').isVisible()).toBe(true)
+    expect(await screenPath(page)).toBe('pages/zhusu/zhusu_detail_form')
     const paid = await page.evaluate(async (id) =>
       (await fetch(`/api/pay/order/getList?status=1&page=1&limit=10&s2=${id}`)).json(), userId)
     expect(paid.data).toHaveLength(1)

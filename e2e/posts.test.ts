@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import sharp from 'sharp'
-import { launchBrowser, phone, startServer, topScreen, type RunningServer } from './harness'
+import { launchBrowser, phone, startServer, topScreen, type RunningServer, registerAndLogIn, screenPath, toastWith } from './harness'
 
-const path = (page: Page) => topScreen(page).getAttribute('data-path')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** A small PNG of one colour. */
 const png = (background: string) =>
@@ -23,37 +21,18 @@ describe('publishing a travel note in a phone browser', () => {
     await server?.stop()
   })
 
-  async function registerAndLogIn(page: Page, account: string) {
-    await page.goto(`${server.base}/#/pages/login`)
-    await expect.poll(() => path(page)).toBe('pages/login')
-    await topScreen(page).getByRole('button', { name: '注册账号' }).tap()
-    await expect.poll(() => path(page)).toBe('pages/zhuce')
-    const signUp = topScreen(page)
-    await signUp.getByPlaceholder('请输入电话号码').fill('13912345678')
-    await signUp.getByPlaceholder('请输入用户名').fill(account)
-    await signUp.getByPlaceholder('请输入您的密码').fill('secret123')
-    await signUp.getByRole('button', { name: '注册' }).tap()
-    await expect.poll(() => path(page), { timeout: 5000 }).toBe('pages/login')
-    const logIn = topScreen(page)
-    await logIn.getByPlaceholder('请输入用户名').fill(account)
-    await logIn.getByPlaceholder('请输入密码').fill('secret123')
-    await logIn.getByRole('button', { name: '登录' }).tap()
-    await page.locator('.wechat-consent').getByRole('button', { name: '允许' }).tap()
-    await expect.poll(() => path(page), { timeout: 6000 }).toBe('pages/index/index')
-  }
-
   it('writes a note with two pictures, finds it under "我的发布", comments on it and sees the comment', async () => {
     const { context, page } = await phone(browser)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    await registerAndLogIn(page, 'lakeside_walker')
+    await registerAndLogIn(page, server.base, 'lakeside_walker')
 
     // 1. Home → "游记" → "我的发布" → "+".
     await topScreen(page).locator('.entry', { hasText: '游记' }).tap()
-    await expect.poll(() => path(page)).toBe('pages/youj/youji')
+    await expect.poll(() => screenPath(page)).toBe('pages/youj/youji')
     await topScreen(page).getByRole('tab', { name: '我的发布' }).tap()
     await topScreen(page).getByRole('button', { name: '发布游记' }).tap()
-    await expect.poll(() => path(page)).toBe('pages/youj/youji_send')
+    await expect.poll(() => screenPath(page)).toBe('pages/youj/youji_send')
 
     // 2. Title, text and two pictures from the album.
     const composer = topScreen(page)
@@ -70,7 +49,7 @@ describe('publishing a travel note in a phone browser', () => {
 
     // 3. "发布" → "发布成功" → the notes screen on "我的发布" with the new note and its two pictures.
     await composer.getByRole('button', { name: '发布' }).tap()
-    await expect.poll(() => toast(page, '发布成功').isVisible(), { timeout: 6000 }).toBe(true)
+    await expect.poll(() => toastWith(page, '发布成功').isVisible(), { timeout: 6000 }).toBe(true)
     await expect.poll(() => page.url(), { timeout: 5000 }).toContain('/pages/youj/youji?index=1')
     const notes = topScreen(page)
     expect(await notes.getByRole('tab', { name: '我的发布' }).getAttribute('aria-selected')).toBe('true')
@@ -84,7 +63,7 @@ describe('publishing a travel note in a phone browser', () => {
 
     // 4. Open it, write a comment, "发送评论": the notes screen comes next.
     await mine.tap()
-    await expect.poll(() => path(page)).toBe('pages/youj/youji_detail')
+    await expect.poll(() => screenPath(page)).toBe('pages/youj/youji_detail')
     const detail = topScreen(page)
     await expect.poll(() => detail.locator('.title').textContent()).toBe('湖心岛一日')
     expect(await detail.locator('.content').textContent()).toBe('清早坐渡船上岛，\n傍晚看落日。')
@@ -97,7 +76,7 @@ describe('publishing a travel note in a phone browser', () => {
     const again = topScreen(page).locator('.post', { hasText: '湖心岛一日' })
     await expect.poll(() => again.count(), { timeout: 5000 }).toBe(1)
     await again.tap()
-    await expect.poll(() => path(page)).toBe('pages/youj/youji_detail')
+    await expect.poll(() => screenPath(page)).toBe('pages/youj/youji_detail')
     const comment = topScreen(page).locator('.comment')
     await expect.poll(() => comment.count()).toBe(1)
     expect(await comment.locator('.text').textContent()).toBe('落日真好看')

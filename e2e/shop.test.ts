@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phone, startServer, topScreen, type RunningServer } from './harness'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, phone, startServer, topScreen, type RunningServer, registerAndLogIn, screenPath, toastWith } from './harness'
 
-const path = (page: Page) => topScreen(page).getAttribute('data-path')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 describe('buying special goods in a phone browser', () => {
   let server: RunningServer
@@ -18,35 +16,15 @@ describe('buying special goods in a phone browser', () => {
     await server?.stop()
   })
 
-  async function registerAndLogIn(page: Page, account: string) {
-    await page.goto(`${server.base}/#/pages/login`)
-    await expect.poll(() => path(page)).toBe('pages/login')
-    await topScreen(page).getByRole('button', { name: '注册账号' }).tap()
-    await expect.poll(() => path(page)).toBe('pages/zhuce')
-    const signUp = topScreen(page)
-    await signUp.getByPlaceholder('请输入电话号码').fill('13912345678')
-    await signUp.getByPlaceholder('请输入用户名').fill(account)
-    await signUp.getByPlaceholder('请输入您的密码').fill('secret123')
-    await signUp.getByRole('button', { name: '注册' }).tap()
-    await expect.poll(() => path(page), { timeout: 5000 }).toBe('pages/login')
-    const logIn = topScreen(page)
-    await logIn.getByPlaceholder('请输入用户名').fill(account)
-    await logIn.getByPlaceholder('请输入密码').fill('secret123')
-    await logIn.getByRole('button', { name: '登录' }).tap()
-    await page.locator('.wechat-consent').getByRole('button', { name: '允许' }).tap()
-    await expect.poll(() => path(page), { timeout: 6000 }).toBe('pages/index/index')
-    return JSON.parse((await page.evaluate(() => localStorage.getItem('yyz:publisherId')))!) as number
-  }
-
   it('steps to three of a good, orders it to a typed address, pays in the sandbox and finds the paid order', async () => {
     const { context, page } = await phone(browser)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    const userId = await registerAndLogIn(page, '特产买家')
+    const userId = await registerAndLogIn(page, server.base, '特产买家')
 
     // 1. The third tab lists the first ten goods; take one with a decimal price.
     await page.getByRole('tab', { name: '文旅优品' }).tap()
-    await expect.poll(() => path(page)).toBe('pages/vlsc/vlsc')
+    await expect.poll(() => screenPath(page)).toBe('pages/vlsc/vlsc')
     const list = topScreen(page)
     expect(await list.locator('.nav-title').textContent()).toBe('文旅商城')
     await expect.poll(() => list.locator('.card').count()).toBe(10)
@@ -57,7 +35,7 @@ describe('buying special goods in a phone browser', () => {
 
     // 2. "点击购买" opens the detail at quantity 1 and the price as received.
     await card.getByRole('button', { name: '点击购买' }).tap()
-    await expect.poll(() => path(page)).toBe('pages/vlsc/vlsc_detail')
+    await expect.poll(() => screenPath(page)).toBe('pages/vlsc/vlsc_detail')
     const detail = topScreen(page)
     await expect.poll(() => detail.locator('.name').textContent()).toBe(name)
     expect(await detail.locator('.price-bar .price').textContent()).toBe(`¥${price}`)
@@ -73,7 +51,7 @@ describe('buying special goods in a phone browser', () => {
 
     // 4. "立即购买": the order form shows the quantity, unit price and amount; a new user's fields are empty.
     await detail.getByRole('button', { name: '立即购买' }).tap()
-    await expect.poll(() => path(page)).toBe('pages/vlsc/vlsc_detail_form')
+    await expect.poll(() => screenPath(page)).toBe('pages/vlsc/vlsc_detail_form')
     const form = topScreen(page)
     expect(await form.locator('.head-name').textContent()).toBe(name)
     expect(await form.locator('.head').textContent()).toContain(`单价：${Number(price)}元`)
@@ -92,8 +70,8 @@ describe('buying special goods in a phone browser', () => {
     await sheet.getByRole('button', { name: '确认支付' }).tap()
 
     // 6. "支付成功", and the server lists the order as paid with the typed address.
-    await expect.poll(() => toast(page, '支付成功').isVisible()).toBe(true)
-    expect(await path(page)).toBe('pages/vlsc/vlsc_detail_form')
+    await expect.poll(() => toastWith(page, '支付成功').isVisible()).toBe(true)
+    expect(await screenPath(page)).toBe('pages/vlsc/vlsc_detail_form')
     const paid = await page.evaluate(async (id) =>
       (await fetch(`/api/pay/order/getList?status=1&page=1&limit=10&s2=${id}`)).json(), userId)
     expect(paid.data).toHaveLength(1)

@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phone, startServer, topScreen, type RunningServer } from './harness'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, phone, startServer, topScreen, type RunningServer, registerAndLogIn, screenPath, toastWith } from './harness'
 
-const path = (page: Page) => topScreen(page).getAttribute('data-path')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 interface Venue {
   id: number
@@ -24,37 +22,17 @@ describe('cultural venues in a phone browser', () => {
     await server?.stop()
   })
 
-  async function registerAndLogIn(page: Page, account: string) {
-    await page.goto(`${server.base}/#/pages/login`)
-    await expect.poll(() => path(page)).toBe('pages/login')
-    await topScreen(page).getByRole('button', { name: '注册账号' }).tap()
-    await expect.poll(() => path(page)).toBe('pages/zhuce')
-    const signUp = topScreen(page)
-    await signUp.getByPlaceholder('请输入电话号码').fill('13912345678')
-    await signUp.getByPlaceholder('请输入用户名').fill(account)
-    await signUp.getByPlaceholder('请输入您的密码').fill('secret123')
-    await signUp.getByRole('button', { name: '注册' }).tap()
-    await expect.poll(() => path(page), { timeout: 5000 }).toBe('pages/login')
-    const logIn = topScreen(page)
-    await logIn.getByPlaceholder('请输入用户名').fill(account)
-    await logIn.getByPlaceholder('请输入密码').fill('secret123')
-    await logIn.getByRole('button', { name: '登录' }).tap()
-    await page.locator('.wechat-consent').getByRole('button', { name: '允许' }).tap()
-    await expect.poll(() => path(page), { timeout: 6000 }).toBe('pages/index/index')
-    return JSON.parse((await page.evaluate(() => localStorage.getItem('yyz:publisherId')))!) as number
-  }
-
   it('pages the theatres to the bottom, books and pays a paid one, and comments on it', async () => {
     const { context, page } = await phone(browser)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    const userId = await registerAndLogIn(page, '剧场常客')
+    const userId = await registerAndLogIn(page, server.base, '剧场常客')
     const theatres = (await (await fetch(`${server.base}/api/cultural/place/getList?type=29`)).json()).data as Venue[]
     expect(theatres).toHaveLength(12)
 
     // 1. Home → "文化场所" → "剧院": the first ten theatres, two to a row.
     await topScreen(page).locator('.entry', { hasText: '文化场所' }).tap()
-    await expect.poll(() => path(page)).toBe('pages/whcs/whcs')
+    await expect.poll(() => screenPath(page)).toBe('pages/whcs/whcs')
     const list = topScreen(page)
     await expect.poll(() => list.locator('.card').count()).toBe(10)
     await list.getByRole('tab', { name: '剧院' }).tap()
@@ -74,24 +52,24 @@ describe('cultural venues in a phone browser', () => {
     // 3. A free theatre needs no booking.
     const free = theatres.find((v) => v.cost === '免费')!
     await list.locator('.card', { hasText: free.name }).tap()
-    await expect.poll(() => path(page)).toBe('pages/whcs/whcs_detail')
+    await expect.poll(() => screenPath(page)).toBe('pages/whcs/whcs_detail')
     await expect.poll(() => topScreen(page).locator('.nav-title').textContent()).toBe(free.name)
     await topScreen(page).getByRole('button', { name: '预约' }).tap()
-    await expect.poll(() => toast(page, '场馆免费').isVisible()).toBe(true)
-    expect(await path(page)).toBe('pages/whcs/whcs_detail')
+    await expect.poll(() => toastWith(page, '场馆免费').isVisible()).toBe(true)
+    expect(await screenPath(page)).toBe('pages/whcs/whcs_detail')
     await page.goBack()
-    await expect.poll(() => path(page)).toBe('pages/whcs/whcs')
+    await expect.poll(() => screenPath(page)).toBe('pages/whcs/whcs')
 
     // 4. A paid one: detail, "预约", the form with its charge.
     const paid = theatres.find((v) => v.cost !== '免费')!
     await list.locator('.card', { hasText: paid.name }).tap()
-    await expect.poll(() => path(page)).toBe('pages/whcs/whcs_detail')
+    await expect.poll(() => screenPath(page)).toBe('pages/whcs/whcs_detail')
     const detail = topScreen(page)
     await expect.poll(() => detail.locator('.nav-title').textContent()).toBe(paid.name)
     expect(await detail.locator('.row', { hasText: '收费标准' }).locator('.row-text').textContent()).toBe(`收费标准：${paid.cost}`)
     expect(await detail.locator('.heading').textContent()).toBe('热门评论')
     await detail.getByRole('button', { name: '预约' }).tap()
-    await expect.poll(() => path(page)).toBe('pages/whcs/whcs_detail_form')
+    await expect.poll(() => screenPath(page)).toBe('pages/whcs/whcs_detail_form')
     const form = topScreen(page)
     expect(await form.locator('.head-name').textContent()).toBe(paid.name)
     expect(await form.locator('.head-price').textContent()).toBe(`价格：${paid.cost}元`)
@@ -107,8 +85,8 @@ describe('cultural venues in a phone browser', () => {
     expect(await sheet.locator('.sandbox-amount').textContent()).toBe(`¥${paid.cost}.00`)
     expect(await sheet.locator('.sandbox-subject').textContent()).toBe(paid.name)
     await sheet.getByRole('button', { name: '确认支付' }).tap()
-    await expect.poll(() => toast(page, '支付成功').isVisible()).toBe(true)
-    expect(await path(page)).toBe('pages/whcs/whcs_detail_form')
+    await expect.poll(() => toastWith(page, '支付成功').isVisible()).toBe(true)
+    expect(await screenPath(page)).toBe('pages/whcs/whcs_detail_form')
     const orders = await page.evaluate(async (id) =>
       (await fetch(`/api/pay/order/getList?status=1&page=1&limit=10&s2=${id}`)).json(), userId)
     expect(orders.data).toHaveLength(1)
@@ -118,18 +96,18 @@ describe('cultural venues in a phone browser', () => {
 
     // 6. Back on the venue, a comment: "发布中", then the venue again on top, showing it.
     await page.goBack()
-    await expect.poll(() => path(page)).toBe('pages/whcs/whcs_detail')
+    await expect.poll(() => screenPath(page)).toBe('pages/whcs/whcs_detail')
     const comment = `灯光和音响都很好 ${Date.now()}`
     await detail.getByPlaceholder('说点什么吧…').fill(comment)
     await detail.getByRole('button', { name: '发送评论' }).tap()
-    await expect.poll(() => toast(page, '发布中').isVisible()).toBe(true)
+    await expect.poll(() => toastWith(page, '发布中').isVisible()).toBe(true)
     await expect.poll(() => page.locator('section.screen[data-path="pages/whcs/whcs_detail"]').count(), { timeout: 5000 }).toBe(2)
     const again = topScreen(page)
     await expect.poll(() => again.locator('.nav-title').textContent()).toBe(paid.name)
     await expect.poll(() => again.locator('.comment .text').allTextContents()).toContain(comment)
     expect(await again.locator('.comment', { hasText: comment }).locator('.name').textContent()).toBe('剧场常客')
     await page.goBack()
-    await expect.poll(() => path(page)).toBe('pages/whcs/whcs_detail')
+    await expect.poll(() => screenPath(page)).toBe('pages/whcs/whcs_detail')
     expect(errors).toEqual([])
     await context.close()
   })

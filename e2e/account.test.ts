@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phone, startServer, topScreen, type RunningServer } from './harness'
+
+const path = (page: Page) => topScreen(page).getAttribute('data-path')
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const stored = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('yyz:')).sort())
+
+describe('the account corner in a phone browser', () => {
+  let server: RunningServer
+  let browser: Browser
+
+  beforeAll(async () => {
+    server = await startServer()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  async function registerAndLogIn(page: Page, account: string) {
+    await page.goto(`${server.base}/#/pages/login`)
+    await expect.poll(() => path(page)).toBe('pages/login')
+    await topScreen(page).getByRole('button', { name: '注册账号' }).tap()
+    await expect.poll(() => path(page)).toBe('pages/zhuce')
+    const signUp = topScreen(page)
+    await signUp.getByPlaceholder('请输入电话号码').fill('13912345678')
+    await signUp.getByPlaceholder('请输入用户名').fill(account)
+    await signUp.getByPlaceholder('请输入您的密码').fill('secret123')
+    await signUp.getByRole('button', { name: '注册' }).tap()
+    await expect.poll(() => path(page), { timeout: 5000 }).toBe('pages/login')
+    const logIn = topScreen(page)
+    await logIn.getByPlaceholder('请输入用户名').fill(account)
+    await logIn.getByPlaceholder('请输入密码').fill('secret123')
+    await logIn.getByRole('button', { name: '登录' }).tap()
+    await page.locator('.wechat-consent').getByRole('button', { name: '允许' }).tap()
+    await expect.poll(() => path(page), { timeout: 6000 }).toBe('pages/index/index')
+  }
+
+  /** A fresh run of the app, then the fourth tab. */
+  async function centre(page: Page) {
+    await page.reload()
+    await expect.poll(() => path(page)).toBe('pages/index/index')
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await expect.poll(() => path(page)).toBe('pages/wode/wode')
+    return topScreen(page)
+  }
+
+  it('greets, renames, keeps an address, takes a complaint and logs out', async () => {
+    const { context, page } = await phone(browser)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await registerAndLogIn(page, 'yz_walker')
+
+    // The personal centre greets the account until a nickname is set.
+    let me = await centre(page)
+    await expect.poll(() => me.locator('.greeting').textContent()).toBe('尊敬的yz_walker')
+    expect(await me.locator('.avatar').getAttribute('src')).toBe('static/imgs/banner1.jpg')
+
+    // Settings → nickname → "修改成功" → back on the tab, which still shows the old greeting.
+    await me.getByRole('button', { name: '系统设置' }).tap()
+    await expect.poll(() => path(page)).toBe('pages/wode/set')
+    await topScreen(page).getByText('昵称更改').tap()
+    await expect.poll(() => path(page)).toBe('pages/wode/set_nc')
+    await topScreen(page).getByLabel('新的昵称:').fill('滢州行者')
+    await topScreen(page).getByRole('button', { name: '确认修改' }).tap()
+    await expect.poll(() => toast(page, '修改成功').isVisible()).toBe(true)
+    await expect.poll(() => path(page), { timeout: 5000 }).toBe('pages/wode/wode')
+    expect(await page.locator('section.screen').count()).toBe(2)
+    expect(await topScreen(page).locator('.greeting').textContent()).toBe('尊敬的yz_walker')
+
+    me = await centre(page)
+    await expect.poll(() => me.locator('.greeting').textContent()).toBe('滢州行者')
+
+    // A shipping address, prefilled when the screen is opened again.
+    const openAddress = async () => {
+      await me.getByRole('button', { name: '系统设置' }).tap()
+      await expect.poll(() => path(page)).toBe('pages/wode/set')
+      await topScreen(page).getByText('管理收货地址').tap()
+      await expect.poll(() => path(page)).toBe('pages/wode/set_address')
+      return topScreen(page)
+    }
+    let address = await openAddress()
+    await address.getByPlaceholder('请输入姓名').fill('张三')
+    await address.getByPlaceholder('请输入电话号码').fill('13800001111')
+    await address.getByPlaceholder('请输入地址').fill('滢州市湖滨路1号 & 2号楼')
+    await address.getByRole('button', { name: '保存' }).tap()
+    await expect.poll(() => toast(page, '修改成功').isVisible()).toBe(true)
+    await expect.poll(() => path(page), { timeout: 5000 }).toBe('pages/wode/wode')
+    address = await openAddress()
+    await expect.poll(() => address.getByPlaceholder('请输入姓名').inputValue()).toBe('张三')
+    expect(await address.getByPlaceholder('请输入电话号码').inputValue()).toBe('13800001111')
+    expect(await address.getByPlaceholder('请输入地址').inputValue()).toBe('滢州市湖滨路1号 & 2号楼')
+
+    // A suggestion, its type chosen from the sheet.
+    await page.goBack()
+    await page.goBack()
+    await expect.poll(() => path(page)).toBe('pages/wode/wode')
+    await me.getByText('投诉建议').tap()
+    await expect.poll(() => path(page)).toBe('pages/wode/tsjy')
+    const complaint = topScreen(page)
+    expect(await complaint.getByLabel('选择类型：').inputValue()).toBe('投诉/建议')
+    await complaint.getByLabel('选择类型：').tap()
+    await page.locator('.van-action-sheet').getByRole('button', { name: '建议' }).tap()
+    await expect.poll(() => complaint.getByLabel('选择类型：').inputValue()).toBe('建议')
+    await complaint.getByPlaceholder('请输入姓名').fill('张三')
+    await complaint.getByPlaceholder('请输入电话号码').fill('13800001111')
+    await complaint.getByPlaceholder('请输入您的QQ号').fill('123456')
+    await complaint.getByPlaceholder('请输入内容').fill('湖滨路的指示牌可以再多一些。')
+    await complaint.getByRole('button', { name: '提交' }).tap()
+    await expect.poll(() => toast(page, '留言成功').isVisible()).toBe(true)
+    await expect.poll(() => path(page), { timeout: 5000 }).toBe('pages/wode/wode')
+
+    // Log out: silent for 3000 ms, then only the login screen, without the tab bar, and no keys.
+    await me.getByRole('button', { name: '系统设置' }).tap()
+    await expect.poll(() => path(page)).toBe('pages/wode/set')
+    expect(await stored(page)).toEqual(['yyz:openid', 'yyz:publisher', 'yyz:publisherId'])
+    await topScreen(page).getByRole('button', { name: '退出登录' }).tap()
+    await expect.poll(() => stored(page)).toEqual([])
+    await page.waitForTimeout(2500)
+    expect(await path(page)).toBe('pages/wode/set')
+    await expect.poll(() => path(page), { timeout: 3000 }).toBe('pages/login')
+    expect(await page.locator('section.screen').count()).toBe(1)
+    expect(await page.locator('.tab-bar').count()).toBe(0)
+    expect(await stored(page)).toEqual([])
+    // the server session ended with the log out
+    const after = await page.evaluate(async () => (await fetch('/api/user/getById?id=1')).status)
+    expect(after).toBe(401)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
