@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phone, startServer, topScreen, type RunningServer } from './harness'
+import {
+  launchBrowser, phone, registerAndLogIn, screenPath as path, startServer, toastWith as toast, topScreen, type RunningServer,
+} from './harness'
 
-const path = (page: Page) => topScreen(page).getAttribute('data-path')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const stored = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('yyz:')).sort())
 
 describe('the account corner in a phone browser', () => {
@@ -19,27 +19,9 @@ describe('the account corner in a phone browser', () => {
     await server?.stop()
   })
 
-  async function registerAndLogIn(page: Page, account: string) {
-    await page.goto(`${server.base}/#/pages/login`)
-    await expect.poll(() => path(page)).toBe('pages/login')
-    await topScreen(page).getByRole('button', { name: '注册账号' }).tap()
-    await expect.poll(() => path(page)).toBe('pages/zhuce')
-    const signUp = topScreen(page)
-    await signUp.getByPlaceholder('请输入电话号码').fill('13912345678')
-    await signUp.getByPlaceholder('请输入用户名').fill(account)
-    await signUp.getByPlaceholder('请输入您的密码').fill('secret123')
-    await signUp.getByRole('button', { name: '注册' }).tap()
-    await expect.poll(() => path(page), { timeout: 5000 }).toBe('pages/login')
-    const logIn = topScreen(page)
-    await logIn.getByPlaceholder('请输入用户名').fill(account)
-    await logIn.getByPlaceholder('请输入密码').fill('secret123')
-    await logIn.getByRole('button', { name: '登录' }).tap()
-    await page.locator('.wechat-consent').getByRole('button', { name: '允许' }).tap()
-    await expect.poll(() => path(page), { timeout: 6000 }).toBe('pages/index/index')
-  }
-
-  /** A fresh run of the app, then the fourth tab. */
+  /** A fresh run of the app, started on the home tab, then the fourth tab. */
   async function centre(page: Page) {
+    await page.goto(`${server.base}/#/pages/index/index`)
     await page.reload()
     await expect.poll(() => path(page)).toBe('pages/index/index')
     await page.getByRole('tab', { name: '我的' }).tap()
@@ -51,7 +33,7 @@ describe('the account corner in a phone browser', () => {
     const { context, page } = await phone(browser)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    await registerAndLogIn(page, 'yz_walker')
+    const userId = await registerAndLogIn(page, server.base, 'yz_walker')
 
     // The personal centre greets the account until a nickname is set.
     let me = await centre(page)
@@ -125,7 +107,7 @@ describe('the account corner in a phone browser', () => {
     expect(await page.locator('.tab-bar').count()).toBe(0)
     expect(await stored(page)).toEqual([])
     // the server session ended with the log out
-    const after = await page.evaluate(async () => (await fetch('/api/user/getById?id=1')).status)
+    const after = await page.evaluate(async (id) => (await fetch(`/api/user/getById?id=${id}`)).status, userId)
     expect(after).toBe(401)
     expect(errors).toEqual([])
     await context.close()

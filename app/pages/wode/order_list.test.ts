@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import order_list from './order_list'
+import { networkDown } from '../../test/fakePlatform'
+import { testApp } from '../../test/harness'
+
+const ORDERS = '/api/pay/order/getList'
+
+/** "我的订单" pushed above the personal centre, with the given keys stored. */
+function open(store: Record<string, unknown> = { publisher: 'alice', publisherId: 7 }) {
+  const t = testApp({ 'pages/wode/order_list': order_list })
+  for (const [k, v] of Object.entries(store)) t.platform.store.set(k, v)
+  t.navigator.start()
+  t.navigator.switchTab('/pages/wode/wode')
+  return {
+    ...t,
+    show() {
+      t.navigator.push('/pages/wode/order_list')
+      return t.top<order_list>()
+    },
+  }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('order list', () => {
+  const order = (n: number) => ({
+    id: n, subject: `滢州古城一日游/2019-11-0${n % 9}/古城`, actualName: '张三', phone: '13800001111', address: '无',
+    createTime: '2019-11-05 10:20:00', totalFee: 0.1 + 0.2,
+  })
+
+  it('asks for the paid first page in order and numbers ten orders 001 to 010 with the date of payment', async () => {
+    const t = open()
+    t.platform.answer(ORDERS, { success: true, data: Array.from({ length: 10 }, (_, i) => order(i + 1)) })
+    const page = t.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.requests.map((r) => [r.method, r.path, r.params])).toEqual([
+      ['GET', ORDERS, [['status', '1'], ['page', '1'], ['limit', '10'], ['s2', '7']]],
+    ])
+    expect(page.list.map((o) => o.xu)).toEqual(['001', '002', '003', '004', '005', '006', '007', '008', '009', '010'])
+    expect(page.list.map((o) => o.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(page.list[0]).toMatchObject({ createTime: '2019-11-05', totalFee: 0.30000000000000004 })
+  })
+
+  it.each([
+    ['a visitor', {}, { success: true, data: [order(1)] }, 0],
+    ['a refused read', { publisherId: 7 }, { success: false, msg: '请先登录' }, 1],
+    ['a network failure', { publisherId: 7 }, networkDown, 1],
+  ])('stays empty for %s', async (_case, store, answer, requests) => {
+    const t = open(store)
+    t.platform.answer(ORDERS, answer)
+    const page = t.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.requests).toHaveLength(requests)
+    expect(page.list).toEqual([])
+    expect(t.platform.loadings).toEqual([])
+  })
+})

@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import set from './set'
+import { DEFAULT_AVATAR } from '../../common/text'
+import { noAnswer, type Handler, type RecordedRequest } from '../../test/fakePlatform'
+import { testApp } from '../../test/harness'
+
+const USER = '/api/user/getById'
+const UPLOAD = '/api/user/upload/image'
+const EDIT = '/api/user/edit'
+
+/** The settings screen pushed above "我的" for the user 7 whose record is read through `record`. */
+function settings(record: Handler, store: Record<string, unknown> = { publisher: 'alice', publisherId: 7 }) {
+  const t = testApp({ 'pages/wode/set': set })
+  for (const [k, v] of Object.entries(store)) t.platform.store.set(k, v)
+  t.platform.answer(USER, record)
+  t.navigator.start()
+  t.navigator.switchTab('/pages/wode/wode')
+  t.navigator.push('/pages/wode/set')
+  return { ...t, page: t.top<set>() }
+}
+
+const avatarRecord = (imgUrl: string | null) => ({ success: true, data: { id: 7, account: 'alice', imgUrl } })
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('settings screen', () => {
+  it.each([
+    ['a saved avatar', '/upload/avatars/a.png', 'http://server.test/upload/avatars/a.png'],
+    ['none', null, DEFAULT_AVATAR],
+  ])('shows %s from the user record', async (_case, imgUrl, shown) => {
+    const t = settings(() => avatarRecord(imgUrl))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([[USER, [['id', '7']]]])
+    expect([t.page.publisherId, t.page.touX]).toEqual(['7', shown])
+  })
+
+  it('changes the avatar: shows the first picked picture at once, uploads only it, saves its path and reads it back', async () => {
+    let saved: string | null = null
+    const t = settings(() => avatarRecord(saved))
+    t.platform.answer(UPLOAD, JSON.stringify({ success: true, data: { src: '/upload/avatars/new.png' } }), 'UPLOAD')
+    t.platform.answer(EDIT, (r: RecordedRequest) => {
+      saved = r.params.find(([k]) => k === 'imgUrl')![1]
+      return { success: true }
+    })
+    await vi.advanceTimersByTimeAsync(0)
+    t.platform.pickFiles(['blob:first', 'blob:second', 'blob:third'])
+    t.page.toux()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.pickRequests).toEqual([{ count: 6, sizeType: ['original', 'compressed'], sourceType: ['album'] }])
+    expect(t.platform.requests.slice(1).map((r) => [r.method, r.path, r.filePath ?? r.params])).toEqual([
+      ['UPLOAD', UPLOAD, 'blob:first'],
+      ['POST', EDIT, [['id', '7'], ['imgUrl', '/upload/avatars/new.png']]],
+      ['GET', USER, [['id', '7']]],
+    ])
+    expect(t.page.imgArr).toBe('/upload/avatars/new.png')
+    expect(t.page.touX).toBe('http://server.test/upload/avatars/new.png')
+    expect(t.platform.toasts).toEqual([])
+  })
+
+  it('reads the avatar back after a refused save, so the server\'s avatar shows again', async () => {
+    const t = settings(() => avatarRecord('/upload/avatars/old.png'))
+    t.platform.answer(UPLOAD, { success: true, data: { src: '/upload/avatars/new.png' } }, 'UPLOAD')
+    t.platform.answer(EDIT, { success: false, msg: '参数格式错误：imgUrl' })
+    await vi.advanceTimersByTimeAsync(0)
+    t.platform.pickFiles(['blob:first'])
+    t.page.toux()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.requestsTo(USER)).toHaveLength(2)
+    expect(t.page.touX).toBe('http://server.test/upload/avatars/old.png')
+  })
+
+  it.each([
+    ['the upload has no stored path', { success: false, msg: '只接受图片' }],
+    ['the upload answer is not JSON', '<html>502</html>'],
+    ['the upload never answers', noAnswer],
+  ])('keeps the picked picture and saves nothing when %s', async (_case, answer) => {
+    const t = settings(() => avatarRecord(null))
+    t.platform.answer(UPLOAD, answer, 'UPLOAD')
+    await vi.advanceTimersByTimeAsync(0)
+    t.platform.pickFiles(['blob:first'])
+    t.page.toux()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(t.page.touX).toBe('blob:first')
+    expect(t.platform.requestsTo(EDIT)).toEqual([])
+    expect(t.platform.toasts).toEqual([])
+  })
+
+  it('changes nothing when the pick is cancelled', async () => {
+    const t = settings(() => avatarRecord(null))
+    await vi.advanceTimersByTimeAsync(0)
+    t.platform.pickFiles(null)
+    t.page.toux()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.page.touX).toBe(DEFAULT_AVATAR)
+    expect(t.platform.requests).toHaveLength(1)
+  })
+
+  it('gives a visitor the login prompt and reads no record', async () => {
+    const t = settings(() => avatarRecord(null), {})
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.platform.loadings).toEqual(['请先登录'])
+    expect(t.platform.requests).toEqual([])
+    expect(t.paths()).toEqual(['pages/wode/wode', 'pages/wode/set', 'pages/login'])
+  })
+
+  it.each([
+    ['setNc', 'pages/wode/set_nc'],
+    ['setPsw', 'pages/wode/set_psw'],
+    ['setAddress', 'pages/wode/set_address'],
+  ] as const)('%s pushes %s', (method, path) => {
+    const t = settings(() => avatarRecord(null))
+    t.page[method]()
+    expect(t.paths()).toEqual(['pages/wode/wode', 'pages/wode/set', path])
+  })
+
+  it('logs out: ends the session, empties the storage and after 3000 ms leaves only the login screen, silently', async () => {
+    const t = settings(() => avatarRecord(null), { publisher: 'alice', publisherId: 7, openid: 'oWx', other: 1 })
+    t.platform.answer('/api/user/logout', { success: true })
+    await vi.advanceTimersByTimeAsync(0)
+    t.page.tuiChu()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.requestsTo('/api/user/logout').map((r) => r.method)).toEqual(['POST'])
+    expect(t.platform.store.size).toBe(0)
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(t.navigator.top?.path).toBe('pages/wode/set')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.paths()).toEqual(['pages/login'])
+    expect(t.navigator.top?.tab).toBe(false)
+    expect([t.platform.toasts, t.platform.loadings]).toEqual([[], []])
+  })
+})

@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import tsjy from './tsjy'
+import { networkDown, noAnswer } from '../../test/fakePlatform'
+import { testApp } from '../../test/harness'
+
+const SUGGEST = '/api/suggest/add'
+const message = { name: '李四', phone: '13800001111', qq: '123456', content: '景区停车场 & 指示牌=太少' }
+
+function open<T>(path: string, Screen: new () => T, store: Record<string, unknown> = { publisher: 'alice', publisherId: 7 }) {
+  const t = testApp({ [path]: Screen as never })
+  for (const [k, v] of Object.entries(store)) t.platform.store.set(k, v)
+  t.navigator.start()
+  t.navigator.switchTab('/pages/wode/wode')
+  return {
+    ...t,
+    /** pushes the screen once the answers are set up */
+    show() {
+      t.navigator.push(`/${path}`)
+      return t.top() as T
+    },
+  }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('complaints and suggestions', () => {
+  it.each([
+    ['without choosing, as "投诉/建议"', [], '投诉/建议'],
+    ['as "建议" from the sheet', [1], '建议'],
+    ['as the last pick, a dismissed sheet changing nothing', [0, null], '投诉'],
+  ])('sends the message in order %s; "留言成功" leads to the personal centre after 2000 ms', async (_case, picks, type) => {
+    const t = open('pages/wode/tsjy', tsjy)
+    t.platform.answer(SUGGEST, { success: true })
+    const page = t.show()
+    await vi.advanceTimersByTimeAsync(0)
+    for (const pick of picks) {
+      t.platform.pickSheet(pick)
+      page.fangJs()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    expect(t.platform.sheets).toEqual(picks.map(() => ['投诉', '建议']))
+    expect(page.fangjs).toBe(type)
+    page.formSubmit({ ...message })
+    await vi.advanceTimersByTimeAsync(0)
+    const [sent] = t.platform.requestsTo(SUGGEST)
+    expect([sent.method, sent.headers['content-type']]).toEqual(['POST', 'application/x-www-form-urlencoded'])
+    expect(sent.params).toEqual([
+      ['qq', '123456'], ['type', type], ['phone', '13800001111'], ['userId', '7'], ['name', '李四'], ['content', '景区停车场 & 指示牌=太少'],
+    ])
+    expect(t.platform.toasts).toEqual([{ title: '留言成功', icon: 'success' }])
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(t.navigator.top?.path).toBe('pages/wode/tsjy')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.paths()).toEqual(['pages/wode/wode'])
+  })
+
+  it('a visitor sends empty fields and an empty userId', async () => {
+    const t = open('pages/wode/tsjy', tsjy, {})
+    t.platform.answer(SUGGEST, { success: true })
+    const page = t.show()
+    await vi.advanceTimersByTimeAsync(0)
+    page.formSubmit({})
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.requests.map((r) => r.params)).toEqual([
+      [['qq', ''], ['type', '投诉/建议'], ['phone', ''], ['userId', ''], ['name', ''], ['content', '']],
+    ])
+    expect(t.platform.loadings).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', { success: false, msg: '请填写留言内容' }],
+    ['no answer', noAnswer],
+    ['a network failure', networkDown],
+  ])('shows nothing and stays on %s', async (_case, answer) => {
+    const t = open('pages/wode/tsjy', tsjy)
+    t.platform.answer(SUGGEST, answer)
+    const page = t.show()
+    page.formSubmit({ ...message })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.platform.toasts).toEqual([])
+    expect(t.navigator.top?.path).toBe('pages/wode/tsjy')
+  })
+})

@@ -1,0 +1,64 @@
+import { fetchUser, readPublisherId } from '../../common/login'
+import { Page, type Refreshable } from '../../common/page'
+import { avatarAddress, DEFAULT_AVATAR } from '../../common/text'
+
+/** How long a self-closing notice stays, and how long the pull-down animation runs. */
+export const NOTICE_MS = 1000
+export const REFRESH_MS = 1000
+
+export default class wode extends Page implements Refreshable {
+  publisher = '游客'
+  publisherId = ''
+  imgUrl = DEFAULT_AVATAR
+
+  override onLoad() {
+    readPublisherId(this, () => this.getUserInfo())
+  }
+
+  // A tab screen loads once per run: only a pull-down reads the record again.
+  onPullDownRefresh() {
+    this.getUserInfo()
+    setTimeout(() => this.stopPullDownRefresh(), REFRESH_MS)
+  }
+
+  getUserInfo() {
+    void fetchUser(this, this.publisherId).then((user) => {
+      this.imgUrl = avatarAddress(this.api, user.imgUrl)
+      // the server stores a cleared nickname as null; an empty one greets like none
+      this.publisher = user.userName ? user.userName : `尊敬的${user.account}`
+    })
+  }
+
+  set() {
+    this.nav.push('/pages/wode/set')
+  }
+
+  danList() {
+    this.nav.push('/pages/wode/order_list')
+  }
+
+  youJi() {
+    this.nav.push('/pages/youj/youji?index=1')
+  }
+
+  keFu() {
+    this.nav.push('/pages/wode/about')
+  }
+
+  touSu() {
+    this.nav.push('/pages/wode/tsjy')
+  }
+
+  showKf() {
+    this.notice('暂未开放')
+  }
+
+  showGx() {
+    this.notice('已是最新版本')
+  }
+
+  private notice(title: string) {
+    this.ui.showLoading(title)
+    setTimeout(() => this.ui.hideLoading(), NOTICE_MS)
+  }
+}
