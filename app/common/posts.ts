@@ -1,6 +1,9 @@
+import { loadComments, sendComment, startThread, type Comment, type CommentKind, type CommentScreen } from './comments'
+import { loadOwnList, readLogin } from './login'
+import { Page, type Query } from './page'
 import { splitPaths, type ServerRecord } from './server'
-import { joinedPaths, uploadPictures, type Composer } from './uploader'
-import { avatarAddress, displayName } from './text'
+import { joinedPaths, pickPictures, removePicture, uploadPictures, type Composer } from './uploader'
+import { avatarAddress, DEFAULT_AVATAR, displayName } from './text'
 
 // Food-circle posts and travel notes as their lists and details show them.
 
@@ -73,4 +76,104 @@ export function publishPost(composer: PostComposer, target: PostTarget, values: 
       } else composer.nav.push('/pages/login')
     })
   }, PUBLISH_WAIT_MS)
+}
+
+/** The index in a tab label's id ("tab" + index), or undefined for any other id. */
+export function tabOf(id: string, count: number): number | undefined {
+  const index = Number(id.slice(3))
+  return id.startsWith('tab') && id.length > 3 && Number.isInteger(index) && index >= 0 && index < count ? index : undefined
+}
+
+/** A list screen's tab label press: selects that tab; any other id changes nothing. */
+export function selectTab(screen: { tab: unknown[]; tabIndex: number }, id: string): void {
+  const index = tabOf(id, screen.tab.length)
+  if (index !== undefined) screen.tabIndex = index
+}
+
+/** A list screen's two lists of a collection: the published posts, and the user's own. */
+export interface PostLists extends Page {
+  quan: Post[]
+  quanMine: Post[]
+  publisherId: string
+}
+
+/** The first ten published posts at once; the user's own first ten once the login is known. */
+export function loadPostLists(screen: PostLists, listPath: string): void {
+  void screen.server.list(listPath, { page: 1, limit: 10, status: 1 }).then((list) => {
+    screen.quan = preparePosts(screen.api, list)
+  })
+  loadOwnList(screen, (publisherId) => {
+    void screen.server.list(listPath, { page: 1, limit: 10, publisherId }).then((list) => {
+      screen.quanMine = preparePosts(screen.api, list)
+    })
+  })
+}
+
+const text = (value: unknown) => String(value ?? '')
+
+/**
+ * Base of a post detail screen: the author from the address, the post read by id (none for an
+ * empty id), and the thread of the given kind. A factory rather than constructor arguments, so
+ * the screens keep exactly their data fields.
+ */
+export function PostDetailPage(readPath: string, kind: CommentKind) {
+  return class extends Page implements CommentScreen {
+    quan: ServerRecord = {}
+    publisher2 = ''
+    headImg = ''
+    title = ''
+    content = ''
+    imgsUrl: string[] = []
+    ping: Comment[] = []
+    opId = ''
+    publisher = ''
+    publisherId = ''
+    ifDeng = 8
+
+    override onLoad(query: Query) {
+      this.publisher2 = query.zuoZhe ?? ''
+      this.headImg = query.headImg || DEFAULT_AVATAR
+      startThread(this, query.id)
+      if (this.opId !== '') {
+        void this.server.record<ServerRecord>(readPath, { id: this.opId }).then((post) => {
+          post.imgsUrl = pictureAddresses(this.api, post.imgsUrl)
+          this.quan = post
+          this.content = text(post.content)
+          this.title = text(post.title)
+          this.imgsUrl = post.imgsUrl as string[]
+        })
+      }
+      loadComments(this, kind)
+    }
+
+    formSubmit(values: { content?: string }) {
+      sendComment(this, kind, values)
+    }
+  }
+}
+
+/** Base of a post composer screen posting to the given collection (see publishPost). */
+export function PostComposerPage(target: PostTarget) {
+  return class extends Page implements PostComposer {
+    imgsUrl: string[] = []
+    imgArr = ''
+    publisher = ''
+    publisherId = ''
+
+    override onLoad() {
+      readLogin(this)
+    }
+
+    makeP() {
+      pickPictures(this)
+    }
+
+    del(badgeId: string) {
+      removePicture(this, badgeId)
+    }
+
+    formSubmit(values: { title?: string; content?: string }) {
+      publishPost(this, target, values)
+    }
+  }
 }

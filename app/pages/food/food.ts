@@ -1,8 +1,8 @@
-import { loadOwnList, readPublisherId } from '../../common/login'
+import { readPublisherId } from '../../common/login'
 import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
 import { imageAddress, type ServerRecord } from '../../common/server'
-import { preparePosts, type Post } from '../../common/posts'
+import { loadPostLists, selectTab, type Post, type PostLists } from '../../common/posts'
 
 export interface FoodItem extends ServerRecord {
   id: number
@@ -12,13 +12,7 @@ export interface FoodItem extends ServerRecord {
 
 const CIRCLE = '/api/food/circle/getList'
 
-/** The index in a tab label's id ("tab" + index), or undefined for any other id. */
-function tabOf(id: string, count: number): number | undefined {
-  const index = Number(id.slice(3))
-  return id.startsWith('tab') && id.length > 3 && Number.isInteger(index) && index >= 0 && index < count ? index : undefined
-}
-
-export default class food extends Page {
+export default class food extends Page implements PostLists {
   tab = [{ tt: '特色美食' }, { tt: '美食圈' }, { tt: '我的发布' }]
   tabIndex = 0
   jingxuan: FoodItem[] = []
@@ -44,19 +38,11 @@ export default class food extends Page {
       this.jingxuan = list
       this.ui.hideLoading()
     })
-    void this.server.list(CIRCLE, { page: 1, limit: 10, status: 1 }).then((list) => {
-      this.quan = preparePosts(this.api, list)
-    })
-    loadOwnList(this, (publisherId) => {
-      void this.server.list(CIRCLE, { page: 1, limit: 10, publisherId }).then((list) => {
-        this.quanMine = preparePosts(this.api, list)
-      })
-    })
+    loadPostLists(this, CIRCLE)
   }
 
   tabClick(id: string) {
-    const index = tabOf(id, this.tab.length)
-    if (index !== undefined) this.tabIndex = index
+    selectTab(this, id)
   }
 
   picture(path: string): string {
