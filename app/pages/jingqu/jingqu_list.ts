@@ -1,4 +1,5 @@
 import { districts, scenicLevels, surroundings } from '../../../city/names'
+import { sheetChoice } from '../../common/lists'
 import { pageAddress } from '../../common/navigator'
 import { Page } from '../../common/page'
 import type { Params } from '../../common/platform'
@@ -71,13 +72,7 @@ export default class jingqu_list extends Page {
   }
 
   private async pick(items: readonly string[], key: 'area' | 'level') {
-    let index: number
-    try {
-      index = await this.ui.actionSheet(items)
-    } catch {
-      return
-    }
-    const item = items[index]
+    const item = await sheetChoice(this, items)
     if (item === undefined) return
     this.jingqu = item
     this.filtered({ page: 1, limit: 10, name: '', [key]: item })

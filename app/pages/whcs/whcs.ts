@@ -1,4 +1,5 @@
 import { venueCategories } from '../../../city/names'
+import { tabPosition } from '../../common/lists'
 import { pageAddress } from '../../common/navigator'
 import { Page, type BottomAware } from '../../common/page'
 import { imageAddress, splitPaths } from '../../common/server'
@@ -68,7 +69,7 @@ export default class whcs extends Page implements BottomAware {
 
   /** A label's tap, with its element id ("id_" + position). Loads nothing. */
   tabClick(elementId: string) {
-    const index = Number(elementId.slice(3))
+    const index = tabPosition(elementId)
     if (Number.isInteger(index) && index >= 0 && index < this.list.length) this.tabIndex = index
   }
 

@@ -1,4 +1,5 @@
 import { cityName, performanceCategories } from '../../../city/names'
+import { tabPosition } from '../../common/lists'
 import { pageAddress } from '../../common/navigator'
 import { Page } from '../../common/page'
 import type { Amount } from '../../common/pay'
@@ -57,7 +58,7 @@ export default class wyyc extends Page {
 
   /** A tab's tap, with its element id ("id_" + position). Requests nothing. */
   tab(elementId: string) {
-    this.ifIndex = Number(elementId.slice(3))
+    this.ifIndex = tabPosition(elementId)
   }
 
   /** the records of the selected tab */

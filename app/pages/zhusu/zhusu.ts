@@ -1,4 +1,5 @@
 import { districts, hotelTypes, surroundings } from '../../../city/names'
+import { sheetChoice, tabPosition } from '../../common/lists'
 import { pageAddress } from '../../common/navigator'
 import { Page } from '../../common/page'
 import type { Params } from '../../common/platform'
@@ -34,7 +35,7 @@ export default class zhusu extends Page {
 
   /** a tab's element id is "tab" + its position */
   tabClick(id: string) {
-    this.tabIndex = Number(id.slice(3))
+    this.tabIndex = tabPosition(id)
   }
 
   /** "选择市区" */
@@ -56,13 +57,7 @@ export default class zhusu extends Page {
   }
 
   private async pick(items: readonly string[]) {
-    let index: number
-    try {
-      index = await this.ui.actionSheet(items)
-    } catch {
-      return
-    }
-    const area = items[index]
+    const area = await sheetChoice(this, items)
     if (area === undefined) return
     this.jingqu = area
     // the filter belongs to the tab selected now, even if the user switches before the answer
