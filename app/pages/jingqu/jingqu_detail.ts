@@ -1,6 +1,6 @@
-import { launchMap } from '../../common/map'
 import { Page, type Query } from '../../common/page'
-import { imageAddress, richText, splitPaths, type ServerRecord } from '../../common/server'
+import { openPlaceMap, pictureAddresses, previewFromFirst } from '../../common/preview'
+import { richText, type ServerRecord } from '../../common/server'
 
 const text = (value: unknown) => String(value ?? '')
 
@@ -26,21 +26,16 @@ export default class jingqu_detail extends Page {
       this.address = text(spot.address)
       this.name = text(spot.name)
       this.introduction = richText(this.api, spot.introduction)
-      this.jingqu = splitPaths(spot.image).filter(Boolean).map((p) => imageAddress(this.api, p))
+      this.jingqu = pictureAddresses(this.api, spot.image)
       this.setTitle(this.name)
     })
   }
 
-  /** the preview always starts at the first picture, whichever slide was tapped */
   mask_open() {
-    if (this.jingqu.length === 0) return
-    const urls = [...this.jingqu]
-    this.platform.previewImages({ urls, current: urls[0], longPressActions: ['发送给朋友', '保存图片', '收藏'] })
+    previewFromFirst(this, this.jingqu)
   }
 
   openMapApp() {
-    void launchMap(this, {
-      latitude: this.latitude, longitude: this.longitude, title: this.name, content: this.address, name: this.address,
-    })
+    openPlaceMap(this)
   }
 }

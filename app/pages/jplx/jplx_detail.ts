@@ -1,11 +1,10 @@
 import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
 import type { Amount } from '../../common/pay'
+import { previewFromFirst } from '../../common/preview'
 import { imageAddress, richText } from '../../common/server'
 import { date10 } from '../../common/text'
 import type { BoutiqueRoute } from './jplx'
-
-export const previewActions = ['发送给朋友', '保存图片', '收藏']
 
 /** Two times as their dates joined by "至". */
 export function period(from: unknown, to: unknown): string {
@@ -40,11 +39,8 @@ export default class jplx_detail extends Page {
     })
   }
 
-  /** the carousel: the full-screen preview from the first picture */
   mask_open() {
-    if (this.jingqu.length === 0) return
-    const urls = [...this.jingqu]
-    this.platform.previewImages({ urls, current: urls[0], longPressActions: previewActions })
+    previewFromFirst(this, this.jingqu)
   }
 
   makePhone() {

@@ -1,12 +1,12 @@
 import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
 import { amountOf, type Amount } from '../../common/pay'
+import { previewFromFirst } from '../../common/preview'
 import { imageAddress, richText } from '../../common/server'
 import type { SpecialGoods } from './vlsc'
 
 /** The specifications on offer: only one. */
 export const specifications = ['无规格']
-export const previewActions = ['发送给朋友', '保存图片', '收藏']
 
 export default class vlsc_detail extends Page {
   jingqu: string[] = []
@@ -35,11 +35,8 @@ export default class vlsc_detail extends Page {
     })
   }
 
-  /** the carousel: the full-screen preview from the first picture */
   mask_open() {
-    if (this.jingqu.length === 0) return
-    const urls = [...this.jingqu]
-    this.platform.previewImages({ urls, current: urls[0], longPressActions: previewActions })
+    previewFromFirst(this, this.jingqu)
   }
 
   /** "选择规格": shown only, never passed on */

@@ -1,8 +1,8 @@
 import { CommentKinds, loadComments, sendComment, startThread, type Comment, type CommentScreen } from '../../common/comments'
-import { launchMap } from '../../common/map'
 import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
-import { imageAddress, richText, splitPaths } from '../../common/server'
+import { openPlaceMap, pictureAddresses, previewFromFirst } from '../../common/preview'
+import { richText } from '../../common/server'
 import type { CulturalPlace } from './whcs'
 
 const text = (value: unknown) => String(value ?? '')
@@ -40,24 +40,18 @@ export default class whcs_detail extends Page implements CommentScreen {
       this.cost = text(venue.cost)
       this.name = text(venue.name)
       this.content = richText(this.api, venue.content)
-      // a venue without pictures shows an empty carousel, not the bare base address
-      this.jingqu = splitPaths(venue.imgUrl).filter(Boolean).map((p) => imageAddress(this.api, p))
+      this.jingqu = pictureAddresses(this.api, venue.imgUrl)
       this.setTitle(this.name)
     })
     this.get_ping()
   }
 
-  /** the preview always starts at the first picture, whichever slide was tapped */
   mask_open() {
-    if (this.jingqu.length === 0) return
-    const urls = [...this.jingqu]
-    this.platform.previewImages({ urls, current: urls[0], longPressActions: ['发送给朋友', '保存图片', '收藏'] })
+    previewFromFirst(this, this.jingqu)
   }
 
   openMapApp() {
-    void launchMap(this, {
-      latitude: this.latitude, longitude: this.longitude, title: this.name, content: this.address, name: this.address,
-    })
+    openPlaceMap(this)
   }
 
   /** "预约": a free venue needs no booking; any other charge is booked and paid for. */

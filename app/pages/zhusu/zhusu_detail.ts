@@ -1,6 +1,6 @@
-import { launchMap } from '../../common/map'
 import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
+import { openPlaceMap, pictureAddresses, previewFromFirst } from '../../common/preview'
 import { imageAddress, splitPaths, type ServerRecord } from '../../common/server'
 
 export interface Room extends ServerRecord {
@@ -11,7 +11,8 @@ export interface Room extends ServerRecord {
   imgUrl: string
 }
 
-export const previewActions = ['发送给朋友', '保存图片', '收藏']
+// still offered here for the room form, which shows the same preview
+export { previewActions } from '../../common/preview'
 
 const text = (value: unknown) => String(value ?? '')
 const two = (n: number) => String(n).padStart(2, '0')
@@ -57,7 +58,7 @@ export default class zhusu_detail extends Page {
       this.tel = text(hotel.phone)
       this.id = text(hotel.id)
       this.name = text(hotel.name)
-      this.jingqu = splitPaths(hotel.imgUrl).filter(Boolean).map((p) => imageAddress(this.api, p))
+      this.jingqu = pictureAddresses(this.api, hotel.imgUrl)
       this.setTitle(this.name)
     })
     void this.server.list<Room>('/api/room/getList', { page: 1, limit: 10, hotelId: query.id }).then((rooms) => {
@@ -67,17 +68,12 @@ export default class zhusu_detail extends Page {
     this.lkDate = today()
   }
 
-  /** the preview always starts at the first picture, whichever slide was tapped */
   mask_open() {
-    if (this.jingqu.length === 0) return
-    const urls = [...this.jingqu]
-    this.platform.previewImages({ urls, current: urls[0], longPressActions: previewActions })
+    previewFromFirst(this, this.jingqu)
   }
 
   openMapApp() {
-    void launchMap(this, {
-      latitude: this.latitude, longitude: this.longitude, title: this.name, content: this.address, name: this.address,
-    })
+    openPlaceMap(this)
   }
 
   makePhone() {
