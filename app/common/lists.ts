@@ -7,6 +7,12 @@ export function tabPosition(elementId: string): number {
   return Number(elementId.slice(3))
 }
 
+/** A tab label press: selects that tab; an id naming no tab of the screen changes nothing. */
+export function selectTab(screen: { tab: unknown[]; tabIndex: number }, elementId: string): void {
+  const index = tabPosition(elementId)
+  if (/^tab\d+$/.test(elementId) && index < screen.tab.length) screen.tabIndex = index
+}
+
 /** A filter's action sheet: the chosen item, or undefined when it is cancelled. */
 export async function sheetChoice(page: Page, items: readonly string[]): Promise<string | undefined> {
   try {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Page } from './page'
-import { amountOf, payWith, quantityOf, submitOrder, type Amount, type BookingForm, type FormValues, type Purchase } from './pay'
+import {
+  BookingPage, amountOf, chooseQuantity, guardBooking, quantityOf, submitOrder, type Amount, type FormValues, type Purchase,
+} from './pay'
 import { networkDown, noAnswer } from '../test/fakePlatform'
 import { testApp } from '../test/harness'
 
 // A booking form with an address, like the goods order form: the flow must serve it unchanged.
-class GoodsForm extends Page implements BookingForm {
+class GoodsForm extends BookingPage {
   name = '龙井'
   sl = '3'
   pay: Amount = '59.699999999999996'
@@ -16,12 +17,6 @@ class GoodsForm extends Page implements BookingForm {
     submitOrder(this, {
       subject: `${this.name}/数量:${this.sl}`, values, address: values.address ?? '', required: ['actualName', 'phone', 'address'],
     })
-  }
-  wxlogin2(subject: string, phone: string, address: string, actualName: string) {
-    payWith(this, 'alipay', subject, phone, address, actualName)
-  }
-  wxlogin3(subject: string, phone: string, address: string, actualName: string) {
-    payWith(this, 'wxpay', subject, phone, address, actualName)
   }
   purchase(): Purchase {
     return { itemType: 'goods', itemId: 9, quantity: Number(this.sl) }
@@ -163,6 +158,77 @@ describe('the order-and-pay flow', () => {
     await vi.advanceTimersByTimeAsync(0)
     const params = Object.fromEntries(t.platform.requests[0].params)
     expect([params.totalFee, params.user, params.quantity]).toEqual(['119.8', 'ann', '2'])
+  })
+})
+
+// A form with the quantity field, like the room form: nights × rooms.
+class RoomForm extends BookingPage {
+  fangjs = '1间'
+  price: Amount = '199'
+  gong = '2'
+  pay: Amount = ''
+  publisherId = ''
+  account = ''
+  payStyle = ''
+  fangJs() {
+    chooseQuantity(this, rooms, (n) => amountOf(this.price, Number(this.gong), n))
+  }
+  purchase(): Purchase {
+    return { itemType: 'room', itemId: 31, quantity: quantityOf(this.fangjs), nights: Number(this.gong) }
+  }
+}
+const rooms = ['1间', '2间', '3间']
+const user = { id: 42, account: 'ann', userName: null, imgUrl: null, actualName: '张三', s2: '13800000000', address: '滢州路1号' }
+
+function roomForm() {
+  const t = testApp({ 'pages/zhusu/zhusu_detail_form': RoomForm })
+  t.navigator.push('/pages/zhusu/zhusu_detail_form')
+  return { ...t, page: t.top<RoomForm>() }
+}
+
+describe('the booking page and its shared parts', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('wxlogin2 is the Alipay path and wxlogin3 the WeChat Pay path, with the form\'s own amount and purchase', async () => {
+    const t = form()
+    t.page.wxlogin2('s', '1', 'a', 'n')
+    t.page.wxlogin3('s', '1', 'a', 'n')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.requests.map((r) => r.path)).toEqual(['/api/alipay/apppay', '/api/wxpay/app/weixinPay'])
+    expect(t.platform.requests[1].params).toEqual([
+      ['subject', 's'], ['totalFee', '59.699999999999996'], ['s2', '42'], ['user', 'ann'], ['phone', '1'], ['address', 'a'],
+      ['actualName', 'n'], ['itemType', 'goods'], ['itemId', '9'], ['quantity', '3'], ['nights', '1'],
+    ])
+    expect(t.platform.payments.map((p) => p.provider)).toEqual(['alipay', 'wxpay'])
+  })
+
+  it('the quantity sheet shows the items; a pick sets the text and the amount; dismissing changes nothing', async () => {
+    const t = roomForm()
+    for (const [pick, text, pay] of [[2, '3间', '1194'], [null, '3间', '1194'], [0, '1间', '398'], [7, '1间', '398']] as const) {
+      t.platform.pickSheet(pick)
+      t.page.fangJs()
+      await vi.advanceTimersByTimeAsync(0)
+      expect([t.page.fangjs, t.page.pay]).toEqual([text, pay])
+    }
+    expect(t.platform.sheets).toEqual([rooms, rooms, rooms, rooms])
+    expect(t.platform.requests).toEqual([])
+  })
+
+  it('the guard copies the id and the account, hands the record on, and prompts a visitor', async () => {
+    const t = roomForm()
+    t.platform.store.set('publisherId', 42)
+    t.platform.answer('/api/user/getById', { success: true, data: user })
+    const seen: string[] = []
+    guardBooking(t.page, (u) => seen.push(`${t.page.account}:${u.address}`))
+    await vi.advanceTimersByTimeAsync(0)
+    expect([t.page.publisherId, t.page.account, seen]).toEqual(['42', 'ann', ['ann:滢州路1号']])
+
+    const visitor = roomForm()
+    guardBooking(visitor.page)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(visitor.platform.loading).toBe('请先登录')
+    expect([visitor.page.publisherId, visitor.page.account]).toEqual(['', ''])
   })
 })
 

@@ -1,10 +1,13 @@
-import type { Page } from './page'
+import { guardOnLoad, type User } from './login'
+import { Page } from './page'
 import { amountText, priceValue } from './text'
 
 // The order-and-pay flow of the five booking forms. A form supplies its subject, address and
 // required fields when submitted, and what is being bought through `purchase()`; the flow
 // reads the form's `pay`, `publisherId`, `account` and `purchase()` when it builds the server
-// call, and keeps nothing of its own beyond the form's `payStyle`.
+// call, and keeps nothing of its own beyond the form's `payStyle`. The forms extend
+// `BookingPage` for the two payment paths, and the route, ticket and room forms share the
+// quantity sheet (`chooseQuantity`).
 
 /** An amount as a form holds it: a number, or the text it was received as. */
 export type Amount = number | string
@@ -31,6 +34,60 @@ export interface BookingForm extends Page {
   wxlogin2(subject: string, phone: string, address: string, actualName: string): void
   /** the WeChat Pay path, with the same arguments */
   wxlogin3(subject: string, phone: string, address: string, actualName: string): void
+}
+
+/** A booking form with the quantity field: `fangjs` holds the chosen text ("2张", "3间"). */
+export interface QuantityForm extends BookingForm {
+  fangjs: string
+}
+
+/**
+ * Base of the five booking forms: the two payment paths the flow calls back. Each form keeps
+ * its own data fields (with their starting values) and says what is bought in `purchase()`.
+ * Ordinary methods only: the host wraps the instance in Vue's `reactive`.
+ */
+export abstract class BookingPage extends Page implements BookingForm {
+  abstract pay: Amount
+  abstract publisherId: string
+  abstract account: string
+  abstract payStyle: string
+  abstract purchase(): Purchase
+
+  /** the Alipay path: subject, phone, address, name */
+  wxlogin2(subject: string, phone: string, address: string, actualName: string): void {
+    payWith(this, 'alipay', subject, phone, address, actualName)
+  }
+
+  /** the WeChat Pay path, with the same arguments */
+  wxlogin3(subject: string, phone: string, address: string, actualName: string): void {
+    payWith(this, 'wxpay', subject, phone, address, actualName)
+  }
+}
+
+/**
+ * The booking forms' on-load guard: a logged-in user's `account` goes into the form, and
+ * `onUser` may copy more of the record; a visitor gets the login prompt.
+ */
+export function guardBooking(form: BookingForm, onUser?: (user: User) => void): void {
+  guardOnLoad(form, (user) => {
+    form.account = user.account
+    onUser?.(user)
+  })
+}
+
+/**
+ * The quantity field: shows the items; a pick sets `fangjs` and `pay` to the amount for the
+ * picked quantity; dismissing the sheet changes nothing.
+ */
+export function chooseQuantity(
+  form: QuantityForm, items: readonly string[], amount: (quantity: number) => Amount,
+): void {
+  form.ui.actionSheet(items).then((index) => {
+    const picked = items[index]
+    if (picked === undefined) return
+    form.fangjs = picked
+    form.pay = amount(quantityOf(picked))
+  }, () => {})
 }
 
 /** The named fields of a submitted form, as texts. */

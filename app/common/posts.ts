@@ -1,7 +1,7 @@
 import { loadComments, sendComment, startThread, type Comment, type CommentKind, type CommentScreen } from './comments'
 import { loadOwnList, readLogin } from './login'
 import { Page, type Query } from './page'
-import { splitPaths, type ServerRecord } from './server'
+import { pictureAddresses, type ServerRecord } from './server'
 import { joinedPaths, pickPictures, removePicture, uploadPictures, type Composer } from './uploader'
 import { avatarAddress, DEFAULT_AVATAR, displayName } from './text'
 
@@ -19,11 +19,6 @@ export interface Post extends ServerRecord {
   headImg: string
   /** the author's display name */
   nc: string
-}
-
-/** The addresses of a post's pictures; an empty field gives none rather than the bare base address. */
-export function pictureAddresses(api: string, joined: unknown): string[] {
-  return splitPaths(joined).filter((p) => p !== '').map((p) => `${api}${p}`)
 }
 
 /** Changes each post in place as it arrives: picture addresses, display name, avatar. */
@@ -76,18 +71,6 @@ export function publishPost(composer: PostComposer, target: PostTarget, values: 
       } else composer.nav.push('/pages/login')
     })
   }, PUBLISH_WAIT_MS)
-}
-
-/** The index in a tab label's id ("tab" + index), or undefined for any other id. */
-export function tabOf(id: string, count: number): number | undefined {
-  const index = Number(id.slice(3))
-  return id.startsWith('tab') && id.length > 3 && Number.isInteger(index) && index >= 0 && index < count ? index : undefined
-}
-
-/** A list screen's tab label press: selects that tab; any other id changes nothing. */
-export function selectTab(screen: { tab: unknown[]; tabIndex: number }, id: string): void {
-  const index = tabOf(id, screen.tab.length)
-  if (index !== undefined) screen.tabIndex = index
 }
 
 /** A list screen's two lists of a collection: the published posts, and the user's own. */

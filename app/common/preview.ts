@@ -1,17 +1,11 @@
 import { launchMap, type MapScreen } from './map'
 import type { Page } from './page'
-import { imageAddress, splitPaths } from './server'
 
 // What the detail screens' controllers share: their carousel's pictures, its full-screen
 // preview, and the map of a place that has a name and an address.
 
 /** The long-press items of every picture preview, in the order shown. */
 export const previewActions = ['发送给朋友', '保存图片', '收藏']
-
-/** The full addresses of a record's pictures; a record without any gives none, not the bare base address. */
-export function pictureAddresses(api: string, joined: unknown): string[] {
-  return splitPaths(joined).filter(Boolean).map((p) => imageAddress(api, p))
-}
 
 /** The preview always starts at the first picture, whichever slide was tapped; nothing without pictures. */
 export function previewFromFirst(page: Page, pictures: string[]): void {

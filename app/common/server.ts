@@ -113,6 +113,11 @@ export function imageAddresses(api: string, joined: unknown): string[] {
   return splitPaths(joined).map((p) => imageAddress(api, p))
 }
 
+/** A record's pictures as addresses; an empty path gives none rather than the bare base address. */
+export function pictureAddresses(api: string, joined: unknown): string[] {
+  return splitPaths(joined).filter((p) => p !== '').map((p) => imageAddress(api, p))
+}
+
 const RICH_TEXT_PICTURE_STYLE = 'style="width:100%;height:auto;display:block;" '
 
 /**

@@ -2,7 +2,8 @@ import { readPublisherId } from '../../common/login'
 import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
 import { imageAddress, type ServerRecord } from '../../common/server'
-import { loadPostLists, selectTab, type Post, type PostLists } from '../../common/posts'
+import { selectTab } from '../../common/lists'
+import { loadPostLists, type Post, type PostLists } from '../../common/posts'
 
 export interface FoodItem extends ServerRecord {
   id: number

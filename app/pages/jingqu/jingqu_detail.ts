@@ -1,6 +1,6 @@
 import { Page, type Query } from '../../common/page'
-import { openPlaceMap, pictureAddresses, previewFromFirst } from '../../common/preview'
-import { richText, type ServerRecord } from '../../common/server'
+import { openPlaceMap, previewFromFirst } from '../../common/preview'
+import { pictureAddresses, richText, type ServerRecord } from '../../common/server'
 
 const text = (value: unknown) => String(value ?? '')
 

@@ -1,13 +1,13 @@
-import { guardOnLoad } from '../../common/login'
-import { Page, type Query } from '../../common/page'
+import type { Query } from '../../common/page'
 import {
-  amountOf, payWith, quantityOf, submitOrder, type Amount, type BookingForm, type FormValues, type Purchase,
+  BookingPage, amountOf, chooseQuantity, guardBooking, quantityOf, submitOrder,
+  type Amount, type FormValues, type Purchase,
 } from '../../common/pay'
 import type { BoutiqueRoute } from './jplx'
 
 export const quantities = ['1张', '2张', '3张']
 
-export default class jplx_detail_form extends Page implements BookingForm {
+export default class jplx_detail_form extends BookingPage {
   fangjs = '1张'
   youWanTime = ''
   name = ''
@@ -31,17 +31,12 @@ export default class jplx_detail_form extends Page implements BookingForm {
       this.peopleNumber = route.peopleNumber
       this.pay = amountOf(this.cost, quantityOf(this.fangjs))
     })
-    guardOnLoad(this, (user) => {
-      this.account = user.account
-    })
+    guardBooking(this)
   }
 
-  /** the quantity field */
+  /** the quantity field: cost × places */
   fangJs() {
-    this.ui.actionSheet(quantities).then((index) => {
-      this.fangjs = quantities[index]
-      this.pay = amountOf(this.cost, quantityOf(this.fangjs))
-    }, () => {})
+    chooseQuantity(this, quantities, (places) => amountOf(this.cost, places))
   }
 
   /** "立即支付" */
@@ -52,14 +47,6 @@ export default class jplx_detail_form extends Page implements BookingForm {
       address: '无',
       required: ['actualName', 'phone'],
     })
-  }
-
-  wxlogin2(subject: string, phone: string, address: string, actualName: string) {
-    payWith(this, 'alipay', subject, phone, address, actualName)
-  }
-
-  wxlogin3(subject: string, phone: string, address: string, actualName: string) {
-    payWith(this, 'wxpay', subject, phone, address, actualName)
   }
 
   purchase(): Purchase {

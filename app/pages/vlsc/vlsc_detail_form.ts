@@ -1,6 +1,5 @@
-import { guardOnLoad } from '../../common/login'
-import { Page, type Query } from '../../common/page'
-import { payWith, submitOrder, type Amount, type BookingForm, type FormValues, type Purchase } from '../../common/pay'
+import type { Query } from '../../common/page'
+import { BookingPage, guardBooking, submitOrder, type Amount, type FormValues, type Purchase } from '../../common/pay'
 import { amountText } from '../../common/text'
 
 /** total ÷ quantity, shown only; no number to show when the query holds none. */
@@ -9,7 +8,7 @@ export function unitPrice(total: string, sl: string): string {
   return total !== '' && sl !== '' && Number.isFinite(value) ? amountText(value) : ''
 }
 
-export default class vlsc_detail_form extends Page implements BookingForm {
+export default class vlsc_detail_form extends BookingPage {
   name = ''
   sl = ''
   /** the query's total, the text as received */
@@ -30,8 +29,7 @@ export default class vlsc_detail_form extends Page implements BookingForm {
     this.pay = query.total ?? ''
     this.id = query.id ?? ''
     this.danjia = unitPrice(this.pay, this.sl)
-    guardOnLoad(this, (user) => {
-      this.account = user.account
+    guardBooking(this, (user) => {
       this.actualName = user.actualName ?? ''
       this.s2 = user.s2 ?? ''
       this.address = user.address ?? ''
@@ -46,14 +44,6 @@ export default class vlsc_detail_form extends Page implements BookingForm {
       address: values.address ?? '',
       required: ['actualName', 'phone', 'address'],
     })
-  }
-
-  wxlogin2(subject: string, phone: string, address: string, actualName: string) {
-    payWith(this, 'alipay', subject, phone, address, actualName)
-  }
-
-  wxlogin3(subject: string, phone: string, address: string, actualName: string) {
-    payWith(this, 'wxpay', subject, phone, address, actualName)
   }
 
   purchase(): Purchase {

@@ -1,8 +1,8 @@
 import { CommentKinds, loadComments, sendComment, startThread, type Comment, type CommentScreen } from '../../common/comments'
 import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
-import { openPlaceMap, pictureAddresses, previewFromFirst } from '../../common/preview'
-import { richText } from '../../common/server'
+import { openPlaceMap, previewFromFirst } from '../../common/preview'
+import { pictureAddresses, richText } from '../../common/server'
 import type { CulturalPlace } from './whcs'
 
 const text = (value: unknown) => String(value ?? '')

@@ -1,13 +1,13 @@
-import { guardOnLoad } from '../../common/login'
-import { Page, type Query } from '../../common/page'
+import type { Query } from '../../common/page'
 import {
-  amountOf, payWith, quantityOf, submitOrder, type Amount, type BookingForm, type FormValues, type Purchase,
+  BookingPage, amountOf, chooseQuantity, guardBooking, quantityOf, submitOrder,
+  type Amount, type FormValues, type Purchase,
 } from '../../common/pay'
 import type { ArtPerformance } from './wyyc'
 
 export const quantities = ['1张', '2张', '3张']
 
-export default class wyyc_detail_form extends Page implements BookingForm {
+export default class wyyc_detail_form extends BookingPage {
   name = ''
   price: Amount = ''
   showTime = ''
@@ -27,17 +27,12 @@ export default class wyyc_detail_form extends Page implements BookingForm {
       this.price = show.price ?? ''
       this.pay = amountOf(this.price, quantityOf(this.fangjs))
     })
-    guardOnLoad(this, (user) => {
-      this.account = user.account
-    })
+    guardBooking(this)
   }
 
-  /** the quantity field */
+  /** the quantity field: price × tickets */
   fangJs() {
-    this.ui.actionSheet(quantities).then((index) => {
-      this.fangjs = quantities[index]
-      this.pay = amountOf(this.price, quantityOf(this.fangjs))
-    }, () => {})
+    chooseQuantity(this, quantities, (tickets) => amountOf(this.price, tickets))
   }
 
   /** "立即支付" */
@@ -48,14 +43,6 @@ export default class wyyc_detail_form extends Page implements BookingForm {
       address: '无',
       required: ['actualName', 'phone'],
     })
-  }
-
-  wxlogin2(subject: string, phone: string, address: string, actualName: string) {
-    payWith(this, 'alipay', subject, phone, address, actualName)
-  }
-
-  wxlogin3(subject: string, phone: string, address: string, actualName: string) {
-    payWith(this, 'wxpay', subject, phone, address, actualName)
   }
 
   purchase(): Purchase {

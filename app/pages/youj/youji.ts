@@ -1,7 +1,8 @@
 import { readPublisherId } from '../../common/login'
 import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
-import { loadPostLists, selectTab, type Post, type PostLists } from '../../common/posts'
+import { selectTab } from '../../common/lists'
+import { loadPostLists, type Post, type PostLists } from '../../common/posts'
 
 const LIST = '/api/travel/notes/getList'
 

@@ -1,7 +1,7 @@
 import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
-import { openPlaceMap, pictureAddresses, previewFromFirst } from '../../common/preview'
-import { imageAddress, splitPaths, type ServerRecord } from '../../common/server'
+import { openPlaceMap, previewFromFirst } from '../../common/preview'
+import { imageAddress, pictureAddresses, splitPaths, type ServerRecord } from '../../common/server'
 
 export interface Room extends ServerRecord {
   id: number | string

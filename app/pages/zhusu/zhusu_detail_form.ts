@@ -1,14 +1,14 @@
-import { guardOnLoad } from '../../common/login'
-import { Page, type Query } from '../../common/page'
+import type { Query } from '../../common/page'
 import {
-  amountOf, payWith, quantityOf, submitOrder, type Amount, type BookingForm, type FormValues, type Purchase,
+  BookingPage, amountOf, chooseQuantity, guardBooking, quantityOf, submitOrder,
+  type Amount, type FormValues, type Purchase,
 } from '../../common/pay'
 import { imageAddress, splitPaths, type ServerRecord } from '../../common/server'
 import { previewActions } from './zhusu_detail'
 
 export const roomCounts = ['1间', '2间', '3间']
 
-export default class zhusu_detail_form extends Page implements BookingForm {
+export default class zhusu_detail_form extends BookingPage {
   /** full picture addresses */
   jingqu: string[] = []
   fangjs = '1间'
@@ -33,11 +33,9 @@ export default class zhusu_detail_form extends Page implements BookingForm {
     this.fjmc = query.fjmc ?? ''
     this.jdmc = query.jdmc ?? ''
     this.price = query.price ?? ''
-    this.reprice()
+    this.pay = amountOf(this.price, Number(this.gong), quantityOf(this.fangjs))
     this.setTitle(this.jdmc)
-    guardOnLoad(this, (user) => {
-      this.account = user.account
-    })
+    guardBooking(this)
     void this.server.record<ServerRecord>('/api/room/getById', { id: this.hotelId }).then((room) => {
       this.jingqu = splitPaths(room.imgUrl).filter(Boolean).map((p) => imageAddress(this.api, p))
     })
@@ -50,14 +48,9 @@ export default class zhusu_detail_form extends Page implements BookingForm {
     this.platform.previewImages({ urls, current: urls[0], longPressActions: previewActions })
   }
 
-  /** the room-count field */
+  /** the room-count field: price per night × nights × rooms */
   fangJs() {
-    this.ui.actionSheet(roomCounts).then((index) => {
-      const picked = roomCounts[index]
-      if (picked === undefined) return
-      this.fangjs = picked
-      this.reprice()
-    }, () => {})
+    chooseQuantity(this, roomCounts, (rooms) => amountOf(this.price, Number(this.gong), rooms))
   }
 
   /** "立即支付" */
@@ -70,20 +63,7 @@ export default class zhusu_detail_form extends Page implements BookingForm {
     })
   }
 
-  wxlogin2(subject: string, phone: string, address: string, actualName: string) {
-    payWith(this, 'alipay', subject, phone, address, actualName)
-  }
-
-  wxlogin3(subject: string, phone: string, address: string, actualName: string) {
-    payWith(this, 'wxpay', subject, phone, address, actualName)
-  }
-
   purchase(): Purchase {
     return { itemType: 'room', itemId: this.hotelId, quantity: quantityOf(this.fangjs), nights: Number(this.gong) }
-  }
-
-  /** price per night × nights × rooms */
-  private reprice() {
-    this.pay = amountOf(this.price, Number(this.gong), quantityOf(this.fangjs))
   }
 }
