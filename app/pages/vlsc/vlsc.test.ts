@@ -99,7 +99,7 @@ describe('goods detail', () => {
     expect(Object.keys(untouched?.query ?? {})).toEqual(['total', 'sl', 'id', 'name'])
   })
 
-  it('offers the one specification and previews the picture with the long-press actions', async () => {
+  it('offers the one 规格 choice and previews the picture with the long-press actions', async () => {
     const t = detail({ success: true, data: goods(7) })
     t.page.mask_open()
     expect(t.platform.previews).toEqual([])

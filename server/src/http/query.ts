@@ -11,11 +11,11 @@ export type Fields<S extends FieldSpec> = { [P in keyof S]?: Value<S[P]> }
 
 const MAX_TEXT = 20000
 
-export function readFields<S extends FieldSpec>(input: unknown, spec: S): Fields<S> {
+export function readFields<S extends FieldSpec>(input: unknown, accepted: S): Fields<S> {
   const source = (input ?? {}) as Record<string, unknown>
   const out: Record<string, string | number> = {}
   for (const [key, raw] of Object.entries(source)) {
-    const kind = spec[key]
+    const kind = accepted[key]
     if (!kind) throw refuse.badRequest(`不支持的参数：${key}`)
     if (typeof raw !== 'string') throw refuse.badRequest(`参数格式错误：${key}`)
     if (raw.length > MAX_TEXT) throw refuse.badRequest(`参数过长：${key}`)

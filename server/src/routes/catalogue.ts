@@ -91,12 +91,12 @@ export async function registerCatalogue(app: FastifyInstance, db: Kysely<Databas
   const anyDb = db as unknown as Kysely<any> // eslint-disable-line @typescript-eslint/no-explicit-any
   const columns = await listColumns(db, dialect)
   for (const c of collections) {
-    const spec: Record<string, FieldKind> = { page: 'int', limit: 'int' }
-    for (const [key, match] of Object.entries(c.filters)) spec[key] = match === 'exactInt' ? 'int' : 'text'
+    const accepted: Record<string, FieldKind> = { page: 'int', limit: 'int' }
+    for (const [key, match] of Object.entries(c.filters)) accepted[key] = match === 'exactInt' ? 'int' : 'text'
     const order = c.order ?? [['id', 'asc']]
 
     app.get(`${c.path}/getList`, async (request) => {
-      const fields = readFields(request.query, spec) as Record<string, unknown> & { page?: number; limit?: number }
+      const fields = readFields(request.query, accepted) as Record<string, unknown> & { page?: number; limit?: number }
       let q = applyFilters(anyDb.selectFrom(c.table).select(columns.get(c.table)!), dialect, c.filters, fields)
       for (const [column, direction] of order) q = q.orderBy(column, direction)
       const page = paging(fields)
