@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import {
-  launchBrowser, phone, registerAndLogIn, screenPath as path, startServer, toastWith as toast, topScreen, type RunningServer,
-} from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journey, phone, registerAndLogIn, screenPath as path, toastWith as toast, topScreen } from './harness'
 
 const stored = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('yyz:')).sort())
 
 describe('the account corner in a phone browser', () => {
-  let server: RunningServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const run = journey()
 
   /** A fresh run of the app, started on the home tab, then the fourth tab. */
   async function centre(page: Page) {
-    await page.goto(`${server.base}/#/pages/index/index`)
+    await page.goto(`${run.server.base}/#/pages/index/index`)
     await page.reload()
     await expect.poll(() => path(page)).toBe('pages/index/index')
     await page.getByRole('tab', { name: '我的' }).tap()
@@ -30,10 +18,10 @@ describe('the account corner in a phone browser', () => {
   }
 
   it('greets, renames, keeps an address, takes a complaint and logs out', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(run.browser)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    const userId = await registerAndLogIn(page, server.base, 'yz_walker')
+    const userId = await registerAndLogIn(page, run.server.base, 'yz_walker')
 
     // The personal centre greets the account until a nickname is set.
     let me = await centre(page)

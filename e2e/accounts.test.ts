@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phone, startServer, topScreen, type RunningServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journey, phone, topScreen } from './harness'
 
 const stored = (page: Page) => page.evaluate(() => Object.fromEntries(
   ['publisher', 'publisherId', 'openid'].map((k) => [k, localStorage.getItem(`yyz:${k}`)])))
@@ -8,20 +8,10 @@ const stored = (page: Page) => page.evaluate(() => Object.fromEntries(
 const path = (page: Page) => topScreen(page).getAttribute('data-path')
 
 describe('accounts in a phone browser', () => {
-  let server: RunningServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const run = journey()
 
   async function register(page: Page, account: string) {
-    await page.goto(`${server.base}/#/pages/login`)
+    await page.goto(`${run.server.base}/#/pages/login`)
     await expect.poll(() => path(page)).toBe('pages/login')
     await expect.poll(() => page.locator('.van-toast').filter({ hasText: '请先登录' }).isVisible()).toBe(true)
     await topScreen(page).getByRole('button', { name: '注册账号' }).tap()
@@ -50,7 +40,7 @@ describe('accounts in a phone browser', () => {
   }
 
   it('registers, logs in with the WeChat grant, lands on the home tab and stays logged in after a reload', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(run.browser)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     await register(page, '滢州旅人')
@@ -74,7 +64,7 @@ describe('accounts in a phone browser', () => {
   })
 
   it('logs in without WeChat when the authorisation is refused', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(run.browser)
     await register(page, 'traveller2')
     const form = topScreen(page)
     await form.getByPlaceholder('请输入用户名').fill('traveller2')
@@ -90,8 +80,8 @@ describe('accounts in a phone browser', () => {
   })
 
   it('shows the agreements, and declining one leaves for the home tab', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(`${server.base}/#/pages/login`)
+    const { context, page } = await phone(run.browser)
+    await page.goto(`${run.server.base}/#/pages/login`)
     await expect.poll(() => path(page)).toBe('pages/login')
     await topScreen(page).getByRole('button', { name: '《隐私权政策》' }).tap()
     const dialog = page.locator('.van-dialog').filter({ hasText: 'APP隐私权政策' })

@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phone, startServer, topScreen, type RunningServer, registerAndLogIn, screenPath, toastWith } from './harness'
-
+import { describe, expect, it } from 'vitest'
+import { journey, phone, topScreen, registerAndLogIn, screenPath, toastWith } from './harness'
 
 describe('booking a featured route in a phone browser', () => {
-  let server: RunningServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const run = journey()
 
   it('registers, logs in, books two places on a route, pays in the sandbox and finds the paid order', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(run.browser)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    const userId = await registerAndLogIn(page, server.base, '骑行爱好者')
+    const userId = await registerAndLogIn(page, run.server.base, '骑行爱好者')
 
     // 1. The second tab lists the first ten routes.
     await page.getByRole('tab', { name: '精品路线' }).tap()
@@ -90,8 +78,8 @@ describe('booking a featured route in a phone browser', () => {
   })
 
   it('sends a visitor from the booking form to the login screen', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(`${server.base}/#/pages/jplx/jplx_detail_form?id=1&youWanTime=${encodeURIComponent('2026-04-11至2026-04-11')}`)
+    const { context, page } = await phone(run.browser)
+    await page.goto(`${run.server.base}/#/pages/jplx/jplx_detail_form?id=1&youWanTime=${encodeURIComponent('2026-04-11至2026-04-11')}`)
     await expect.poll(() => toastWith(page, '请先登录').isVisible()).toBe(true)
     await expect.poll(() => screenPath(page), { timeout: 5000 }).toBe('pages/login')
     await context.close()

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phone, startServer, topScreen, type RunningServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { journey, phone, topScreen } from './harness'
 
 interface Spot {
   id: number
@@ -12,30 +11,20 @@ interface Spot {
 }
 
 describe('discovering a scenic spot in a phone browser', () => {
-  let server: RunningServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const run = journey()
 
   it('goes home → 景区 → 选择星级 4A → a spot, previews it and opens it in Amap', async () => {
-    const answer = await fetch(`${server.base}/api/scenic/getList?page=1&limit=10&name=&level=4A`)
+    const answer = await fetch(`${run.server.base}/api/scenic/getList?page=1&limit=10&name=&level=4A`)
     const fourA = ((await answer.json()) as { data: Spot[] }).data
     expect(fourA.length).toBeGreaterThan(0)
 
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(run.browser)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     // the outside map service is not reached: its marker page is answered here
     await context.route('https://uri.amap.com/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<title>amap</title>' }))
-    await page.goto(server.base)
+    await page.goto(run.server.base)
 
     await topScreen(page).locator('.entry', { hasText: '景区' }).tap()
     const list = topScreen(page)

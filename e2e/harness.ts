@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { expect } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/find-chromium'
 
@@ -127,4 +127,18 @@ export async function registerAndLogIn(page: Page, base: string, account: string
   await page.locator('.wechat-consent').getByRole('button', { name: '允许' }).tap()
   await expect.poll(() => screenPath(page), { timeout: 6000 }).toBe('pages/index/index')
   return JSON.parse((await page.evaluate(() => localStorage.getItem('yyz:publisherId')))!) as number
+}
+
+/** One real server and one browser for a journey file, started before its tests and stopped after. */
+export function journey(): { readonly server: RunningServer; readonly browser: Browser } {
+  const run = {} as { server: RunningServer; browser: Browser }
+  beforeAll(async () => {
+    run.server = await startServer()
+    run.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await run.browser?.close()
+    await run.server?.stop()
+  })
+  return run
 }

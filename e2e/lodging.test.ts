@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phone, startServer, topScreen, type RunningServer, registerAndLogIn, screenPath, toastWith } from './harness'
+import { describe, expect, it } from 'vitest'
+import { journey, phone, topScreen, registerAndLogIn, screenPath, toastWith } from './harness'
 
 
 interface Hotel {
@@ -9,27 +8,17 @@ interface Hotel {
 }
 
 describe('booking a homestay room in a phone browser', () => {
-  let server: RunningServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const run = journey()
 
   it('goes home → 住宿 → 特色民宿 → a homestay, stays two nights, books 2间 and pays by Alipay in the sandbox', async () => {
-    const answer = await fetch(`${server.base}/api/hotel/getList?name=&address=&type=15`)
+    const answer = await fetch(`${run.server.base}/api/hotel/getList?name=&address=&type=15`)
     const homestays = ((await answer.json()) as { data: Hotel[] }).data
     expect(homestays.length).toBeGreaterThan(10)
 
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(run.browser)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    const userId = await registerAndLogIn(page, server.base, '民宿旅人')
+    const userId = await registerAndLogIn(page, run.server.base, '民宿旅人')
 
     // 1. The lodging list: every homestay on the second tab.
     await topScreen(page).locator('.entry', { hasText: '住宿' }).tap()

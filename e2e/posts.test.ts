@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { launchBrowser, phone, startServer, topScreen, type RunningServer, registerAndLogIn, screenPath, toastWith } from './harness'
+import { journey, phone, topScreen, registerAndLogIn, screenPath, toastWith } from './harness'
 
 
 /** A small PNG of one colour. */
@@ -9,23 +8,13 @@ const png = (background: string) =>
   sharp({ create: { width: 64, height: 48, channels: 3, background } }).png().toBuffer()
 
 describe('publishing a travel note in a phone browser', () => {
-  let server: RunningServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const run = journey()
 
   it('writes a note with two pictures, finds it under "我的发布", comments on it and sees the comment', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(run.browser)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    await registerAndLogIn(page, server.base, 'lakeside_walker')
+    await registerAndLogIn(page, run.server.base, 'lakeside_walker')
 
     // 1. Home → "游记" → "我的发布" → "+".
     await topScreen(page).locator('.entry', { hasText: '游记' }).tap()

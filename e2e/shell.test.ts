@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phone, startServer, topScreen, type RunningServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { journey, phone, topScreen } from './harness'
 
 describe('the app shell in a phone browser', () => {
-  let server: RunningServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const run = journey()
 
   it('starts on the home tab with seeded content, switches tabs and goes back', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(run.browser)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
-    await page.goto(server.base)
+    await page.goto(run.server.base)
 
     const home = topScreen(page)
     await expect.poll(() => home.locator('.nav-title').textContent()).toBe('首页')
@@ -48,8 +37,8 @@ describe('the app shell in a phone browser', () => {
   })
 
   it('opens a shared address on top of the home tab, and back leads home', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(`${server.base}/#/pages/ggfw/ggfw`)
+    const { context, page } = await phone(run.browser)
+    await page.goto(`${run.server.base}/#/pages/ggfw/ggfw`)
     await expect.poll(() => page.locator('section.screen').count()).toBe(2)
     expect(await topScreen(page).getAttribute('data-path')).toBe('pages/ggfw/ggfw')
     await topScreen(page).getByRole('button', { name: '返回' }).tap()
@@ -63,10 +52,10 @@ describe('the app shell in a phone browser', () => {
   })
 
   it('serves the client with security headers and compression', async () => {
-    const r = await fetch(server.base, { headers: { 'accept-encoding': 'gzip' } })
+    const r = await fetch(run.server.base, { headers: { 'accept-encoding': 'gzip' } })
     expect(r.headers.get('content-security-policy')).toContain("default-src 'self'")
     expect(r.headers.get('x-content-type-options')).toBe('nosniff')
-    const list = await fetch(`${server.base}/api/scenic/getList`, { headers: { 'accept-encoding': 'gzip' } })
+    const list = await fetch(`${run.server.base}/api/scenic/getList`, { headers: { 'accept-encoding': 'gzip' } })
     expect(list.headers.get('content-encoding')).toBe('gzip')
   })
 })

@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phone, startServer, topScreen, type RunningServer, registerAndLogIn, screenPath, toastWith } from './harness'
-
+import { describe, expect, it } from 'vitest'
+import { journey, phone, topScreen, registerAndLogIn, screenPath, toastWith } from './harness'
 
 describe('buying special goods in a phone browser', () => {
-  let server: RunningServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const run = journey()
 
   it('steps to three of a good, orders it to a typed address, pays in the sandbox and finds the paid order', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(run.browser)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    const userId = await registerAndLogIn(page, server.base, '特产买家')
+    const userId = await registerAndLogIn(page, run.server.base, '特产买家')
 
     // 1. The third tab lists the first ten goods; take one with a decimal price.
     await page.getByRole('tab', { name: '文旅优品' }).tap()

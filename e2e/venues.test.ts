@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phone, startServer, topScreen, type RunningServer, registerAndLogIn, screenPath, toastWith } from './harness'
+import { describe, expect, it } from 'vitest'
+import { journey, phone, topScreen, registerAndLogIn, screenPath, toastWith } from './harness'
 
 
 interface Venue {
@@ -10,24 +9,14 @@ interface Venue {
 }
 
 describe('cultural venues in a phone browser', () => {
-  let server: RunningServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const run = journey()
 
   it('pages the theatres to the bottom, books and pays a paid one, and comments on it', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(run.browser)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    const userId = await registerAndLogIn(page, server.base, '剧场常客')
-    const theatres = (await (await fetch(`${server.base}/api/cultural/place/getList?type=29`)).json()).data as Venue[]
+    const userId = await registerAndLogIn(page, run.server.base, '剧场常客')
+    const theatres = (await (await fetch(`${run.server.base}/api/cultural/place/getList?type=29`)).json()).data as Venue[]
     expect(theatres).toHaveLength(12)
 
     // 1. Home → "文化场所" → "剧院": the first ten theatres, two to a row.
