@@ -2,6 +2,7 @@ import { Navigator, type NavigatorOptions } from './navigator'
 import type { Page } from './page'
 import type { Platform } from './platform'
 import { ContentServer } from './server'
+import { dropLogin } from './login'
 import { settings } from './settings'
 
 export interface App {
@@ -32,6 +33,7 @@ export function startApp(options: StartOptions): { app: App; navigator: Navigato
   const api = settings.api || options.api
   const app = createApp(options.platform, api)
   const server = new ContentServer(options.platform, app.globalData.api, settings.networkTimeout)
+  server.onSignedOut(() => dropLogin(options.platform))
   const navigator = new Navigator({
     create: options.create,
     shared: { platform: options.platform, server },

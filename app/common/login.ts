@@ -1,4 +1,6 @@
 import type { Page } from './page'
+import type { Platform } from './platform'
+import { isObject } from './server'
 
 // The persisted login state (three keys), the guards of screens that need a user, and the user
 // record fetch. The server session itself lives in an HttpOnly cookie the browser carries: no
@@ -59,6 +61,16 @@ export const LoginState = {
   },
 }
 
+/**
+ * The session ended on the server (a 401): the login keys go, without the log-out restart, and
+ * the app behaves as for a visitor from then on.
+ */
+export function dropLogin(platform: Platform): void {
+  for (const key of LOGIN_KEYS) {
+    platform.storage.remove(key).then(() => {}, () => platform.log(`could not remove ${key}`))
+  }
+}
+
 function store(page: Page, key: LoginKey, value: unknown): void {
   page.platform.storage.set(key, value).then(
     () => page.platform.log(`stored ${key}`),
@@ -69,10 +81,32 @@ function store(page: Page, key: LoginKey, value: unknown): void {
 /** The stored id as screens keep it and put it into query strings: text. */
 const asText = (value: unknown) => String(value)
 
-/** The login prompt: the indicator "请先登录", then the login screen pushed 2000 ms later. */
-export function loginPrompt(page: Page): void {
+/** The screen whose prompt opened the login screen, and how it takes the login up. */
+let asking: { page: Page; resume: () => void } | undefined
+
+/**
+ * The login prompt: the indicator "请先登录", then the login screen pushed 2000 ms later. A
+ * login made there returns to this screen, which `resume` brings up to date.
+ */
+export function loginPrompt(page: Page, resume: () => void = () => {}): void {
   page.ui.showLoading('请先登录')
-  setTimeout(() => page.nav.push('/pages/login'), PROMPT_MS)
+  setTimeout(() => {
+    asking = { page, resume }
+    page.nav.push('/pages/login')
+  }, PROMPT_MS)
+}
+
+/**
+ * After a successful login: when the screen beneath the login screen is the one whose prompt
+ * opened it, closes the login screen and lets that screen take the login up. False otherwise.
+ */
+export function returnAfterLogin(login: Page): boolean {
+  const pending = asking
+  asking = undefined
+  if (!pending || login.nav.below(login) !== pending.page) return false
+  login.nav.back()
+  pending.resume()
+  return true
 }
 
 /** GET /api/user/getById; settles only with a record (a failed fetch changes nothing). */
@@ -85,12 +119,19 @@ export function fetchUser(page: Page, id: string): Promise<User> {
  * user record to `onUser`; otherwise the login prompt. The screen's other loading goes on regardless.
  */
 export function guardOnLoad(page: Page & { publisherId: string }, onUser: (user: User) => void): void {
+  const again = () => guardOnLoad(page, onUser)
   LoginState.read(page, 'publisherId').then(
     (value) => {
       page.publisherId = asText(value)
-      void fetchUser(page, page.publisherId).then(onUser)
+      // stored keys without a live session: the read answers 401, and the screen is a visitor's
+      void page.server.send('GET', '/api/user/getById', { id: page.publisherId }).then((outcome) => {
+        if (outcome.kind === 'signedOut') {
+          page.publisherId = ''
+          loginPrompt(page, again)
+        } else if (outcome.kind === 'done' && isObject(outcome.answer.data)) onUser(outcome.answer.data as unknown as User)
+      })
     },
-    () => loginPrompt(page),
+    () => loginPrompt(page, again),
   )
 }
 
@@ -134,10 +175,21 @@ export function readLoginFlags(page: Page & LoginFlags): void {
   })
 }
 
+/** A submit met a 401 or found no login: the keys are gone, so the screen is a visitor's until a login. */
+export function signedOutOnSubmit(page: Page & LoginFlags): void {
+  page.publisher = ''
+  page.publisherId = ''
+  page.ifDeng = 0
+  loginPrompt(page, () => {
+    page.ifDeng = 8
+    readLoginFlags(page)
+  })
+}
+
 /** Submit-time guard, on submit: true when the comment may be posted; otherwise the login prompt. */
-export function loggedInOnSubmit(page: Page & Pick<LoginFlags, 'ifDeng'>): boolean {
+export function loggedInOnSubmit(page: Page & LoginFlags): boolean {
   if (page.ifDeng !== 0) return true
-  loginPrompt(page)
+  signedOutOnSubmit(page)
   return false
 }
 

@@ -175,6 +175,12 @@ export class Navigator implements Navigation {
     return true
   }
 
+  below(page: Page): Page | undefined {
+    const stack = this.stack
+    const at = stack.findIndex((s) => s.page === page)
+    return at > 0 ? stack[at - 1]!.page : undefined
+  }
+
   /** The user pulled the top screen down: only flagged screens refresh. */
   pullDown(): boolean {
     const screen = this.top

@@ -12,6 +12,10 @@ export interface Navigation {
   switchTab(path: string): void
   /** close everything and open the given screen */
   reLaunch(address: string): void
+  /** closes the top pushed screen, as the back button does; false when nothing is pushed */
+  back(): boolean
+  /** the screen directly beneath the given one, if it is on the stack */
+  below(page: Page): Page | undefined
 }
 
 /** What the host gives each screen: shared facilities and its own title and refresh animation. */

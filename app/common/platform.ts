@@ -27,6 +27,8 @@ export interface UploadRequest {
   /** the multipart part the file travels in */
   name: string
   timeout: number
+  /** hears the share of the file sent so far, 0 to 1 */
+  onProgress?: (sent: number) => void
 }
 
 export interface UploadAnswer {

@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify'
-import type { Params, Platform } from './platform'
+import type { HttpRequest, Params, Platform } from './platform'
 
 // How every call to the content server is made: addresses, encodings, the answer envelope,
 // and delivery on success only. A failed call changes nothing and shows nothing.
@@ -13,6 +13,23 @@ export interface Envelope {
   msg?: string
   [member: string]: unknown
 }
+
+/**
+ * How a write ended: done (`success` true); refused (`success` false, or a 4xx other than 401),
+ * with the server's reason; signedOut (401: the session is gone); failed (no answer, or no
+ * envelope), which shows nothing.
+ */
+export type Outcome =
+  | { kind: 'done'; answer: Envelope }
+  | { kind: 'refused'; msg: string; status: number }
+  | { kind: 'signedOut' }
+  | { kind: 'failed' }
+
+/** Shown for a refusal that carries no reason of its own. */
+export const REFUSED_TEXT = '操作失败，请稍后再试'
+
+/** The one call whose 401 means wrong credentials, not a lapsed session. */
+const LOGIN_PATH = '/login'
 
 /** The promise of a call whose failure is silent: it never settles. */
 const never = <T>(): Promise<T> => new Promise<T>(() => {})
@@ -29,11 +46,19 @@ export function isObject(value: unknown): value is ServerRecord {
 }
 
 export class ContentServer {
+  /** what the app does when an answer says the session is gone */
+  private signedOut: () => void = () => {}
+
   constructor(
     private readonly platform: Platform,
     readonly api: string,
     private readonly timeout: number,
   ) {}
+
+  /** Sets the reaction to a 401: the session is gone, so the stored login is dropped. */
+  onSignedOut(listener: () => void): void {
+    this.signedOut = listener
+  }
 
   /** GET; resolves with the answer object. */
   get(path: string, params: Params = {}, headers: Record<string, string> = {}): Promise<Envelope> {
@@ -67,24 +92,82 @@ export class ContentServer {
 
   /** Multipart upload of one file in the part "file"; resolves with the parsed answer text. */
   upload(path: string, filePath: string): Promise<Envelope> {
-    return this.platform
-      .upload({ url: `${this.api}${path}`, filePath, name: 'file', timeout: this.timeout })
-      .then((answer) => {
-        try {
-          const parsed: unknown = JSON.parse(answer.data)
-          if (isObject(parsed)) return parsed as Envelope
-        } catch {
-          // not JSON: handled below like any answer without the member read
-        }
-        return this.missing<Envelope>(path, 'answer')
-      }, (error: unknown) => this.failed<Envelope>('UPLOAD', path, error))
+    return this.uploadFile(path, filePath).then((outcome) => this.settled(path, outcome))
   }
 
-  private call(method: string, path: string, request: Parameters<Platform['request']>[0]): Promise<Envelope> {
+  /**
+   * A write: POST form-urlencoded (or GET with a query, for the calls the peer contract makes
+   * GETs), settling with its outcome whatever the answer, so a screen can say why and let the
+   * user try again.
+   */
+  send(method: 'GET' | 'POST', path: string, params: Params, headers: Record<string, string> = {}): Promise<Outcome> {
+    const query = method === 'GET' ? encodeParams(params) : ''
+    const request: HttpRequest = method === 'GET'
+      ? { method, url: `${this.api}${path}${query ? `?${query}` : ''}`, headers, timeout: this.timeout }
+      : {
+          method, url: `${this.api}${path}`, timeout: this.timeout, body: encodeParams(params),
+          headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+        }
     return this.platform.request(request).then(
-      (answer) => (isObject(answer.data) ? (answer.data as Envelope) : this.missing<Envelope>(path, 'answer')),
+      (answer) => this.outcome(path, answer.status, answer.data),
+      (error: unknown) => this.failure(method, path, error),
+    )
+  }
+
+  /** An upload as a write: settles with its outcome; `onProgress` hears the share sent so far (0 to 1). */
+  uploadFile(path: string, filePath: string, onProgress?: (sent: number) => void): Promise<Outcome> {
+    return this.platform
+      .upload({ url: `${this.api}${path}`, filePath, name: 'file', timeout: this.timeout, onProgress })
+      .then((answer) => {
+        let parsed: unknown
+        try {
+          parsed = JSON.parse(answer.data)
+        } catch {
+          // not JSON: an answer without an envelope
+        }
+        return this.outcome(path, answer.status, parsed)
+      }, (error: unknown) => this.failure('UPLOAD', path, error))
+  }
+
+  private call(method: string, path: string, request: HttpRequest): Promise<Envelope> {
+    return this.platform.request(request).then(
+      (answer) => {
+        if (answer.status === 401) this.sessionGone(path)
+        return isObject(answer.data) ? (answer.data as Envelope) : this.missing<Envelope>(path, 'answer')
+      },
       (error: unknown) => this.failed<Envelope>(method, path, error),
     )
+  }
+
+  private outcome(path: string, status: number, data: unknown): Outcome {
+    if (status === 401) {
+      this.sessionGone(path)
+      if (path !== LOGIN_PATH) return { kind: 'signedOut' }
+    }
+    const envelope = isObject(data) ? (data as Envelope) : undefined
+    if (envelope?.success === true && status < 400) return { kind: 'done', answer: envelope }
+    const msg = typeof envelope?.msg === 'string' && envelope.msg !== '' ? envelope.msg : REFUSED_TEXT
+    if (envelope || (status >= 400 && status < 500)) return { kind: 'refused', msg, status }
+    this.platform.log(`[server] ${path}: answered ${status} without an envelope`)
+    return { kind: 'failed' }
+  }
+
+  private sessionGone(path: string): void {
+    if (path === LOGIN_PATH) return
+    this.platform.log(`[server] ${path}: the session is gone`)
+    this.signedOut()
+  }
+
+  /** the outcome of a plain upload: the envelope of a success or refusal; silence otherwise */
+  private settled(path: string, outcome: Outcome): Promise<Envelope> {
+    if (outcome.kind === 'done') return Promise.resolve(outcome.answer)
+    if (outcome.kind === 'refused') return Promise.resolve({ success: false, msg: outcome.msg })
+    return this.missing<Envelope>(path, 'answer')
+  }
+
+  private failure(method: string, path: string, error: unknown): Outcome {
+    this.platform.log(`[server] ${method} ${path} failed: ${error instanceof Error ? error.message : String(error)}`)
+    return { kind: 'failed' }
   }
 
   // Only the method, path and reason are logged: parameters may hold a password.

@@ -14,6 +14,8 @@ export interface RecordedRequest {
   params: [string, string][]
   headers: Record<string, string>
   filePath?: string
+  /** an upload's progress listener, for a handler to report progress through */
+  onProgress?: (sent: number) => void
 }
 
 /** What a handler returns: an answer object, or `noAnswer` for a request that never completes. */
@@ -21,6 +23,28 @@ export type Handler = (request: RecordedRequest) => unknown
 
 export const noAnswer = Symbol('no answer')
 export const networkDown = Symbol('network down')
+
+const statusMark = Symbol('status')
+interface StatusAnswer {
+  [statusMark]: number
+  body: unknown
+}
+
+/** An answer with another HTTP status than 200: `withStatus(401, { success: false, msg: '请先登录' })`. */
+export function withStatus(status: number, body: unknown): StatusAnswer {
+  return { [statusMark]: status, body }
+}
+
+/** The common refusal of a lapsed session. */
+export const signedOut = () => withStatus(401, { success: false, msg: '请先登录' })
+
+function statusOf(result: unknown): { status: number; data: unknown } {
+  if (typeof result === 'object' && result !== null && statusMark in result) {
+    const answer = result as StatusAnswer
+    return { status: answer[statusMark], data: answer.body }
+  }
+  return { status: 200, data: result }
+}
 
 function parsePairs(text: string): [string, string][] {
   return text.split('&').filter(Boolean).map((part) => {
@@ -102,14 +126,18 @@ export class FakePlatform implements Platform {
     const url = new URL(request.url)
     const params = request.method === 'GET' ? parsePairs(url.search.slice(1)) : parsePairs(request.body ?? '')
     return this.respond({ method: request.method, url: request.url, path: url.pathname, params, headers: request.headers })
-      .then((data) => ({ status: 200, data }))
+      .then(statusOf)
   }
 
   upload(request: UploadRequest): Promise<UploadAnswer> {
     const url = new URL(request.url)
     return this.respond({
       method: 'UPLOAD', url: request.url, path: url.pathname, params: [], headers: {}, filePath: request.filePath,
-    }).then((data) => ({ status: 200, data: typeof data === 'string' ? data : JSON.stringify(data) }))
+      onProgress: request.onProgress,
+    }).then((result) => {
+      const { status, data } = statusOf(result)
+      return { status, data: typeof data === 'string' ? data : JSON.stringify(data) }
+    })
   }
 
   storage = {

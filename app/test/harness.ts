@@ -1,6 +1,7 @@
 import { Navigator } from '../common/navigator'
 import { Page } from '../common/page'
 import { ContentServer } from '../common/server'
+import { dropLogin } from '../common/login'
 import { FakePlatform } from './fakePlatform'
 
 export type PageClass = new () => Page
@@ -11,6 +12,7 @@ export type PageClass = new () => Page
  */
 export function testApp(pages: Record<string, PageClass> = {}, platform = new FakePlatform()) {
   const server = new ContentServer(platform, platform.base, 60000)
+  server.onSignedOut(() => dropLogin(platform))
   const navigator = new Navigator({
     create: (path) => new (pages[path] ?? Page)(),
     shared: { platform, server },

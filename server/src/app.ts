@@ -19,14 +19,20 @@ import { isStoredPicturePath } from './storage/pictures'
 import { registerUsers } from './routes/users'
 import { registerWeChat } from './routes/wechat'
 import { registerOrders } from './routes/orders'
+import { registerCity } from './routes/city'
 
 const seedPicturesDir = path.join(import.meta.dirname, 'seed', 'pictures')
 
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024
 
+/** A hop count trusts that many proxies nearest to the server, as Fastify does for a number. */
+function proxyTrust(trust: Settings['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust
+}
+
 export async function buildApp(settings: Settings, store: Store): Promise<FastifyInstance> {
   const app = Fastify({
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: 1024 * 1024,
     logger: {
       level: settings.logLevel,
@@ -60,7 +66,7 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 0, parts: 1 } })
 
-  app.addHook('onRequest', checkOrigin(settings.extraOrigins))
+  app.addHook('onRequest', checkOrigin(settings.publicOrigins, settings.extraOrigins))
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.status(error.statusCode).send({ success: false, msg: error.message })
@@ -83,6 +89,7 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
   registerCommentWrites(app, store.db, settings)
   registerUploads(app, store.db, settings, MAX_UPLOAD_BYTES)
   registerSuggest(app, store.db, settings)
+  registerCity(app, settings)
 
   await app.register(staticFiles, {
     root: seedPicturesDir,

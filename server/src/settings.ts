@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import path from 'node:path'
 import { defaultSessionPolicy, type SessionPolicy } from './auth/sessions'
+import type { LimitRule } from './limits/limiter'
 
 export interface Settings {
   host: string
@@ -15,14 +16,34 @@ export interface Settings {
   timeZone: string
   /** extra origins the client may load pictures from or call, besides the server itself */
   extraOrigins: string[]
-  /** trust X-Forwarded-* from a reverse proxy */
-  trustProxy: boolean
+  /**
+   * which reverse proxies' X-Forwarded-For to believe: off, a hop count, or their addresses;
+   * never every hop
+   */
+  trustProxy: false | number | string[]
+  /** the origins the server is reached at, for the Origin check of writes (never a forwarded host) */
+  publicOrigins: string[]
   logLevel: string
   session: SessionPolicy
-  /** login attempts allowed per window: failures per account, all attempts per address */
-  loginLimit: { windowMs: number; perAccount: number; perAddress: number }
+  /**
+   * failed logins (and old-password checks) allowed per window: per account and address together,
+   * per account from everywhere (higher, so one address cannot lock a user out), per address
+   */
+  loginLimit: { windowMs: number; perPair: number; perAccount: number; perAddress: number }
   /** complaints and suggestions sent without a user, allowed per address within the window */
   suggestLimit: { windowMs: number; perAddress: number }
+  /** registration attempts per address */
+  registerLimit: LimitRule
+  /** sandbox WeChat logins (devices and codes made) per address */
+  sandboxLoginLimit: LimitRule
+  /** pictures each user may upload per day: a count and a size in bytes */
+  uploadQuota: { windowMs: number; count: number; bytes: number }
+  /** the largest picture accepted, in pixels */
+  maxPicturePixels: number
+  /** uploaded pictures no record refers to are removed once they are this old */
+  orphanPictureMs: number
+  /** how long sandbox WeChat devices and used codes are kept */
+  sandboxRowMs: number
   /** WeChat user-info decoding: the embedded sandbox, or the real code2session exchange */
   wechat: { mode: 'sandbox' | 'real'; appId: string; appSecret: string; code2SessionUrl: string }
   payments: PaymentSettings
@@ -59,24 +80,70 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     clientDir: env.CLIENT_DIR ?? path.join(repoRoot, 'dist', 'client'),
     timeZone: env.CITY_TIME_ZONE ?? 'Asia/Shanghai',
     extraOrigins: (env.EXTRA_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
-    trustProxy: env.TRUST_PROXY === '1',
+    trustProxy: trustProxyFromEnv(env.TRUST_PROXY),
+    publicOrigins: publicOriginsFromEnv(env.PUBLIC_ORIGIN, env.HOST ?? '127.0.0.1', port),
     logLevel: env.LOG_LEVEL ?? 'info',
     session: {
       idleMs: env.SESSION_IDLE_HOURS ? Number(env.SESSION_IDLE_HOURS) * 3600 * 1000 : defaultSessionPolicy.idleMs,
       absoluteMs: env.SESSION_MAX_HOURS ? Number(env.SESSION_MAX_HOURS) * 3600 * 1000 : defaultSessionPolicy.absoluteMs,
     },
     loginLimit: {
-      windowMs: Number(env.LOGIN_LIMIT_MINUTES ?? 15) * 60 * 1000,
-      perAccount: Number(env.LOGIN_LIMIT_PER_ACCOUNT ?? 10),
-      perAddress: Number(env.LOGIN_LIMIT_PER_ADDRESS ?? 50),
+      windowMs: count(env, 'LOGIN_LIMIT_MINUTES', 15) * MINUTE,
+      perPair: count(env, 'LOGIN_LIMIT_PER_ACCOUNT', 10),
+      perAccount: count(env, 'LOGIN_LIMIT_ACCOUNT_CEILING', 100),
+      perAddress: count(env, 'LOGIN_LIMIT_PER_ADDRESS', 50),
     },
     suggestLimit: {
-      windowMs: Number(env.SUGGEST_LIMIT_MINUTES ?? 60) * 60 * 1000,
-      perAddress: Number(env.SUGGEST_LIMIT_PER_ADDRESS ?? 5),
+      windowMs: count(env, 'SUGGEST_LIMIT_MINUTES', 60) * MINUTE,
+      perAddress: count(env, 'SUGGEST_LIMIT_PER_ADDRESS', 5),
     },
+    registerLimit: { windowMs: HOUR, limit: count(env, 'REGISTER_LIMIT_PER_HOUR', 10) },
+    sandboxLoginLimit: { windowMs: MINUTE, limit: count(env, 'WECHAT_SANDBOX_LIMIT_PER_MINUTE', 20) },
+    uploadQuota: {
+      windowMs: 24 * HOUR,
+      count: count(env, 'UPLOAD_LIMIT_PER_DAY', 100),
+      bytes: count(env, 'UPLOAD_LIMIT_MB_PER_DAY', 200) * 1024 * 1024,
+    },
+    maxPicturePixels: count(env, 'UPLOAD_MAX_MEGAPIXELS', 40) * 1_000_000,
+    orphanPictureMs: count(env, 'UPLOAD_ORPHAN_HOURS', 24) * HOUR,
+    sandboxRowMs: count(env, 'WECHAT_SANDBOX_KEEP_HOURS', 24) * HOUR,
     wechat: wechatFromEnv(env),
     payments: paymentsFromEnv(env),
   }
+}
+
+const MINUTE = 60 * 1000
+const HOUR = 60 * MINUTE
+
+/** A positive whole number setting, or its default. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} is not a whole number above 0: ${raw}`)
+  return value
+}
+
+/** "1", "2"… trust that many proxy hops; addresses or networks (comma-separated) trust those proxies. */
+export function trustProxyFromEnv(raw: string | undefined): Settings['trustProxy'] {
+  const value = (raw ?? '').trim()
+  if (value === '' || value === '0') return false
+  if (/^\d+$/.test(value)) return Number(value)
+  if (value === 'true' || value === '*') throw new Error('TRUST_PROXY must name a hop count or the proxies\' addresses, not every hop')
+  return value.split(',').map((s) => s.trim()).filter(Boolean)
+}
+
+/** PUBLIC_ORIGIN (comma-separated), or the listening address. */
+function publicOriginsFromEnv(raw: string | undefined, host: string, port: number): string[] {
+  const given = (raw ?? '').split(',').map((s) => s.trim().replace(/\/+$/, '')).filter(Boolean)
+  if (given.length) {
+    for (const origin of given) {
+      if (new URL(origin).origin !== origin) throw new Error(`PUBLIC_ORIGIN is not an origin: ${origin}`)
+    }
+    return given
+  }
+  const shown = host.includes(':') ? `[${host}]` : host
+  return [`http://${shown}:${port}`]
 }
 
 function wechatFromEnv(env: NodeJS.ProcessEnv): Settings['wechat'] {

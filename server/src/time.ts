@@ -13,3 +13,8 @@ export function formatTime(date: Date, timeZone: string): string {
   const p = Object.fromEntries(f.formatToParts(date).map((x) => [x.type, x.value]))
   return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
 }
+
+/** 'YYYY-MM-DD', the calendar date in the given zone */
+export function cityDate(date: Date, timeZone: string): string {
+  return formatTime(date, timeZone).slice(0, 10)
+}

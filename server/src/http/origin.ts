@@ -6,13 +6,12 @@ const SAFE = new Set(['GET', 'HEAD', 'OPTIONS'])
  * Writes from a browser must come from this server's own pages (or a configured origin):
  * a page elsewhere cannot make a logged-in visitor's browser act for them.
  */
-export function checkOrigin(extraOrigins: string[]) {
+export function checkOrigin(publicOrigins: string[], extraOrigins: string[]) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     if (SAFE.has(request.method)) return
     const origin = request.headers.origin
     if (origin === undefined) return
-    const own = `${request.protocol}://${request.host}`
-    if (origin === own || extraOrigins.includes(origin)) return
+    if (publicOrigins.includes(origin) || extraOrigins.includes(origin)) return
     return reply.status(403).send({ success: false, msg: '来源不被允许' })
   }
 }

@@ -1,0 +1,34 @@
+// The longest text each field takes, in characters. The server refuses longer input and the
+// client's fields stop there, so most refusals never happen.
+
+export const fieldLimits = {
+  /** food-circle post and travel-note titles */
+  postTitle: 50,
+  /** their texts */
+  postContent: 5000,
+  /** pictures on one post */
+  postPictures: 6,
+  comment: 500,
+  /** nickname (`userName`) */
+  nickname: 20,
+  /** the buyer's or sender's name (`actualName`, complaint `name`) */
+  personName: 20,
+  /** a delivery or home address */
+  address: 200,
+  /** a phone number as typed */
+  phone: 20,
+  /** a complaint or suggestion */
+  complaint: 1000,
+  /** an account name */
+  account: 20,
+  /** a password */
+  passwordMin: 6,
+  passwordMax: 64,
+} as const
+
+export type FieldLimit = keyof typeof fieldLimits
+
+/** Length in characters (code points), as the limits count it. */
+export function charLength(text: string): number {
+  return [...text].length
+}
