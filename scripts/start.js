@@ -1,5 +1,5 @@
-// `npm start`: installs what is missing, builds the client when it is older than its sources,
-// then runs the content server (which migrates and seeds the embedded database on first run).
+// `npm start`: installs what is missing (again when the lock file changed), builds the client when
+// it is older than its sources, then runs the content server (which migrates and seeds the embedded database on first run).
 import { spawnSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -10,7 +10,12 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-if (!fs.existsSync(path.join(root, 'node_modules', '.package-lock.json'))) run('npm', ['ci', '--no-audit', '--no-fund'])
+// npm writes node_modules/.package-lock.json on every install: older than the lock file means stale
+const installed = path.join(root, 'node_modules', '.package-lock.json')
+const lock = path.join(root, 'package-lock.json')
+if (!fs.existsSync(installed) || fs.statSync(installed).mtimeMs < fs.statSync(lock).mtimeMs) {
+  run('npm', ['ci', '--no-audit', '--no-fund'])
+}
 
 function newest(dir) {
   let latest = 0

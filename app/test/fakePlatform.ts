@@ -90,6 +90,14 @@ export class FakePlatform implements Platform {
     return this
   }
 
+  private fallback: Handler | undefined
+
+  /** Answers every request no other handler takes. */
+  answerAll(handler: Handler): this {
+    this.fallback = handler
+    return this
+  }
+
   /** The next action sheet picks this index; null cancels it. */
   pickSheet(index: number | null): this {
     this.sheetPicks.push(index)
@@ -114,6 +122,7 @@ export class FakePlatform implements Platform {
   private respond(recorded: RecordedRequest): Promise<unknown> {
     this.requests.push(recorded)
     const entry = this.handlers.find((h) => h.path === recorded.path && (!h.method || h.method === recorded.method))
+      ?? (this.fallback ? { handler: this.fallback } : undefined)
     if (!entry) return Promise.reject(new Error('network down'))
     return Promise.resolve().then(() => entry.handler(recorded)).then((result) => {
       if (result === noAnswer) return new Promise(() => {})

@@ -1,0 +1,106 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { markRaw, reactive } from 'vue'
+import { Navigator } from '../common/navigator'
+import { RouteTable, isTabPath } from '../common/routes'
+import { ContentServer } from '../common/server'
+import { FakePlatform, type RecordedRequest } from '../test/fakePlatform'
+import AppShell from './AppShell.vue'
+import { createController } from './screens'
+
+// Every screen of the table, drawn by its own view over its controller on the in-memory platform.
+
+const record = {
+  id: 1, name: '滢州样例', title: '滢州样例', content: '<p>样例正文</p>', imgUrl: '/seed/a.jpg', imgsUrl: '/seed/a.jpg',
+  headImg: '', cost: '128', price: '128', currentPrice: '128', originalPrice: '150', address: '湖滨路1号',
+  openTime: '09:00', s1: '样例', s2: '13800000000', publisher: 'alice', account: 'alice', userName: '小王',
+  createTime: '2026-12-01 09:00:00', type: 1, level: '5A', area: '滢南区', status: 1, detailId: 1, user: 'alice',
+  subject: '滢州样例', totalFee: '128', actualName: '张三', phone: '13800000000', startTime: '2026-12-01',
+}
+
+function answer(request: RecordedRequest): unknown {
+  if (request.path.endsWith('getById')) return { success: true, data: record }
+  if (request.path === '/api/city/today') return { success: true, data: { date: '2026-12-24', timeZone: 'Asia/Shanghai' } }
+  return { success: true, data: [record] }
+}
+
+/** A text each screen's own view draws: a fixed label, or the sample record it read. */
+const keyText: Record<string, string> = {
+  'pages/index/index': '文旅要闻',
+  'pages/jplx/jplx': '现在报名',
+  'pages/jplx/jplx_detail': '组织单位',
+  'pages/jplx/jplx_detail_form': '订购信息',
+  'pages/zhuce': '登录/用户名：',
+  'pages/jingqu/jingqu_list': '选择星级',
+  'pages/jingqu/jingqu_detail': '景区简介：',
+  'pages/zhusu/zhusu': '特色民宿',
+  'pages/zhusu/zhusu_detail': '入住日期:',
+  'pages/zhusu/zhusu_detail_form': '入住信息',
+  'pages/food/food': '美食圈',
+  'pages/food/food_detail': '发送评论',
+  'pages/food/food_detail2': '滢州样例',
+  'pages/food/food_send': '上传您想分享的美食图片',
+  'pages/wyyc/wyyc': '话剧歌剧',
+  'pages/wyyc/wyyc_detail': '不支持退·不支持选座·快递票·纸质发票',
+  'pages/wyyc/wyyc_detail_form': '订票信息',
+  'pages/whcs/whcs': '阅读空间',
+  'pages/whcs/whcs_detail': '场所简介：',
+  'pages/whcs/whcs_detail_form': '预约信息',
+  'pages/wlzx/wlzx': '滢州样例',
+  'pages/wlzx/wlzx_detail': '样例正文',
+  'pages/ggfw/ggfw': '公共服务',
+  'pages/youj/youji': '我的发布',
+  'pages/youj/youji_detail': '发送评论',
+  'pages/youj/youji_send': '上传您想分享的游记图片',
+  'pages/vlsc/vlsc': '点击购买',
+  'pages/vlsc/vlsc_detail': '购买数量',
+  'pages/vlsc/vlsc_detail_form': '收货信息',
+  'pages/wode/wode': '投诉建议',
+  'pages/wode/set': '退出登录',
+  'pages/wode/set_nc': '新的昵称:',
+  'pages/wode/set_psw': '旧的密码:',
+  'pages/wode/about': '客服邮箱',
+  'pages/wode/tsjy': '留言内容：',
+  'pages/login': '《用户注册协议》',
+  'pages/wode/order_list': '支付金额:',
+  'pages/wode/set_address': '收货地址：',
+}
+
+const query = '?id=1&pay=128&subject=%E6%BB%A2%E5%B7%9E%E6%A0%B7%E4%BE%8B&zuoZhe=alice&name=x&price=128&cost=128'
+
+// Views load on first show; load them all first so each draw below is the view's own.
+beforeAll(async () => {
+  await Promise.all(Object.values(import.meta.glob('../pages/**/*.vue')).map((load) => load()))
+})
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('every screen', () => {
+  it.each(RouteTable.map((r) => r.path))('%s draws its key text without errors', async (path) => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const platform = new FakePlatform().answerAll(answer)
+    platform.store.set('publisher', 'alice')
+    platform.store.set('publisherId', 1)
+    const navigator = new Navigator({
+      create: createController,
+      shared: { platform, server: new ContentServer(platform, platform.base, 60000) },
+      observe: (value) => reactive(value) as typeof value,
+      keepRaw: markRaw,
+    })
+    navigator.start()
+    if (isTabPath(path)) navigator.switchTab(`/${path}`)
+    else navigator.push(`/${path}${query}`)
+    const wrapper = mount(AppShell, { props: { navigator: markRaw(navigator) }, attachTo: document.body })
+    for (let i = 0; i < 5; i++) {
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(500)
+    }
+    const top = wrapper.find(`section[data-path="${path}"]`)
+    expect(top.exists()).toBe(true)
+    expect(top.text()).toContain(keyText[path])
+    expect(errors).not.toHaveBeenCalled()
+    expect(warnings).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+})
