@@ -59,6 +59,50 @@ export function fenText(fen: number): string {
   return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
 }
 
+/** Fen as the shortest yuan text, as orders show it: 12800 → "128", 1990 → "19.9", 5 → "0.05". */
+export function yuanText(fen: number): string {
+  const cents = fen % 100
+  if (cents === 0) return String(Math.floor(fen / 100))
+  return `${Math.floor(fen / 100)}.${String(cents).padStart(2, '0').replace(/0$/, '')}`
+}
+
+/** The check-in and check-out of a room purchase, the city's calendar dates as yyyy-mm-dd. */
+export interface Stay {
+  checkIn?: string
+  checkOut?: string
+}
+
+const DAY_MS = 24 * 3600 * 1000
+
+/** A yyyy-mm-dd date as a day number; refuses what is not a real calendar date (2026-02-30). */
+function dayNumber(text: string | undefined, key: string): number {
+  if (!text) throw refuse.badRequest(`缺少参数：${key}`)
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (m) {
+    const [year, month, day] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])]
+    const date = new Date(0)
+    date.setUTCFullYear(year, month, day)
+    if (date.getUTCFullYear() === year && date.getUTCMonth() === month && date.getUTCDate() === day) {
+      return Math.round(date.getTime() / DAY_MS)
+    }
+  }
+  throw refuse.badRequest(`参数格式错误：${key}`)
+}
+
+/**
+ * The nights of a stay, counted on calendar dates; refuses a stay that starts before the
+ * city's `today`, ends on or before its start, or is longer than a room may be booked.
+ */
+export function stayNights({ checkIn, checkOut }: Stay, today: string): number {
+  const start = dayNumber(checkIn, 'checkIn')
+  const end = dayNumber(checkOut, 'checkOut')
+  if (start < dayNumber(today, 'today')) throw refuse.badRequest('入住日期不能早于今天')
+  if (end <= start) throw refuse.badRequest('退房日期须晚于入住日期')
+  const nights = end - start
+  if (nights > limits.room.nights) throw refuse.badRequest(`入住不能超过${limits.room.nights}晚`)
+  return nights
+}
+
 async function unitPriceText(db: Kysely<Database>, { itemType, itemId }: Purchase): Promise<string | undefined> {
   switch (itemType) {
     case 'route':

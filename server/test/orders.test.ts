@@ -3,13 +3,16 @@ import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { databases, signedInUser, startTestServer, T, type TestServer } from './harness'
-import { amountFen, fenText, priceFen } from '../src/pricing'
+import { amountFen, fenText, priceFen, yuanText } from '../src/pricing'
 import { createAdapters, type PaymentAdapter, type SandboxBody } from '../src/payments'
 import { registerOrders } from '../src/routes/orders'
 import { settingsFromEnv } from '../src/settings'
+import { cityDate } from '../src/time'
 
 type User = Awaited<ReturnType<typeof signedInUser>>
 type Answer = { success: boolean; body?: string; data?: unknown; msg?: string }
+
+const partner = 'http://partner.example'
 
 describe('amounts in fen', () => {
   it.each([
@@ -26,6 +29,11 @@ describe('amounts in fen', () => {
     expect([amountFen('1e21'), amountFen('-5'), amountFen('')]).toEqual([undefined, undefined, undefined])
     expect([fenText(38400), fenText(5), fenText(5970)]).toEqual(['384.00', '0.05', '59.70'])
   })
+
+  it('writes fen as the shortest yuan text', () => {
+    expect([12800, 1999, 1990, 5, 50, 0, 100, 1234567890100].map(yuanText))
+      .toEqual(['128', '19.99', '19.9', '0.05', '0.5', '0', '1', '12345678901'])
+  })
 })
 
 describe.each(databases)('orders and payments on %s', (dialect) => {
@@ -35,7 +43,7 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
   const ids: Record<string, number> = {}
 
   beforeAll(async () => {
-    s = await startTestServer(dialect)
+    s = await startTestServer(dialect, { extraOrigins: [partner] })
     const db = s.store.db
     const route = (name: string, cost: string) => ({
       name, imgUrl: '/seed/r.jpg', cost, organizer: '滢州文旅', s1: '0571-1', startingPoint: '滢州站',
@@ -44,6 +52,7 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     })
     ids.route = (await db.insertInto('boutiqueRoute').values(route('滢湖骑行', '128')).returning('id').executeTakeFirstOrThrow()).id
     ids.cheap = (await db.insertInto('boutiqueRoute').values(route('茶园徒步', '19.9')).returning('id').executeTakeFirstOrThrow()).id
+    ids.freeRoute = (await db.insertInto('boutiqueRoute').values(route('古街夜游', '0')).returning('id').executeTakeFirstOrThrow()).id
     ids.broken = (await db.insertInto('boutiqueRoute').values(route('待定', '面议')).returning('id').executeTakeFirstOrThrow()).id
     ids.room = (await db.insertInto('room').values({ hotelId: 1, name: '湖景大床房', price: '199', imgUrl: '', createTime: T })
       .returning('id').executeTakeFirstOrThrow()).id
@@ -51,11 +60,16 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
       name: '越剧', imgUrl: '', showTime: '2026-12-24 19:30', organizer: '剧院', price: '80', area: '', showPlace: '大剧院',
       latitude: 0, longitude: 0, content: '', type: 16, createTime: T,
     }).returning('id').executeTakeFirstOrThrow()).id
+    ids.freeShow = (await db.insertInto('artPerformance').values({
+      name: '广场音乐会', imgUrl: '', showTime: '2026-12-25 19:30', organizer: '文化馆', price: '0', area: '', showPlace: '滢湖广场',
+      latitude: 0, longitude: 0, content: '', type: 16, createTime: T,
+    }).returning('id').executeTakeFirstOrThrow()).id
     const venue = (name: string, cost: string) => ({
       name, imgUrl: '', address: '', openTime: '', s1: '', cost, latitude: 0, longitude: 0, content: '', type: 26, createTime: T,
     })
     ids.freeVenue = (await db.insertInto('culturalPlace').values(venue('书房', '免费')).returning('id').executeTakeFirstOrThrow()).id
     ids.venue = (await db.insertInto('culturalPlace').values(venue('影院', '30')).returning('id').executeTakeFirstOrThrow()).id
+    ids.zeroVenue = (await db.insertInto('culturalPlace').values(venue('美术馆', '0')).returning('id').executeTakeFirstOrThrow()).id
     ids.goods = (await db.insertInto('specialGoods').values({
       name: '龙井', imgUrl: '', currentPrice: '19.90', originalPrice: '29.90', place: '滢州', content: '', createTime: T,
     }).returning('id').executeTakeFirstOrThrow()).id
@@ -72,17 +86,21 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     }
     return Object.entries(params).filter(([, v]) => v !== undefined) as [string, string][]
   }
-  const prepare = async (params: [string, string][], cookie?: string, path = '/api/wxpay/app/weixinPay') => {
+  const prepare = async (
+    params: [string, string][], cookie?: string, path = '/api/wxpay/app/weixinPay', headers: Record<string, string> = {},
+  ) => {
     const r = await s.app.inject({
       method: 'GET', url: `${path}?${new URLSearchParams(params)}`,
-      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}), ...headers },
     })
     return { status: r.statusCode, answer: r.json<Answer>() }
   }
-  const post = async (url: string, form: Record<string, string>, cookie: string) => {
+  const post = async (
+    url: string, form: Record<string, string> | [string, string][], cookie?: string, headers: Record<string, string> = {},
+  ) => {
     const r = await s.app.inject({
       method: 'POST', url, payload: new URLSearchParams(form).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}), ...headers },
     })
     return { status: r.statusCode, answer: r.json<Answer>() }
   }
@@ -125,21 +143,28 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     expect(after.paidTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
-  type Case = [string, Record<string, string | undefined>, number]
+  const today = cityDate(new Date(), 'Asia/Shanghai')
+  const later = (days: number) => new Date(Date.parse(today) + days * 86400_000).toISOString().slice(0, 10)
+  const stay = { checkIn: later(1), checkOut: later(3) }
+
+  // What is stored and shown as `totalFee` is the server's amount, never the client's text.
+  type Case = [string, Record<string, string | undefined>, number, string]
   it.each<Case>([
-    ['route 3 × 19.9 as the double text', { itemId: 'cheap', quantity: '3', totalFee: '59.699999999999996' }, 5970],
-    ['the same amount written exactly', { itemId: 'cheap', quantity: '3', totalFee: '59.70' }, 5970],
-    ['a room 199 × 2 nights × 3 rooms', { itemType: 'room', itemId: 'room', quantity: '3', nights: '2', totalFee: '1194' }, 119400],
-    ['a room without nights counts one', { itemType: 'room', itemId: 'room', quantity: '1', nights: undefined, totalFee: '199' }, 19900],
-    ['performance tickets 3 × 80', { itemType: 'performance', itemId: 'show', quantity: '3', totalFee: '240' }, 24000],
-    ['a paid venue visit', { itemType: 'venue', itemId: 'venue', quantity: '1', totalFee: '30' }, 3000],
-    ['goods 3 × 19.90', { itemType: 'goods', itemId: 'goods', quantity: '3', totalFee: '59.699999999999996' }, 5970],
-    ['goods 10 × 19.90', { itemType: 'goods', itemId: 'goods', quantity: '10', totalFee: '199' }, 19900],
-  ])('accepts %s', async (_name, over, fen) => {
-    const params = { ...over, itemId: String(ids[over.itemId!]) }
+    ['route 3 × 19.9 as the double text', { itemId: 'cheap', quantity: '3', totalFee: '59.699999999999996' }, 5970, '59.7'],
+    ['the same amount written exactly', { itemId: 'cheap', quantity: '3', totalFee: '59.70' }, 5970, '59.7'],
+    ['the amount padded with zeros', { totalFee: '000000000256' }, 25600, '256'],
+    ['a name and an address at their limits', { actualName: '𠀀'.repeat(20), address: '滢'.repeat(200) }, 25600, '256'],
+    ['a room 199 × 2 nights × 3 rooms', { itemType: 'room', itemId: 'room', quantity: '3', nights: '2', ...stay, totalFee: '1194' }, 119400, '1194'],
+    ['a room whose nights come from its dates', { itemType: 'room', itemId: 'room', quantity: '1', nights: undefined, ...stay, totalFee: '398' }, 39800, '398'],
+    ['performance tickets 3 × 80', { itemType: 'performance', itemId: 'show', quantity: '3', totalFee: '240' }, 24000, '240'],
+    ['a paid venue visit', { itemType: 'venue', itemId: 'venue', quantity: '1', totalFee: '30' }, 3000, '30'],
+    ['goods 3 × 19.90', { itemType: 'goods', itemId: 'goods', quantity: '3', totalFee: '59.699999999999996' }, 5970, '59.7'],
+    ['goods 10 × 19.90', { itemType: 'goods', itemId: 'goods', quantity: '10', totalFee: '199' }, 19900, '199'],
+  ])('accepts %s', async (_name, over, fen, shown) => {
+    const params = { ...over, ...(over.itemId ? { itemId: String(ids[over.itemId]) } : {}) }
     const body = await newOrder(ann, params, '/api/alipay/apppay')
     const stored = await order(body.orderNo)
-    expect(stored).toMatchObject({ amountFen: fen, totalFee: over.totalFee, provider: 'alipay' })
+    expect(stored).toMatchObject({ amountFen: fen, totalFee: shown, provider: 'alipay' })
   })
 
   type Refusal = [string, Record<string, string>, number, string]
@@ -149,6 +174,7 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     ['half a fen short, rounding away from the price', { totalFee: '255.994' }, 409, '金额与价格不符'],
     ['the unit price for two places', { totalFee: '128' }, 409, '金额与价格不符'],
     ['a free venue', { itemType: 'venue', itemId: 'freeVenue', quantity: '1', totalFee: '0' }, 409, '免费项目无需支付'],
+    ['a free route', { itemId: 'freeRoute', totalFee: '0' }, 409, '免费项目无需支付'],
     ['a route whose price is no number', { itemId: 'broken', totalFee: '0' }, 409, '该商品暂不可购买'],
     ['an unknown route', { itemId: '999999' }, 404, '商品不存在'],
     ['four places', { quantity: '4', totalFee: '512' }, 400, '参数格式错误：quantity'],
@@ -158,6 +184,9 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     ['a negative amount', { totalFee: '-256' }, 400, '参数格式错误：totalFee'],
     ['an unknown key', { coupon: '1' }, 400, '不支持的参数：coupon'],
     ['an overlong subject', { subject: '滢'.repeat(257) }, 400, '参数过长：subject'],
+    ['an overlong name', { actualName: '滢'.repeat(21) }, 400, '参数过长：actualName'],
+    ['an overlong phone', { phone: '1'.repeat(21) }, 400, '参数过长：phone'],
+    ['an overlong address', { address: '滢'.repeat(201) }, 400, '参数过长：address'],
     ...(['subject', 'totalFee', 's2', 'user', 'phone', 'address', 'actualName', 'itemType', 'itemId', 'quantity'] as const)
       .map((key): Refusal => [`an empty ${key}`, { [key]: '' }, 400, `缺少参数：${key}`]),
   ])('refuses %s and stores nothing', async (_name, over, status, msg) => {
@@ -177,6 +206,69 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     expect((await prepare(booking(bo, { user: 'ann' }), bo.cookie)).status).toBe(403)
     expect((await prepare(booking(bo, { s2: String(ann.id) }), bo.cookie, '/api/alipay/apppay')).status).toBe(403)
     expect(await count()).toBe(before)
+  })
+
+  it('refuses a preparation from another site, by Sec-Fetch-Site or by Origin, and stores nothing', async () => {
+    const refused = { status: 403, answer: { success: false, msg: '来源不被允许' } }
+    const before = await count()
+    for (const headers of <Record<string, string>[]>[
+      { 'sec-fetch-site': 'cross-site' }, { 'sec-fetch-site': 'same-site' }, { origin: 'https://evil.example' },
+      { origin: 'null' }, { 'sec-fetch-site': 'same-origin', origin: 'https://evil.example' },
+    ]) {
+      expect(await prepare(booking(ann), ann.cookie, '/api/alipay/apppay', headers), JSON.stringify(headers)).toEqual(refused)
+    }
+    expect(await count()).toBe(before)
+    for (const headers of <Record<string, string>[]>[
+      { 'sec-fetch-site': 'same-origin' }, { 'sec-fetch-site': 'none' }, { origin: 'http://127.0.0.1:8080' }, { origin: partner },
+    ]) {
+      expect((await prepare(booking(ann), ann.cookie, undefined, headers)).status, JSON.stringify(headers)).toBe(200)
+    }
+  })
+
+  describe('free bookings', () => {
+    const free = (over: Record<string, string | undefined> = {}) =>
+      booking(ann, { itemId: String(ids.freeRoute), totalFee: '0', ...over })
+    const book = (params: [string, string][], cookie?: string, headers?: Record<string, string>) =>
+      post('/api/pay/free', params, cookie, headers)
+
+    it.each([
+      ['a route priced 0', {}],
+      ['performance tickets priced 0', { itemType: 'performance', itemId: 'freeShow', quantity: '3' }],
+      ['a venue priced the number 0', { itemType: 'venue', itemId: 'zeroVenue', quantity: '1' }],
+    ])('books %s as paid at once, amount 0, and lists it', async (_name, over: Record<string, string>) => {
+      const params = free({ ...over, ...(over.itemId ? { itemId: String(ids[over.itemId]) } : {}) })
+      const { status, answer } = await book(params, ann.cookie)
+      expect(status).toBe(200)
+      const { orderNo } = answer.data as { orderNo: string }
+      expect(answer).toEqual({ success: true, data: { orderNo, status: 1 } })
+      const stored = await order(orderNo)
+      expect(stored).toMatchObject({
+        provider: 'free', gateway: 'free', amountFen: 0, totalFee: '0', status: 1, userId: ann.id, actualName: '张三',
+        checkIn: null, checkOut: null,
+      })
+      expect(stored.paidTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+      const listed = (await list(`status=1&s2=${ann.id}`, ann.cookie)).answer.data.find((o) => o.orderNo === orderNo)
+      expect(listed).toMatchObject({ provider: 'free', totalFee: '0', status: 1, createTime: stored.paidTime })
+    })
+
+    type FreeRefusal = [string, Record<string, string>, number, string, ('visitor' | 'elsewhere')?]
+    it.each<FreeRefusal>([
+      ['an item that has a price', { itemId: 'route', totalFee: '256' }, 409, '该项目需要支付'],
+      ['an amount on a free item', { totalFee: '0.01' }, 409, '金额与价格不符'],
+      ['no amount', { totalFee: '' }, 400, '缺少参数：totalFee'],
+      ['a free item past its quantity', { quantity: '4' }, 400, '参数格式错误：quantity'],
+      ['another user named', { s2: 'bo' }, 403, '无权操作'],
+      ['no session', {}, 401, '请先登录', 'visitor'],
+      ['a write from another site', {}, 403, '来源不被允许', 'elsewhere'],
+    ])('refuses %s and stores nothing', async (_name, over, status, msg, who) => {
+      const params = free({
+        ...over, ...(over.itemId ? { itemId: String(ids[over.itemId]) } : {}), ...(over.s2 ? { s2: String(bo.id) } : {}),
+      })
+      const before = await count()
+      const r = await book(params, who === 'visitor' ? undefined : ann.cookie, who === 'elsewhere' ? { origin: 'https://evil.example' } : {})
+      expect(r).toEqual({ status, answer: { success: false, msg } })
+      expect(await count()).toBe(before)
+    })
   })
 
   it('pays an order once: a second confirm changes nothing, and concurrent confirms give one paid order', async () => {

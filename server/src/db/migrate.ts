@@ -2,6 +2,7 @@ import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely'
 import type { Store } from './connect'
 import { migration as catalogueAndAccounts } from './migrations/0001_catalogue_and_accounts'
 import { migration as wechatSandbox } from './migrations/0002_wechat_sandbox'
+import { migration as orderStays } from './migrations/0003_order_stays'
 
 function provider(store: Store): MigrationProvider {
   return {
@@ -9,6 +10,7 @@ function provider(store: Store): MigrationProvider {
       return {
         '0001_catalogue_and_accounts': catalogueAndAccounts(store.dialect),
         '0002_wechat_sandbox': wechatSandbox(store.dialect),
+        '0003_order_stays': orderStays(store.dialect),
       }
     },
   }

@@ -196,12 +196,12 @@ export interface UserTable {
 export interface PayOrderTable {
   id: Generated<number>
   orderNo: string
-  /** "alipay" | "wxpay" */
+  /** "alipay" | "wxpay", or "free" for an item priced 0 */
   provider: string
-  /** the provider adapter that prepared it: "sandbox", "alipay", "wxpay" */
+  /** the provider adapter that prepared it: "sandbox", "alipay", "wxpay"; "free" when nothing was paid */
   gateway: string
   subject: string
-  /** the amount text as the client sent it */
+  /** the server's amount as the shortest yuan text ("128", "19.9") */
   totalFee: string
   amountFen: number
   userId: number
@@ -215,7 +215,10 @@ export interface PayOrderTable {
   itemId: number
   quantity: number
   nights: number
-  /** 0 unpaid, 1 paid */
+  /** a room's stay, yyyy-mm-dd; null for everything else */
+  checkIn: string | null
+  checkOut: string | null
+  /** 0 unpaid, 1 paid, 2 closed */
   status: number
   providerTradeNo: string | null
   createTime: string
