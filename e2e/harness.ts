@@ -108,6 +108,9 @@ export const screenPath = (page: Page) => topScreen(page).getAttribute('data-pat
 /** Vant's toast showing a text. */
 export const toastWith = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
+/** The password every journey's account is registered with. */
+export const JOURNEY_PASSWORD = 'Lakeside-walk-26'
+
 /** Registers an account, logs in granting the WeChat sandbox, lands on the home tab; gives the user id. */
 export async function registerAndLogIn(page: Page, base: string, account: string): Promise<number> {
   await page.goto(`${base}/#/pages/login`)
@@ -117,12 +120,12 @@ export async function registerAndLogIn(page: Page, base: string, account: string
   const signUp = topScreen(page)
   await signUp.getByPlaceholder('请输入电话号码').fill('13912345678')
   await signUp.getByPlaceholder('请输入用户名').fill(account)
-  await signUp.getByPlaceholder('请输入您的密码').fill('secret123')
+  await signUp.getByPlaceholder('请输入您的密码').fill(JOURNEY_PASSWORD)
   await signUp.getByRole('button', { name: '注册' }).tap()
   await expect.poll(() => screenPath(page), { timeout: 5000 }).toBe('pages/login')
   const logIn = topScreen(page)
   await logIn.getByPlaceholder('请输入用户名').fill(account)
-  await logIn.getByPlaceholder('请输入密码').fill('secret123')
+  await logIn.getByPlaceholder('请输入密码').fill(JOURNEY_PASSWORD)
   await logIn.getByRole('button', { name: '登录' }).tap()
   await page.locator('.wechat-consent').getByRole('button', { name: '允许' }).tap()
   await expect.poll(() => screenPath(page), { timeout: 6000 }).toBe('pages/index/index')

@@ -66,4 +66,12 @@ describe.each(databases)('complaints and suggestions on %s', (dialect) => {
     expect((await send({}, { ip: '10.0.0.10' })).status).toBe(200)
     expect((await send({ userId: String(bo.id) }, { ip: '10.0.0.9', cookie: bo.cookie })).status).toBe(200)
   })
+
+  it('stores no more than the limit from a burst of visitor messages, and refused input costs nothing', async () => {
+    const before = (await rows()).length
+    expect((await send({ qq: 'x' }, { ip: '10.0.0.11' })).status).toBe(400)
+    const statuses = await Promise.all(Array.from({ length: 10 }, () => send({}, { ip: '10.0.0.11' })))
+    expect(statuses.map((r) => r.status).sort()).toEqual([200, 200, ...Array(8).fill(429)])
+    expect(await rows()).toHaveLength(before + 2)
+  })
 })

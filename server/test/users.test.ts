@@ -2,7 +2,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseOptions } from '@node-rs/argon2'
-import { databases, signedInUser, startTestServer, T, type TestServer } from './harness'
+import type { Kysely } from 'kysely'
+import { databases, openTestStore, signedInUser, startTestServer, T, type TestServer } from './harness'
+import { migration as accountNames } from '../src/db/migrations/0004_account_names'
 import { SESSION_COOKIE } from '../src/auth/sessions'
 import type { Settings } from '../src/settings'
 
@@ -35,15 +37,19 @@ function client(s: TestServer) {
   }
   return {
     send,
-    register: (account: string, password = 'secret123', phone = '13912345678', role = '1') =>
+    register: (account: string, password = PASSWORD, phone = '13912345678', role = '1') =>
       send('POST', '/api/user/add', { phone, account, password, role }),
-    login: (account: string, password = 'secret123', ip?: string) =>
+    login: (account: string, password = PASSWORD, ip?: string) =>
       send('POST', '/login', { account, password, role: '1' }, { ip }),
   }
 }
 
-const limits = (perAccount: number, perAddress: number): Partial<Settings> => ({
-  loginLimit: { windowMs: 60_000, perAccount, perAddress },
+/** not among the commonly used passwords */
+const PASSWORD = 'lake-view-58'
+
+const limits = (perPair: number, perAccount: number, perAddress: number): Partial<Settings> => ({
+  loginLimit: { windowMs: 60_000, perPair, perAccount, perAddress },
+  registerLimit: { windowMs: 60_000, limit: 1000 },
 })
 
 describe.each(databases)('accounts on %s', (dialect) => {
@@ -55,21 +61,21 @@ describe.each(databases)('accounts on %s', (dialect) => {
     Number((await s.store.db.selectFrom('user').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
 
   beforeAll(async () => {
-    s = await startTestServer(dialect, limits(3, 1000))
+    s = await startTestServer(dialect, limits(3, 1000, 1000))
     c = client(s)
   })
   afterAll(() => s.close())
 
   describe('registration', () => {
     it('stores an argon2id hash, never the password, and makes everyone an ordinary user', async () => {
-      const r = await c.register('滢州_游客1', 'secret123', '13912345678', '9')
+      const r = await c.register('滢州_游客1', PASSWORD, '13912345678', '9')
       expect(r.status).toBe(200)
       expect(r.body.success).toBe(true)
-      expect(JSON.stringify(r.body)).not.toMatch(/secret123|argon|passwordHash/)
+      expect(JSON.stringify(r.body)).not.toMatch(/lake-view|argon|passwordHash/)
       expect(r.cookie).toBeUndefined()
       const row = await userRow('滢州_游客1')
       expect(row.role).toBe(1)
-      expect(row.passwordHash).not.toContain('secret123')
+      expect(row.passwordHash).not.toContain(PASSWORD)
       expect(parseOptions(row.passwordHash)).toMatchObject({ algorithm: 2, parallelism: 1 })
       expect(parseOptions(row.passwordHash).memoryCost).toBeGreaterThanOrEqual(19456)
       expect(parseOptions(row.passwordHash).timeCost).toBeGreaterThanOrEqual(2)
@@ -92,11 +98,64 @@ describe.each(databases)('accounts on %s', (dialect) => {
       }
       const before = await userCount()
       const r = await c.send('POST', '/api/user/add',
-        { phone: '13912345678', account: 'fresh_one', password: 'secret123', role: '1', ...change })
+        { phone: '13912345678', account: 'fresh_one', password: PASSWORD, role: '1', ...change })
       expect(r.status).toBe(status)
       expect(r.body.success).toBe(false)
       expect(r.body.msg).toBeTruthy()
       expect(await userCount()).toBe(before)
+    })
+  })
+
+  describe('registrations per address', () => {
+    it('counts every attempt, refused or not, so the taken-name answer is no free oracle', async () => {
+      const small = await startTestServer(dialect, { registerLimit: { windowMs: 60_000, limit: 3 } })
+      try {
+        const sc = client(small)
+        const from = (ip: string, account: string, phone = '13912345678') => sc.send('POST', '/api/user/add',
+          { phone, account, password: PASSWORD, role: '1' }, { ip })
+        expect((await from('10.0.4.1', 'kim')).status).toBe(200)
+        expect((await from('10.0.4.1', 'kim')).status).toBe(409)
+        expect((await from('10.0.4.1', 'lee', 'no phone')).status).toBe(400)
+        const over = await from('10.0.4.1', 'lee')
+        expect(over.status).toBe(429)
+        expect(over.body).toEqual({ success: false, msg: '注册过于频繁，请稍后再试' })
+        expect((await from('10.0.4.1', 'kim')).status).toBe(429)
+        expect((await from('10.0.4.2', 'lee')).status).toBe(200)
+      } finally {
+        await small.close()
+      }
+    })
+  })
+
+  describe('account names', () => {
+    it('keeps the name as typed and tells look-alikes apart from it only by the folded form', async () => {
+      expect((await c.register('Ｍｉｎｇ_湖')).status).toBe(200)
+      expect((await userRow('Ｍｉｎｇ_湖')).account).toBe('Ｍｉｎｇ_湖')
+      expect((await c.register('ming_湖')).status).toBe(409)
+      expect((await c.login('Ｍｉｎｇ_湖')).body.data).toMatchObject({ account: 'Ｍｉｎｇ_湖' })
+    })
+
+    it('folds the names already stored when the folded form arrives, keeping the oldest of a look-alike pair', async () => {
+      const store = await openTestStore(dialect)
+      try {
+        const untyped = store.db.withoutPlugins() as unknown as Kysely<unknown>
+        const raw = untyped as Kysely<{ user: Record<string, unknown> }>
+        await raw.schema.dropIndex('user_account_norm_key').execute()
+        await raw.schema.alterTable('user').dropColumn('account_norm').execute()
+        const row = (account: string) => ({
+          phone: '13800000000', account, password_hash: '!', role: 1, create_time: T,
+        })
+        await raw.insertInto('user').values(['Bob', 'ＢＯＢ', 'Straße'].map(row)).execute()
+        await accountNames(dialect).up(untyped)
+        const folded = await raw.selectFrom('user').select(['account', 'account_norm']).orderBy('id').execute()
+        expect(folded).toEqual([
+          { account: 'Bob', account_norm: 'bob' },
+          { account: 'ＢＯＢ', account_norm: null },
+          { account: 'Straße', account_norm: 'strasse' },
+        ])
+      } finally {
+        await store.close()
+      }
     })
   })
 
@@ -123,7 +182,7 @@ describe.each(databases)('accounts on %s', (dialect) => {
 
     it('gives a wrong password and an unknown account the same refusal', async () => {
       const wrong = await c.login('bob', 'not-his')
-      const unknown = await c.login('nobody_here', 'secret123')
+      const unknown = await c.login('nobody_here')
       const empty = await c.login('', '')
       for (const r of [wrong, unknown, empty]) {
         expect(r.status).toBe(401)
@@ -138,7 +197,7 @@ describe.each(databases)('accounts on %s', (dialect) => {
       const first = await c.login('alice')
       const id = String(first.body.data?.id)
       const second = await s.app.inject({
-        method: 'POST', url: '/login', payload: 'account=alice&password=secret123&role=1',
+        method: 'POST', url: '/login', payload: `account=alice&password=${PASSWORD}&role=1`,
         headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: first.cookie! },
       })
       const secondCookie = String(second.headers['set-cookie']).split(';')[0]
@@ -162,11 +221,11 @@ describe.each(databases)('accounts on %s', (dialect) => {
     })
 
     it('marks the cookie Secure when served over HTTPS', async () => {
-      const https = await startTestServer(dialect, { trustProxy: true })
+      const https = await startTestServer(dialect, { trustProxy: 1 })
       try {
         await client(https).register('carol')
         const r = await https.app.inject({
-          method: 'POST', url: '/login', payload: 'account=carol&password=secret123&role=1',
+          method: 'POST', url: '/login', payload: `account=carol&password=${PASSWORD}&role=1`,
           headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' },
         })
         expect(r.statusCode).toBe(200)
@@ -177,37 +236,64 @@ describe.each(databases)('accounts on %s', (dialect) => {
     })
 
     it('refuses a login from a foreign page', async () => {
-      const r = await c.send('POST', '/login', { account: 'alice', password: 'secret123', role: '1' },
+      const r = await c.send('POST', '/login', { account: 'alice', password: PASSWORD, role: '1' },
         { headers: { origin: 'https://evil.example' } })
       expect(r.status).toBe(403)
       expect(r.cookie).toBeUndefined()
     })
   })
 
-  describe('rate limit', () => {
-    it('stops an account after its failures, even with the right password, but not its neighbours', async () => {
-      await c.register('dave')
-      await c.register('erin')
-      for (let i = 0; i < 3; i++) expect((await c.login('dave', 'guess' + i)).status).toBe(401)
-      const blocked = await c.login('dave')
-      expect(blocked.status).toBe(429)
-      expect(blocked.body.success).toBe(false)
-      expect(blocked.cookie).toBeUndefined()
-      expect((await c.login('erin')).status).toBe(200)
-    })
-
-    it('stops an address after too many attempts, whatever the account, but not another address', async () => {
-      const small = await startTestServer(dialect, limits(100, 4))
+  describe('login limits', () => {
+    /** a server of its own with these limits, closed after `use` */
+    async function withLimits(perPair: number, perAccount: number, perAddress: number,
+      use: (sc: ReturnType<typeof client>) => Promise<void>) {
+      const small = await startTestServer(dialect, limits(perPair, perAccount, perAddress))
       try {
-        const sc = client(small)
-        await sc.register('frank')
-        for (let i = 0; i < 4; i++) expect((await sc.login(`nobody${i}`, 'x', '10.0.0.7')).status).toBe(401)
-        expect((await sc.login('frank', 'secret123', '10.0.0.7')).status).toBe(429)
-        expect((await sc.login('frank', 'secret123', '10.0.0.8')).status).toBe(200)
+        await use(client(small))
       } finally {
         await small.close()
       }
+    }
+
+    it('stops an account at one address after its failures, even with the right password, but not elsewhere', async () => {
+      await c.register('dave')
+      await c.register('erin')
+      for (let i = 0; i < 3; i++) expect((await c.login('dave', 'guess' + i, '10.0.1.1')).status).toBe(401)
+      const blocked = await c.login('dave', PASSWORD, '10.0.1.1')
+      expect(blocked.status).toBe(429)
+      expect(blocked.body).toEqual({ success: false, msg: '尝试次数过多，请稍后再试' })
+      expect(blocked.cookie).toBeUndefined()
+      // the look-alike spelling is the same account to the limit
+      expect((await c.login('DAVE', PASSWORD, '10.0.1.1')).status).toBe(429)
+      expect((await c.login('erin', PASSWORD, '10.0.1.1')).status).toBe(200)
+      expect((await c.login('dave', PASSWORD, '10.0.1.2')).status).toBe(200)
     })
+
+    it('holds a per-account ceiling that several addresses together reach', () => withLimits(2, 3, 100, async (sc) => {
+      await sc.register('henry')
+      for (const ip of ['10.0.2.1', '10.0.2.1', '10.0.2.2']) expect((await sc.login('henry', 'x', ip)).status).toBe(401)
+      expect((await sc.login('henry', PASSWORD, '10.0.2.3')).status).toBe(429)
+    }))
+
+    it('counts failures against an address, whatever the account, and never successes', () => withLimits(100, 100, 4, async (sc) => {
+      await sc.register('frank')
+      for (let i = 0; i < 6; i++) expect((await sc.login('frank', PASSWORD, '10.0.0.7')).status).toBe(200)
+      for (let i = 0; i < 4; i++) expect((await sc.login(`nobody${i}`, 'x', '10.0.0.7')).status).toBe(401)
+      expect((await sc.login('frank', PASSWORD, '10.0.0.7')).status).toBe(429)
+      expect((await sc.login('frank', PASSWORD, '10.0.0.8')).status).toBe(200)
+    }))
+
+    it('counts wrong old passwords of a change with the login failures', () => withLimits(2, 100, 100, async (sc) => {
+      await sc.register('ivy')
+      const session = await sc.login('ivy', PASSWORD, '10.0.3.1')
+      const uId = String(session.body.data?.id)
+      const change = (oldPass: string) => sc.send('POST', '/api/user/editPass',
+        { uId, oldPass, newPass: 'changed123' }, { cookie: session.cookie, ip: '10.0.3.1' })
+      expect((await change('wrong')).status).toBe(400)
+      expect((await sc.login('ivy', 'wrong', '10.0.3.1')).status).toBe(401)
+      expect(await change(PASSWORD)).toMatchObject({ status: 429, body: { msg: '尝试次数过多，请稍后再试' } })
+      expect((await sc.login('ivy', PASSWORD, '10.0.3.1')).status).toBe(429)
+    }))
   })
 
   describe('the user record, for its own user only', () => {
@@ -221,7 +307,7 @@ describe.each(databases)('accounts on %s', (dialect) => {
     const calls = (id: number) => [
       ['GET', '/api/user/getById', { id: String(id) }],
       ['POST', '/api/user/edit', { id: String(id), userName: '改名' }],
-      ['POST', '/api/user/editPass', { uId: String(id), oldPass: 'secret123', newPass: 'changed123' }],
+      ['POST', '/api/user/editPass', { uId: String(id), oldPass: PASSWORD, newPass: 'changed123' }],
     ] as const
 
     it.each([0, 1, 2])('call %i: 401 without a session, 403 for another user, nothing changed', async (i) => {
@@ -239,7 +325,7 @@ describe.each(databases)('accounts on %s', (dialect) => {
     it.each([
       ['GET', '/api/user/getById', { id: '' }],
       ['POST', '/api/user/edit', { userName: '无名' }],
-      ['POST', '/api/user/editPass', { oldPass: 'secret123', newPass: 'changed123' }],
+      ['POST', '/api/user/editPass', { oldPass: PASSWORD, newPass: 'changed123' }],
     ] as const)('%s %s naming no user: 401 without a session, 400 with one', async (method, url, fields) => {
       expect((await c.send(method, url, fields)).status).toBe(401)
       const r = await c.send(method, url, fields, { cookie: me.cookie })
@@ -287,21 +373,21 @@ describe.each(databases)('accounts on %s', (dialect) => {
       const here = await c.login('grace', 'oldpass1')
       const elsewhere = await c.login('grace', 'oldpass1')
       const uId = String(here.body.data?.id)
-      const wrong = await c.send('POST', '/api/user/editPass', { uId, oldPass: 'nope', newPass: 'newpass1' }, { cookie: here.cookie })
+      const wrong = await c.send('POST', '/api/user/editPass', { uId, oldPass: 'nope', newPass: 'newpass-77' }, { cookie: here.cookie })
       expect(wrong.status).toBe(400)
       expect(wrong.body.success).toBe(false)
       const short = await c.send('POST', '/api/user/editPass', { uId, oldPass: 'oldpass1', newPass: '123' }, { cookie: here.cookie })
       expect(short.status).toBe(400)
 
-      const done = await c.send('POST', '/api/user/editPass', { uId, oldPass: 'oldpass1', newPass: 'newpass1' }, { cookie: here.cookie })
+      const done = await c.send('POST', '/api/user/editPass', { uId, oldPass: 'oldpass1', newPass: 'newpass-77' }, { cookie: here.cookie })
       expect(done.body).toEqual({ success: true, data: null })
       const row = await userRow('grace')
       expect(row.passwordHash).toMatch(/^\$argon2id\$/)
-      expect(row.passwordHash).not.toContain('newpass1')
+      expect(row.passwordHash).not.toContain('newpass-77')
       expect((await c.send('GET', '/api/user/getById', { id: uId }, { cookie: here.cookie })).status).toBe(200)
       expect((await c.send('GET', '/api/user/getById', { id: uId }, { cookie: elsewhere.cookie })).status).toBe(401)
       expect((await c.login('grace', 'oldpass1')).status).toBe(401)
-      expect((await c.login('grace', 'newpass1')).status).toBe(200)
+      expect((await c.login('grace', 'newpass-77')).status).toBe(200)
     })
   })
 

@@ -17,8 +17,19 @@ function vector(sessionKey: Buffer, info: object, iv = crypto.randomBytes(16)) {
   return { encryptedData: data.toString('base64'), iv: iv.toString('base64') }
 }
 
-const decode = (s: TestServer, query: Record<string, string>) =>
-  s.app.inject({ method: 'GET', url: `${DECODE}?${new URLSearchParams(query)}` })
+const decode = (s: TestServer, query: Record<string, string>, ip?: string) =>
+  s.app.inject({ method: 'GET', url: `${DECODE}?${new URLSearchParams(query)}`, remoteAddress: ip })
+
+const sandboxCall = (s: TestServer, path: 'authorize' | 'login', opts: { cookie?: string; ip?: string } = {}) =>
+  s.app.inject({
+    method: 'POST', url: `/api/sys/wechat/sandbox/${path}`, payload: '', remoteAddress: opts.ip,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(opts.cookie ? { cookie: opts.cookie } : {}) },
+  })
+
+const deviceCookie = (r: { headers: Record<string, unknown> }) => String(r.headers['set-cookie']).split(';')[0]
+
+/** enough for every call of a file from one address */
+const generous = { sandboxLoginLimit: { windowMs: 60_000, limit: 1000 } }
 
 describe.each(databases)('WeChat decode with the sandbox on %s', (dialect) => {
   let s: TestServer
@@ -35,7 +46,7 @@ describe.each(databases)('WeChat decode with the sandbox on %s', (dialect) => {
   }
 
   beforeAll(async () => {
-    s = await startTestServer(dialect)
+    s = await startTestServer(dialect, generous)
   })
   afterAll(() => s.close())
 
@@ -115,13 +126,10 @@ describe.each(databases)('WeChat decode with the sandbox on %s', (dialect) => {
   })
 
   it('plays WeChat for the browser: one identity per browser, real codes and encrypted data', async () => {
-    const post = (path: string, cookie?: string) => s.app.inject({
-      method: 'POST', url: `/api/sys/wechat/sandbox/${path}`, payload: '',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-    })
+    const post = (path: 'authorize' | 'login', cookie?: string) => sandboxCall(s, path, { cookie })
     const first = await post('authorize')
-    const device = String(first.headers['set-cookie']).split(';')[0]
-    expect(String(first.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict/)
+    const device = deviceCookie(first)
+    expect(String(first.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict; Max-Age=86400/)
     const grant = first.json().data as { encryptedData: string; iv: string }
     expect(Object.keys(grant).sort()).toEqual(['encryptedData', 'iv'])
     const { code } = (await post('login', device)).json().data as { code: string }
@@ -139,12 +147,67 @@ describe.each(databases)('WeChat decode with the sandbox on %s', (dialect) => {
     expect((await decode(s, { code: code3, ...stranger })).statusCode).toBe(400)
   })
 
+  it('forgets devices, codes and used codes once they are older than the sandbox keeps them', async () => {
+    const old = Date.now() - s.settings.sandboxRowMs - 1000
+    const token = 'expired-device-token'
+    await db().insertInto('wechatSandboxDevice').values(
+      { deviceHash: hashToken(token), openId: 'oExpired', sessionKey: crypto.randomBytes(16).toString('base64'), createdAt: old },
+    ).execute()
+    await db().insertInto('wechatUsedCode').values({ codeHash: hashToken('long-ago'), usedAt: old }).execute()
+    const stale = await issue('oStale', Date.now() - 1)
+
+    // an expired device is not honoured: the browser gets a new WeChat identity
+    const grant = await sandboxCall(s, 'authorize', { cookie: `yyz_wx_device=${token}` })
+    expect(deviceCookie(grant)).toMatch(/^yyz_wx_device=/)
+    expect(deviceCookie(grant)).not.toBe(`yyz_wx_device=${token}`)
+    const { code } = (await sandboxCall(s, 'login', { cookie: deviceCookie(grant) })).json().data as { code: string }
+    expect((await decode(s, { code, ...grant.json().data })).json().openId).not.toBe('oExpired')
+
+    const rows = async () => ({
+      device: await db().selectFrom('wechatSandboxDevice').select('openId').where('openId', '=', 'oExpired').execute(),
+      code: await db().selectFrom('wechatSandboxCode').select('openId').where('codeHash', '=', hashToken(stale.code)).execute(),
+      used: await db().selectFrom('wechatUsedCode').select('usedAt').where('codeHash', '=', hashToken('long-ago')).execute(),
+    })
+    expect(await rows()).toEqual({ device: [], code: [], used: [] })
+  })
+
   it('refuses sandbox calls from a foreign page', async () => {
     const r = await s.app.inject({
       method: 'POST', url: '/api/sys/wechat/sandbox/login', payload: '',
       headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example' },
     })
     expect(r.statusCode).toBe(403)
+  })
+})
+
+describe.each(databases)('WeChat sandbox limits per address on %s', (dialect) => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startTestServer(dialect, { sandboxLoginLimit: { windowMs: 60_000, limit: 3 } })
+  })
+  afterAll(() => s.close())
+
+  it('counts every device and code an address makes, not the reuse of a device', async () => {
+    const ip = '10.0.5.1'
+    const device = deviceCookie(await sandboxCall(s, 'authorize', { ip }))
+    for (let i = 0; i < 2; i++) expect((await sandboxCall(s, 'login', { cookie: device, ip })).statusCode).toBe(200)
+    expect((await sandboxCall(s, 'authorize', { cookie: device, ip })).statusCode).toBe(200)
+    const over = await sandboxCall(s, 'login', { cookie: device, ip })
+    expect(over.statusCode).toBe(429)
+    expect(over.json()).toEqual({ success: false, msg: '请求过于频繁，请稍后再试' })
+    expect((await sandboxCall(s, 'authorize', { ip })).statusCode).toBe(429)
+    expect((await sandboxCall(s, 'authorize', { ip: '10.0.5.2' })).statusCode).toBe(200)
+    const devices = await s.store.db.withTables<WeChatTables>().selectFrom('wechatSandboxDevice').select('openId').execute()
+    expect(devices).toHaveLength(2)
+  })
+
+  it('counts the decodes of an address, each of which remembers its code', async () => {
+    const ip = '10.0.5.3'
+    const junk = { code: 'never-issued', encryptedData: crypto.randomBytes(32).toString('base64'), iv: crypto.randomBytes(16).toString('base64') }
+    for (let i = 0; i < 3; i++) expect((await decode(s, { ...junk, code: `junk-${i}` }, ip)).statusCode).toBe(400)
+    expect((await decode(s, { ...junk, code: 'junk-3' }, ip)).statusCode).toBe(429)
+    const used = await s.store.db.withTables<WeChatTables>().selectFrom('wechatUsedCode').select('codeHash').execute()
+    expect(used).toHaveLength(3)
   })
 })
 
@@ -168,6 +231,7 @@ describe.each(databases)('WeChat decode with the real exchange on %s', (dialect)
     await new Promise<void>((r) => wechat.listen(0, '127.0.0.1', r))
     const { port } = wechat.address() as AddressInfo
     s = await startTestServer(dialect, {
+      ...generous,
       wechat: { mode: 'real', appId, appSecret: 'the-app-secret', code2SessionUrl: `http://127.0.0.1:${port}/sns/jscode2session` },
     })
   })

@@ -3,6 +3,7 @@ import type { Store } from './connect'
 import { migration as catalogueAndAccounts } from './migrations/0001_catalogue_and_accounts'
 import { migration as wechatSandbox } from './migrations/0002_wechat_sandbox'
 import { migration as orderStays } from './migrations/0003_order_stays'
+import { migration as accountNames } from './migrations/0004_account_names'
 
 function provider(store: Store): MigrationProvider {
   return {
@@ -11,6 +12,7 @@ function provider(store: Store): MigrationProvider {
         '0001_catalogue_and_accounts': catalogueAndAccounts(store.dialect),
         '0002_wechat_sandbox': wechatSandbox(store.dialect),
         '0003_order_stays': orderStays(store.dialect),
+        '0004_account_names': accountNames(store.dialect),
       }
     },
   }

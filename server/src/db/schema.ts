@@ -191,6 +191,8 @@ export interface UserTable {
   s2: string | null
   address: string | null
   createTime: string
+  /** the account name folded (NFKC, case-folded) for the duplicate check; null on rows made by hand */
+  accountNorm: string | null
 }
 
 export interface PayOrderTable {

@@ -6,6 +6,11 @@ import { ok, refuse, Refusal } from '../http/envelope'
 import { readFields } from '../http/query'
 import { formatTime } from '../time'
 import { hashPassword, verifyDecoy, verifyPassword } from '../auth/password'
+import { passwordProblem } from '../auth/passwordRules'
+import { ACCOUNT, foldAccount } from '../auth/accountName'
+import { passwordThrottle, TOO_MANY } from '../auth/throttle'
+import { memoryLimiter } from '../limits/limiter'
+import { charLength, fieldLimits } from '../../../city/limits'
 import { closeOtherSessions, closeSession, hashToken, openSession, readCookie, SESSION_COOKIE } from '../auth/sessions'
 import { requireActingUser } from '../auth/acting'
 import { localPictureStore } from '../storage/pictures'
@@ -20,44 +25,9 @@ const recordColumns = [
 ] as const
 
 export const PHONE = /^1[3-9]\d{9}$/
-export const ACCOUNT = /^[\p{L}\p{N}_]{2,20}$/u
-export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 64
 
-const TOO_MANY = '尝试次数过多，请稍后再试'
 const WRONG_LOGIN = '账号或密码错误'
-
-/** Attempts per key within a sliding window, in memory: one server process keeps its own counts. */
-export class AttemptCounter {
-  private readonly hits = new Map<string, number[]>()
-  private static readonly MAX_KEYS = 10000
-
-  constructor(private readonly windowMs: number, private readonly limit: number) {}
-
-  private recent(key: string, now: number): number[] {
-    const list = (this.hits.get(key) ?? []).filter((t) => t > now - this.windowMs)
-    if (list.length) this.hits.set(key, list)
-    else this.hits.delete(key)
-    return list
-  }
-
-  blocked(key: string, now = Date.now()): boolean {
-    return this.recent(key, now).length >= this.limit
-  }
-
-  add(key: string, now = Date.now()): void {
-    const list = this.recent(key, now)
-    list.push(now)
-    this.hits.delete(key)
-    this.hits.set(key, list)
-    // the oldest keys go first when someone sprays many accounts or addresses
-    if (this.hits.size > AttemptCounter.MAX_KEYS) this.hits.delete(this.hits.keys().next().value as string)
-  }
-
-  reset(key: string): void {
-    this.hits.delete(key)
-  }
-}
+const TOO_MANY_REGISTRATIONS = '注册过于频繁，请稍后再试'
 
 function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code
@@ -71,11 +41,11 @@ function requireId(value: number | undefined, key: string): number {
 
 /** The user fields the screens edit, each with its check; an empty value clears the field. */
 const editable: Record<string, (v: string) => boolean> = {
-  userName: (v) => [...v].length <= 20,
+  userName: (v) => charLength(v) <= fieldLimits.nickname,
   imgUrl: (v) => v.length <= 255,
-  actualName: (v) => [...v].length <= 20,
-  s2: (v) => /^[\d+\- ]{1,20}$/.test(v),
-  address: (v) => [...v].length <= 200,
+  actualName: (v) => charLength(v) <= fieldLimits.personName,
+  s2: (v) => charLength(v) <= fieldLimits.phone && /^[\d+\- ]+$/.test(v),
+  address: (v) => charLength(v) <= fieldLimits.address,
 }
 
 type Editable = Partial<Record<'userName' | 'imgUrl' | 'actualName' | 's2' | 'address', string | null>>
@@ -98,10 +68,8 @@ function readEdit(body: unknown): { id?: number; changes: Editable } {
 
 export function registerUsers(app: FastifyInstance, db: Kysely<Database>, settings: Settings): void {
   const policy = settings.session
-  const { windowMs, perAccount, perAddress } = settings.loginLimit
-  const accountFailures = new AttemptCounter(windowMs, perAccount)
-  const addressAttempts = new AttemptCounter(windowMs, perAddress)
-  const accountKey = (account: string) => account.slice(0, 64)
+  const throttle = passwordThrottle(settings.loginLimit)
+  const registrations = memoryLimiter(settings.registerLimit)
 
   const pictures = localPictureStore(settings.uploadDir)
 
@@ -109,20 +77,24 @@ export function registerUsers(app: FastifyInstance, db: Kysely<Database>, settin
     db.selectFrom('user').select(recordColumns).where('id', '=', id).executeTakeFirstOrThrow()
 
   app.post('/api/user/add', async (request) => {
+    // every attempt counts, refused or not, so the "name taken" answer is no free oracle
+    if (!(await registrations.take(request.ip))) throw new Refusal(429, TOO_MANY_REGISTRATIONS)
     const { phone = '', account = '', password = '' } = readFields(request.body, {
       phone: 'text', account: 'text', password: 'text', role: 'text',
     })
     if (!PHONE.test(phone)) throw refuse.badRequest('手机号格式不正确')
-    if (!ACCOUNT.test(account)) throw refuse.badRequest('用户名须为2到20位的汉字、字母、数字或下划线')
-    if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
-      throw refuse.badRequest(`密码须为${PASSWORD_MIN}到${PASSWORD_MAX}位`)
-    }
-    const taken = await db.selectFrom('user').select('id').where('account', '=', account).executeTakeFirst()
+    if (!ACCOUNT.test(account)) throw refuse.badRequest(`用户名须为2到${fieldLimits.account}位的汉字、字母、数字或下划线`)
+    const weak = passwordProblem(password)
+    if (weak) throw refuse.badRequest(weak)
+    const accountNorm = foldAccount(account)
+    const taken = await db.selectFrom('user').select('id')
+      .where((eb) => eb.or([eb('accountNorm', '=', accountNorm), eb('account', '=', account)]))
+      .executeTakeFirst()
     if (taken) throw refuse.conflict('该用户名已被注册')
     const passwordHash = await hashPassword(password)
     try {
       const row = await db.insertInto('user').values({
-        phone, account, passwordHash, role: 1, userName: null, imgUrl: null, actualName: null, s2: null,
+        phone, account, accountNorm, passwordHash, role: 1, userName: null, imgUrl: null, actualName: null, s2: null,
         address: null, createTime: formatTime(new Date(), settings.timeZone),
       }).returning(['id', 'account']).executeTakeFirstOrThrow()
       return ok(row)
@@ -135,18 +107,14 @@ export function registerUsers(app: FastifyInstance, db: Kysely<Database>, settin
 
   app.post('/login', async (request, reply) => {
     const { account = '', password = '' } = readFields(request.body, { account: 'text', password: 'text', role: 'text' })
-    const key = accountKey(account)
-    if (addressAttempts.blocked(request.ip) || accountFailures.blocked(key)) throw new Refusal(429, TOO_MANY)
-    addressAttempts.add(request.ip)
+    const attempt = await throttle.reserve(account, request.ip)
+    if (!attempt) throw new Refusal(429, TOO_MANY)
     const user = account
       ? await db.selectFrom('user').select(['id', 'passwordHash']).where('account', '=', account).executeTakeFirst()
       : undefined
     const valid = user ? await verifyPassword(user.passwordHash, password) : await verifyDecoy(password)
-    if (!user || !valid) {
-      accountFailures.add(key)
-      throw refuse.unauthorized(WRONG_LOGIN)
-    }
-    accountFailures.reset(key)
+    if (!user || !valid) throw refuse.unauthorized(WRONG_LOGIN)
+    await attempt.release()
     // a fresh session per login; the one this browser held before ends
     const previous = readCookie(request, SESSION_COOKIE)
     if (previous) await db.deleteFrom('session').where('idHash', '=', hashToken(previous)).execute()
@@ -184,17 +152,14 @@ export function registerUsers(app: FastifyInstance, db: Kysely<Database>, settin
   app.post('/api/user/editPass', async (request) => {
     const { uId, oldPass = '', newPass = '' } = readFields(request.body, { uId: 'int', oldPass: 'text', newPass: 'text' })
     const user = await actingAs(request, uId, 'uId')
-    const key = accountKey(user.account)
-    if (accountFailures.blocked(key)) throw new Refusal(429, TOO_MANY)
+    const weak = passwordProblem(newPass, '新密码')
+    if (weak) throw refuse.badRequest(weak)
+    const attempt = await throttle.reserve(user.account, request.ip)
+    if (!attempt) throw new Refusal(429, TOO_MANY)
     const { passwordHash } = await db.selectFrom('user').select('passwordHash').where('id', '=', user.id)
       .executeTakeFirstOrThrow()
-    if (!(await verifyPassword(passwordHash, oldPass))) {
-      accountFailures.add(key)
-      throw refuse.badRequest('旧密码错误')
-    }
-    if (newPass.length < PASSWORD_MIN || newPass.length > PASSWORD_MAX) {
-      throw refuse.badRequest(`新密码须为${PASSWORD_MIN}到${PASSWORD_MAX}位`)
-    }
+    if (!(await verifyPassword(passwordHash, oldPass))) throw refuse.badRequest('旧密码错误')
+    await attempt.release()
     await db.updateTable('user').set({ passwordHash: await hashPassword(newPass) }).where('id', '=', user.id).execute()
     // whoever else held this account stays out once the password has changed
     await closeOtherSessions(db, request, user.id)

@@ -7,6 +7,7 @@ import type { Settings } from '../settings'
 import { ok, refuse, Refusal } from '../http/envelope'
 import { readFields } from '../http/query'
 import { hashToken, readCookie } from '../auth/sessions'
+import { memoryLimiter, type Limiter } from '../limits/limiter'
 
 // WeChat user info: the client hands over a login code and the encrypted user data; the server
 // exchanges the code for the session key itself, decrypts, checks the data is meant for this app,
@@ -24,8 +25,9 @@ export interface WeChatSession {
 }
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000
-/** exchanged codes are remembered this long; WeChat's own codes expire well before */
-const USED_CODE_MEMORY_MS = 24 * 3600 * 1000
+/** expired rows removed per call: enough to outpace what one call can add, never a long stall */
+const PRUNE_BATCH = 100
+const TOO_OFTEN = '请求过于频繁，请稍后再试'
 const DEVICE_COOKIE = 'yyz_wx_device'
 const SANDBOX_PATH = '/api/sys/wechat/sandbox'
 
@@ -76,6 +78,10 @@ async function sandboxExchange(db: Db, code: string, now: number): Promise<WeCha
   return { openId: row.openId, sessionKey: row.sessionKey }
 }
 
+async function within(limiter: Limiter, request: FastifyRequest): Promise<void> {
+  if (!(await limiter.take(request.ip))) throw new Refusal(429, TOO_OFTEN)
+}
+
 function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code
   return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE'
@@ -84,6 +90,8 @@ function isUniqueViolation(error: unknown): boolean {
 export function registerWeChat(app: FastifyInstance, database: Kysely<Database>, settings: Settings): void {
   const db = database.withTables<WeChatTables>() as Db
   const { wechat } = settings
+  // each decode remembers its code, so they are counted per address as sandbox logins are
+  const decodes = memoryLimiter(settings.sandboxLoginLimit)
 
   app.get('/api/sys/wechat/decodeUserInfo', async (request) => {
     const { code = '', encryptedData = '', iv = '' } = readFields(request.query, {
@@ -96,9 +104,13 @@ export function registerWeChat(app: FastifyInstance, database: Kysely<Database>,
       throw refuse.badRequest('用户数据无效')
     }
 
+    await within(decodes, request)
+
     // A code counts as spent the moment it is presented, whatever happens next.
     const now = Date.now()
-    await db.deleteFrom('wechatUsedCode').where('usedAt', '<', now - USED_CODE_MEMORY_MS).execute()
+    // exchanged codes are remembered as long as sandbox rows; WeChat's own codes expire well before
+    await db.deleteFrom('wechatUsedCode').where('codeHash', 'in', db.selectFrom('wechatUsedCode').select('codeHash')
+      .where('usedAt', '<', now - settings.sandboxRowMs).limit(PRUNE_BATCH)).execute()
     try {
       await db.insertInto('wechatUsedCode').values({ codeHash: hashToken(code), usedAt: now }).execute()
     } catch (error) {
@@ -124,14 +136,27 @@ export function registerWeChat(app: FastifyInstance, database: Kysely<Database>,
 }
 
 function registerSandbox(app: FastifyInstance, db: Db, settings: Settings): void {
-  /** The browser's WeChat identity, created on first use. */
+  // Anonymous callers make these rows: each address may make only so many a minute (a device
+  // and a code each count), and rows older than sandboxRowMs are neither honoured nor kept.
+  const made = memoryLimiter(settings.sandboxLoginLimit)
+  const oldest = (now = Date.now()) => now - settings.sandboxRowMs
+
+  async function prune(now: number): Promise<void> {
+    await db.deleteFrom('wechatSandboxDevice').where('deviceHash', 'in', db.selectFrom('wechatSandboxDevice')
+      .select('deviceHash').where('createdAt', '<=', oldest(now)).limit(PRUNE_BATCH)).execute()
+    await db.deleteFrom('wechatSandboxCode').where('codeHash', 'in', db.selectFrom('wechatSandboxCode')
+      .select('codeHash').where('expiresAt', '<=', now).limit(PRUNE_BATCH)).execute()
+  }
+
+  /** The browser's WeChat identity, created on first use and again once it has expired. */
   async function device(request: FastifyRequest, reply: FastifyReply): Promise<WeChatSession> {
     const token = readCookie(request, DEVICE_COOKIE)
     if (token) {
       const row = await db.selectFrom('wechatSandboxDevice').select(['openId', 'sessionKey'])
-        .where('deviceHash', '=', hashToken(token)).executeTakeFirst()
+        .where('deviceHash', '=', hashToken(token)).where('createdAt', '>', oldest()).executeTakeFirst()
       if (row) return row
     }
+    await within(made, request)
     const fresh = crypto.randomBytes(32).toString('base64url')
     const identity = {
       openId: `o${crypto.randomBytes(20).toString('base64url')}`,
@@ -140,8 +165,9 @@ function registerSandbox(app: FastifyInstance, db: Db, settings: Settings): void
     await db.insertInto('wechatSandboxDevice')
       .values({ deviceHash: hashToken(fresh), ...identity, createdAt: Date.now() }).execute()
     const secure = request.protocol === 'https' ? '; Secure' : ''
+    const maxAge = Math.floor(settings.sandboxRowMs / 1000)
     reply.header('set-cookie',
-      `${DEVICE_COOKIE}=${fresh}; Path=${SANDBOX_PATH}; HttpOnly; SameSite=Strict; Max-Age=31536000${secure}`)
+      `${DEVICE_COOKIE}=${fresh}; Path=${SANDBOX_PATH}; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${secure}`)
     return identity
   }
 
@@ -160,8 +186,9 @@ function registerSandbox(app: FastifyInstance, db: Db, settings: Settings): void
   app.post(`${SANDBOX_PATH}/login`, async (request, reply) => {
     readFields(request.body, {})
     const identity = await device(request, reply)
+    await within(made, request)
     const now = Date.now()
-    await db.deleteFrom('wechatSandboxCode').where('expiresAt', '<=', now).execute()
+    await prune(now)
     const code = crypto.randomBytes(24).toString('base64url')
     await db.insertInto('wechatSandboxCode')
       .values({ codeHash: hashToken(code), ...identity, expiresAt: now + CODE_LIFETIME_MS }).execute()

@@ -1,6 +1,7 @@
 // The demo city: everything a fresh installation shows before anyone has added content.
 // The caller runs this once, on an empty database, inside its own transaction.
 
+import { foldAccount } from '../auth/accountName'
 import type { Kysely } from 'kysely'
 import type { Database, NewRow } from '../db/schema'
 import { banners, type BannerTarget } from './content/advertisements'
@@ -42,7 +43,8 @@ function index(rows: readonly { id: number; key: string }[], what: string): (key
 }
 
 export async function seedDemoCity(db: Kysely<Database>): Promise<void> {
-  await insertAll(db, 'user', demoUsers)
+  // folded like a registered name, so a look-alike of a demo author cannot be registered
+  await insertAll(db, 'user', demoUsers.map((u) => ({ ...u, accountNorm: foldAccount(u.account) })))
   const userId = index(await db.selectFrom('user').select(['id', 'account as key']).execute(), 'user')
 
   await insertAll(db, 'scenic', scenic)

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { databases, startTestServer, type TestServer } from './harness'
+
+// Guesses sent all at once must meet the same limit as guesses sent one by one: each attempt
+// is reserved before its password is checked. Default limits: 10 failures per account and address.
+
+const PASSWORD = 'lake-view-58'
+const form = { 'content-type': 'application/x-www-form-urlencoded' }
+
+describe.each(databases)('password guesses in a burst on %s', (dialect) => {
+  let s: TestServer
+  const perPair = () => s.settings.loginLimit.perPair
+
+  const login = (account: string, password: string, ip: string) => s.app.inject({
+    method: 'POST', url: '/login', payload: new URLSearchParams({ account, password, role: '1' }).toString(),
+    remoteAddress: ip, headers: form,
+  })
+  const register = async (account: string) => {
+    const r = await s.app.inject({
+      method: 'POST', url: '/api/user/add', headers: form,
+      payload: new URLSearchParams({ phone: '13912345678', account, password: PASSWORD, role: '1' }).toString(),
+    })
+    expect(r.statusCode).toBe(200)
+  }
+  /** `count` wrong guesses with the right one at `right`, all sent at once; the statuses in order */
+  const burst = async (count: number, right: number, send: (password: string) => Promise<{ statusCode: number }>) =>
+    (await Promise.all(Array.from({ length: count }, (_, i) => send(i === right ? PASSWORD : `wrong-${i}`))))
+      .map((r) => r.statusCode)
+
+  beforeAll(async () => {
+    s = await startTestServer(dialect)
+  })
+  afterAll(() => s.close())
+
+  it('checks at most the limit of 200 simultaneous logins and refuses the right one among the rest', async () => {
+    await register('target')
+    const statuses = await burst(200, 30, (password) => login('target', password, '127.0.0.9'))
+    expect(statuses.filter((st) => st !== 429)).toHaveLength(perPair())
+    expect(statuses.filter((st) => st === 200)).toEqual([])
+    expect(statuses[30]).toBe(429)
+  })
+
+  it('checks at most the limit of simultaneous old-password checks of a change', async () => {
+    await register('changer')
+    const session = await login('changer', PASSWORD, '127.0.0.10')
+    const cookie = String(session.headers['set-cookie']).split(';')[0]
+    const uId = String(session.json().data.id)
+    const statuses = await burst(40, 20, (oldPass) => s.app.inject({
+      method: 'POST', url: '/api/user/editPass', remoteAddress: '127.0.0.10', headers: { ...form, cookie },
+      payload: new URLSearchParams({ uId, oldPass, newPass: 'changed-by-burst' }).toString(),
+    }))
+    expect(statuses.filter((st) => st !== 429)).toHaveLength(perPair())
+    expect(statuses[20]).toBe(429)
+    expect((await login('changer', PASSWORD, '127.0.0.11')).statusCode).toBe(200)
+  })
+
+  it('does not let a stranger\'s guesses from one address lock the user out from another', async () => {
+    await register('neighbour')
+    const statuses = await burst(perPair(), -1, (password) => login('neighbour', password, '127.0.0.12'))
+    expect(statuses.every((st) => st === 401)).toBe(true)
+    expect((await login('neighbour', PASSWORD, '127.0.0.12')).statusCode).toBe(429)
+    expect((await login('neighbour', PASSWORD, '127.0.0.13')).statusCode).toBe(200)
+  })
+})
