@@ -4,10 +4,10 @@ import { journey, phone, topScreen, registerAndLogIn, screenPath, toastWith } fr
 
 
 /** A small PNG of one colour. */
-const png = (background: string) =>
-  sharp({ create: { width: 64, height: 48, channels: 3, background } }).png().toBuffer()
+const png = (background: string, width = 64, height = 48) =>
+  sharp({ create: { width, height, channels: 3, background } }).png().toBuffer()
 
-describe('publishing a travel note in a phone browser', () => {
+describe('publishing in a phone browser', () => {
   const run = journey()
 
   it('writes a note with two pictures, finds it under "我的发布", comments on it and sees the comment', async () => {
@@ -71,6 +71,71 @@ describe('publishing a travel note in a phone browser', () => {
     expect(await comment.locator('.text').textContent()).toBe('落日真好看')
     expect(await comment.locator('.name').textContent()).toBe('lakeside_walker')
     expect(await comment.locator('.date').textContent()).toMatch(/^\d{4}-\d\d-\d\d$/)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('holds "发布" until a slow upload has answered, takes a second press as nothing, and shows one post with both pictures', async () => {
+    const { context, page } = await phone(run.browser)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await registerAndLogIn(page, run.server.base, 'teahouse_fan')
+
+    // The first picked picture's upload is held back 4.5 s, so it answers after the second one.
+    const events: string[] = []
+    await page.route('**/api/food/circle/upload/image', async (route) => {
+      if (route.request().postDataBuffer()?.includes('filename="bun.png"')) await new Promise((r) => setTimeout(r, 4500))
+      await route.continue()
+    })
+    page.on('response', (r) => {
+      if (!r.url().endsWith('/upload/image')) return
+      const body = r.request().postDataBuffer()
+      events.push(`${body?.includes('filename="bun.png"') ? 'bun' : 'tea'} stored`)
+    })
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/food/circle/add')) events.push('post sent')
+    })
+
+    // 1. Home → "美食" → "我的发布" → "+".
+    await topScreen(page).locator('.entry', { hasText: '美食' }).tap()
+    await expect.poll(() => screenPath(page)).toBe('pages/food/food')
+    await topScreen(page).getByRole('tab', { name: '我的发布' }).tap()
+    await topScreen(page).getByRole('button', { name: '发布美食' }).tap()
+    await expect.poll(() => screenPath(page)).toBe('pages/food/food_send')
+
+    // 2. Title, text and two pictures of different widths, so their order shows.
+    const composer = topScreen(page)
+    await composer.getByPlaceholder('标题').fill('巷口汤包')
+    await composer.getByPlaceholder('记录感动你的一刻~').fill('皮薄汤多')
+    const chooser = page.waitForEvent('filechooser')
+    await composer.getByRole('button', { name: '添加图片' }).tap()
+    await (await chooser).setFiles([
+      { name: 'bun.png', mimeType: 'image/png', buffer: await png('#e8c07a', 64, 48) },
+      { name: 'tea.png', mimeType: 'image/png', buffer: await png('#5b8c5a', 40, 40) },
+    ])
+    await expect.poll(() => composer.locator('.thumb').count()).toBe(2)
+
+    // 3. "发布" twice: the held-back picture shows its upload under way; the post waits for it.
+    const publish = composer.getByRole('button', { name: '发布' })
+    await publish.tap()
+    await publish.tap({ force: true })
+    await expect.poll(() => composer.getByRole('progressbar').count()).toBe(1)
+    await expect.poll(() => toastWith(page, '发布成功').isVisible(), { timeout: 10000 }).toBe(true)
+    expect(events).toEqual(['tea stored', 'bun stored', 'post sent'])
+
+    // 4. The food screen on "我的发布" shows the one post, its two pictures in the order picked.
+    await expect.poll(() => page.url(), { timeout: 5000 }).toContain('/pages/food/food?index=2')
+    const mine = topScreen(page).locator('.post', { hasText: '巷口汤包' })
+    await expect.poll(() => mine.count(), { timeout: 5000 }).toBe(1)
+    const pictures = mine.locator('img.picture')
+    await expect.poll(() => pictures.evaluateAll((imgs) =>
+      imgs.map((i) => ((i as HTMLImageElement).complete ? (i as HTMLImageElement).naturalWidth : 0)))).toEqual([64, 40])
+
+    // 5. Back on the composer, it is empty: the same post cannot go out again.
+    await page.goBack()
+    await expect.poll(() => screenPath(page)).toBe('pages/food/food_send')
+    expect(await composer.getByPlaceholder('标题').inputValue()).toBe('')
+    expect(await composer.locator('.thumb').count()).toBe(0)
     expect(errors).toEqual([])
     await context.close()
   })

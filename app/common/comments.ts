@@ -1,8 +1,8 @@
-import { loggedInOnSubmit, readLoginFlags, type LoginFlags } from './login'
+import { loggedInOnSubmit, readLoginFlags, signedOutOnSubmit, type LoginFlags } from './login'
 import { pageAddress } from './navigator'
-import type { Page } from './page'
 import type { ServerRecord } from './server'
 import { avatarAddress, date10, displayName } from './text'
+import { answered, once, type BusyScreen } from './writes'
 
 // The comment thread at the foot of the post, note and venue details: one collection on the
 // server, told apart by kind and the commented record's id.
@@ -31,13 +31,17 @@ export interface Comment extends ServerRecord {
 }
 
 /** The fields a detail screen with a thread has. */
-export interface CommentScreen extends Page, LoginFlags {
+export interface CommentScreen extends BusyScreen, LoginFlags {
   ping: Comment[]
   opId: string
 }
 
 /** How long "发布中" stays before the next screen opens. */
 export const SENT_MS = 2000
+/** The hint for a comment with nothing in it: such a comment is not sent. */
+export const EMPTY_COMMENT_TEXT = '请输入评论内容'
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /** Changes each comment in place as it arrives: display name, date, avatar. */
 export function prepareComments(api: string, list: ServerRecord[]): Comment[] {
@@ -63,17 +67,23 @@ export function loadComments(screen: CommentScreen, kind: CommentKind): void {
 }
 
 /**
- * "发送评论": without a login the prompt and nothing sent; otherwise the comment goes out, and
- * whatever the answer, "发布中" for 2000 ms, then the kind's next screen.
+ * "发送评论": without a login the prompt and nothing sent; an empty comment only a hint. Once the
+ * server has taken the comment, "发布中" for 2000 ms, then the kind's next screen. A refusal
+ * shows the server's reason and keeps what was typed; a lapsed session, the login prompt. One
+ * press at a time: further presses do nothing until this one is over.
  */
 export function sendComment(screen: CommentScreen, kind: CommentKind, values: { content?: string }): void {
-  const form = { content: values.content ?? '', user: screen.publisher, type: kind, detailId: screen.opId }
-  if (!loggedInOnSubmit(screen)) return
-  void screen.server.post('/api/comment/add', form).then(() => {
+  once(screen, async () => {
+    if (!loggedInOnSubmit(screen)) return
+    const content = values.content ?? ''
+    if (content.trim() === '') return screen.ui.toast({ title: EMPTY_COMMENT_TEXT, icon: 'none' })
+    const form = { content, user: screen.publisher, type: kind, detailId: screen.opId }
+    const outcome = await screen.server.send('POST', '/api/comment/add', form)
+    if (outcome.kind === 'signedOut') return signedOutOnSubmit(screen)
+    if (outcome.kind !== 'done') return answered(screen, outcome, () => {})
     screen.ui.showLoading('发布中')
-    setTimeout(() => {
-      screen.ui.hideLoading()
-      screen.nav.push(afterComment(kind, screen.opId))
-    }, SENT_MS)
+    await delay(SENT_MS)
+    screen.ui.hideLoading()
+    screen.nav.push(afterComment(kind, screen.opId))
   })
 }

@@ -1,9 +1,10 @@
 import { loadComments, sendComment, startThread, type Comment, type CommentKind, type CommentScreen } from './comments'
-import { loadOwnList, readLogin } from './login'
+import { loadOwnList, loginPrompt, readLogin } from './login'
 import { Page, type Query } from './page'
 import { pictureAddresses, type ServerRecord } from './server'
-import { joinedPaths, pickPictures, removePicture, uploadPictures, type Composer } from './uploader'
+import { pickPictures, removePicture, uploadPictures, type Composer } from './uploader'
 import { avatarAddress, DEFAULT_AVATAR, displayName } from './text'
+import { answered, once } from './writes'
 
 // Food-circle posts and travel notes as their lists and details show them.
 
@@ -31,8 +32,10 @@ export function preparePosts(api: string, list: ServerRecord[]): Post[] {
   return list as Post[]
 }
 
-/** A composer with the login copies it posts as. */
+/** A composer with the texts typed and the login copies it posts as. */
 export interface PostComposer extends Composer {
+  title: string
+  content: string
   publisher: string
   publisherId: string
 }
@@ -44,33 +47,61 @@ export interface PostTarget {
   next: string
 }
 
-/** How long the composer waits for its uploads before it posts. */
+/** The least time between "发布" and the post: the uploads get at least this long. */
 export const PUBLISH_WAIT_MS = 3000
 /** How long "发布成功" stays before the next screen opens. */
 export const PUBLISHED_MS = 2000
+export const UPLOAD_FAILED_TEXT = '图片上传失败，请重试'
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/** The session is gone: the composer posts as a visitor until a login from the prompt. */
+function composerSignedOut(composer: PostComposer): void {
+  composer.publisher = ''
+  composer.publisherId = ''
+  loginPrompt(composer, () => readLogin(composer))
+}
+
+/** After "发布成功": going back to the composer cannot publish the same post again. */
+function emptyComposer(composer: PostComposer): void {
+  composer.title = ''
+  composer.content = ''
+  composer.imgsUrl = []
+  composer.imgArr = ''
+  composer.progress = {}
+}
 
 /**
- * "发布": "发布中", the uploads, then 3000 ms after the press the post with the stored paths.
- * On success "发布成功" and the next screen 2000 ms later; any other answer opens the login screen
- * at once, with no message. Nothing is validated on the phone.
+ * "发布": "发布中" and the uploads; the post goes out once every upload has stored its picture
+ * and at least 3000 ms have passed since the press, its paths in the order picked. A failed
+ * upload publishes nothing and keeps the pictures for another press. On success "发布成功", the
+ * composer emptied and the next screen 2000 ms later; a refusal shows the server's reason with
+ * everything kept; a lapsed session, the login prompt. Settles when the press is over.
  */
-export function publishPost(composer: PostComposer, target: PostTarget, values: { title?: string; content?: string }): void {
+export async function publishPost(
+  composer: PostComposer, target: PostTarget, values: { title?: string; content?: string },
+): Promise<void> {
   composer.ui.showLoading('发布中')
-  const title = values.title ?? ''
-  const content = values.content ?? ''
-  uploadPictures(composer, target.uploadPath)
-  setTimeout(() => {
-    const form = {
-      title, content, imgsUrl: joinedPaths(composer), publisher: composer.publisher, publisherId: composer.publisherId,
-    }
-    void composer.server.post(target.addPath, form).then((answer) => {
-      composer.ui.hideLoading()
-      if (answer.success === true) {
-        composer.ui.toast({ title: '发布成功', icon: 'success' })
-        setTimeout(() => composer.nav.push(target.next), PUBLISHED_MS)
-      } else composer.nav.push('/pages/login')
-    })
-  }, PUBLISH_WAIT_MS)
+  const waited = delay(PUBLISH_WAIT_MS)
+  const uploads = await uploadPictures(composer, target.uploadPath)
+  if (uploads.kind === 'signedOut') return composerSignedOut(composer)
+  if (uploads.kind === 'failed') {
+    composer.ui.hideLoading()
+    composer.ui.toast({ title: UPLOAD_FAILED_TEXT, icon: 'none' })
+    return
+  }
+  await waited
+  const outcome = await composer.server.send('POST', target.addPath, {
+    title: values.title ?? '', content: values.content ?? '', imgsUrl: uploads.paths,
+    publisher: composer.publisher, publisherId: composer.publisherId,
+  })
+  if (outcome.kind === 'signedOut') return composerSignedOut(composer)
+  if (outcome.kind !== 'done') return answered(composer, outcome, () => {})
+  composer.ui.hideLoading()
+  composer.ui.toast({ title: '发布成功', icon: 'success' })
+  emptyComposer(composer)
+  await delay(PUBLISHED_MS)
+  composer.nav.push(target.next)
 }
 
 /** A list screen's two lists of a collection: the published posts, and the user's own. */
@@ -94,6 +125,23 @@ export function loadPostLists(screen: PostLists, listPath: string): void {
 
 const text = (value: unknown) => String(value ?? '')
 
+/** A stored picture's path under one of the server's picture folders, or an app picture's name. */
+const PICTURE_PATH = /^(?:[\w-]+\/)*[\w-]+\.(?:jpe?g|png|webp|gif)$/i
+const SERVER_PICTURE_FOLDERS = ['/uploads/', '/seed/']
+const APP_PICTURES = 'static/imgs/'
+
+/**
+ * The author's avatar as a page address hands it over: shown only when it is a picture of this
+ * server or one the app carries, so a crafted link cannot make the screen load anything else.
+ */
+export function avatarFromAddress(api: string, address: string | undefined): string {
+  const prefixes = [...SERVER_PICTURE_FOLDERS.map((folder) => api + folder), APP_PICTURES]
+  const prefix = prefixes.find((p) => address?.startsWith(p))
+  return address !== undefined && prefix !== undefined && PICTURE_PATH.test(address.slice(prefix.length))
+    ? address
+    : DEFAULT_AVATAR
+}
+
 /**
  * Base of a post detail screen: the author from the address, the post read by id (none for an
  * empty id), and the thread of the given kind. A factory rather than constructor arguments, so
@@ -112,10 +160,11 @@ export function PostDetailPage(readPath: string, kind: CommentKind) {
     publisher = ''
     publisherId = ''
     ifDeng = 8
+    busy = false
 
     override onLoad(query: Query) {
       this.publisher2 = query.zuoZhe ?? ''
-      this.headImg = query.headImg || DEFAULT_AVATAR
+      this.headImg = avatarFromAddress(this.api, query.headImg)
       startThread(this, query.id)
       if (this.opId !== '') {
         void this.server.record<ServerRecord>(readPath, { id: this.opId }).then((post) => {
@@ -138,10 +187,14 @@ export function PostDetailPage(readPath: string, kind: CommentKind) {
 /** Base of a post composer screen posting to the given collection (see publishPost). */
 export function PostComposerPage(target: PostTarget) {
   return class extends Page implements PostComposer {
+    title = ''
+    content = ''
     imgsUrl: string[] = []
     imgArr = ''
+    progress: Record<number, number> = {}
     publisher = ''
     publisherId = ''
+    busy = false
 
     override onLoad() {
       readLogin(this)
@@ -156,7 +209,7 @@ export function PostComposerPage(target: PostTarget) {
     }
 
     formSubmit(values: { title?: string; content?: string }) {
-      publishPost(this, target, values)
+      once(this, () => publishPost(this, target, values))
     }
   }
 }

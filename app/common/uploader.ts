@@ -1,9 +1,10 @@
-import type { Page } from './page'
 import type { PickOptions } from './platform'
 import { isObject } from './server'
+import { answered, type BusyScreen } from './writes'
+import type { Page } from './page'
 
 // Picking pictures from the album, showing them with delete badges, and uploading each one;
-// the stored paths come back joined by ",".
+// the stored paths come back joined by ",", in the order the pictures were picked.
 
 export const MAX_PICTURES = 6
 export const TOO_MANY_TEXT = '最多上传6张照片'
@@ -12,12 +13,17 @@ export const TOO_MANY_TEXT = '最多上传6张照片'
 const pickOptions = (): PickOptions => ({ count: MAX_PICTURES, sizeType: ['original', 'compressed'], sourceType: ['album'] })
 
 /** A composer's picture fields. */
-export interface Composer extends Page {
+export interface Composer extends BusyScreen {
   /** the picked pictures' file handles, in the order picked */
   imgsUrl: string[]
   /** the stored paths joined by "," */
   imgArr: string
+  /** the share sent (0 to 1) of each picture whose upload is under way, by its index */
+  progress: Record<number, number>
 }
+
+/** How the uploads of one press ended. */
+export type Uploads = { kind: 'stored'; paths: string } | { kind: 'failed' } | { kind: 'signedOut' }
 
 /** The stored path in an upload answer, if it holds one. */
 export function storedPath(answer: unknown): string | undefined {
@@ -28,6 +34,8 @@ export function storedPath(answer: unknown): string | undefined {
 
 /** `makeP`: appends the picked pictures; beyond six, the dialog and the first six kept. */
 export function pickPictures(composer: Composer): void {
+  // the pictures of a press under way stay as they are until it ends
+  if (composer.busy) return
   composer.platform.pickImages(pickOptions()).then(
     (files) => {
       composer.imgsUrl = [...composer.imgsUrl, ...files]
@@ -42,32 +50,45 @@ export function pickPictures(composer: Composer): void {
 
 /** `del`: the badge id is "del" followed by the picture's index. */
 export function removePicture(composer: Composer, badgeId: string): void {
+  if (composer.busy) return
   const index = Number(badgeId.slice(3))
   if (!Number.isInteger(index) || index < 0 || index >= composer.imgsUrl.length) return
   composer.imgsUrl = composer.imgsUrl.filter((_, i) => i !== index)
 }
 
-/**
- * Starts one upload per picked picture, side by side. Each answer adds its path: alone when the
- * composer holds one picture, otherwise after a ",", in the order the uploads answer. Each press
- * starts from an empty text, so paths of an earlier press are not sent again.
- */
-export function uploadPictures(composer: Composer, endpoint: string): void {
-  composer.imgArr = ''
-  const single = composer.imgsUrl.length === 1
-  for (const file of composer.imgsUrl) {
-    void composer.server.upload(endpoint, file).then((answer) => {
-      const path = storedPath(answer)
-      if (path === undefined) return composer.platform.log(`[upload] ${endpoint}: no stored path`)
-      composer.imgArr = single ? path : `${composer.imgArr},${path}`
+type OneUpload = { kind: 'stored'; path: string } | { kind: 'failed' } | { kind: 'signedOut' }
+
+function uploadOne(composer: Composer, endpoint: string, file: string, index: number): Promise<OneUpload> {
+  composer.progress[index] = 0
+  return composer.server
+    .uploadFile(endpoint, file, (sent) => {
+      if (index in composer.progress) composer.progress[index] = sent
     })
-  }
+    .then((outcome): OneUpload => {
+      delete composer.progress[index]
+      const path = outcome.kind === 'done' ? storedPath(outcome.answer) : undefined
+      if (path !== undefined) return { kind: 'stored', path }
+      composer.platform.log(`[upload] ${endpoint}: ${outcome.kind === 'done' ? 'no stored path' : outcome.kind}`)
+      return { kind: outcome.kind === 'signedOut' ? 'signedOut' : 'failed' }
+    })
 }
 
-/** The joined paths as the post sends them: a leading "," dropped (and stored back). */
-export function joinedPaths(composer: Composer): string {
-  if (composer.imgArr.startsWith(',')) composer.imgArr = composer.imgArr.slice(1)
-  return composer.imgArr
+/**
+ * Uploads every picked picture, side by side, and settles once all have answered: with their
+ * stored paths joined in the order picked (also kept in `imgArr`), or with the failure when any
+ * upload stored nothing. Each press starts afresh, so a failed press can simply be pressed again.
+ */
+export function uploadPictures(composer: Composer, endpoint: string): Promise<Uploads> {
+  composer.imgArr = ''
+  composer.progress = {}
+  const files = [...composer.imgsUrl]
+  return Promise.all(files.map((file, i) => uploadOne(composer, endpoint, file, i))).then((results): Uploads => {
+    if (results.some((r) => r.kind === 'signedOut')) return { kind: 'signedOut' }
+    const paths = results.flatMap((r) => (r.kind === 'stored' ? [r.path] : []))
+    if (paths.length < results.length) return { kind: 'failed' }
+    composer.imgArr = paths.join(',')
+    return { kind: 'stored', paths: composer.imgArr }
+  })
 }
 
 /** The avatar's fields on the settings screen. */
@@ -78,18 +99,23 @@ export interface AvatarScreen extends Page {
   imgArr: string
 }
 
-/** `toux`: picks, shows the first picked picture at once, uploads it, then hands its stored path on. */
+/**
+ * `toux`: picks, shows the first picked picture at once, uploads it, then hands its stored path
+ * on. A refusal shows the server's reason (a lapsed session, the login prompt) and saves nothing.
+ */
 export function pickAvatar(screen: AvatarScreen, onStored: (path: string) => void): void {
   screen.platform.pickImages(pickOptions()).then(
     (files) => {
       const [file] = files
       if (!file) return
       screen.touX = file
-      void screen.server.upload('/api/user/upload/image', file).then((answer) => {
-        const path = storedPath(answer)
-        if (path === undefined) return screen.platform.log('[upload] avatar: no stored path')
-        screen.imgArr = path
-        onStored(path)
+      void screen.server.uploadFile('/api/user/upload/image', file).then((outcome) => {
+        answered(screen, outcome, (answer) => {
+          const path = storedPath(answer)
+          if (path === undefined) return screen.platform.log('[upload] avatar: no stored path')
+          screen.imgArr = path
+          onStored(path)
+        })
       })
     },
     () => {},

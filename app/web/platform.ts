@@ -39,13 +39,26 @@ export function createWebPlatform(): Platform {
       return { status: response.status, data: parsed(await response.text()) }
     },
 
-    async upload(request: UploadRequest): Promise<UploadAnswer> {
+    upload(request: UploadRequest): Promise<UploadAnswer> {
       const file = pickedFile(request.filePath)
-      if (!file) throw new Error('no such picked file')
-      const form = new FormData()
-      form.append(request.name, file, file.name)
-      const response = await fetchWithTimeout(request.url, { method: 'POST', body: form }, request.timeout)
-      return { status: response.status, data: await response.text() }
+      if (!file) return Promise.reject(new Error('no such picked file'))
+      // XMLHttpRequest rather than fetch: only it reports how much of the body has been sent
+      return new Promise((resolve, reject) => {
+        const xhr = new XMLHttpRequest()
+        xhr.open('POST', request.url)
+        xhr.withCredentials = true
+        xhr.timeout = request.timeout
+        xhr.upload.addEventListener('progress', (e) => {
+          if (e.lengthComputable && e.total > 0) request.onProgress?.(e.loaded / e.total)
+        })
+        xhr.addEventListener('load', () => resolve({ status: xhr.status, data: xhr.responseText }))
+        xhr.addEventListener('error', () => reject(new Error('network error')))
+        xhr.addEventListener('timeout', () => reject(new Error('timeout')))
+        xhr.addEventListener('abort', () => reject(new Error('aborted')))
+        const form = new FormData()
+        form.append(request.name, file, file.name)
+        xhr.send(form)
+      })
     },
 
     storage: {

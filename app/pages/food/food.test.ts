@@ -3,7 +3,7 @@ import food from './food'
 import food_detail from './food_detail'
 import food_detail2 from './food_detail2'
 import food_send from './food_send'
-import { networkDown, noAnswer } from '../../test/fakePlatform'
+import { networkDown, noAnswer, signedOut } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
 
 const GUIDE = '/api/food/getList'
@@ -152,7 +152,7 @@ describe('food guide article', () => {
 })
 
 describe('food post detail', () => {
-  const address = '/pages/food/food_detail?id=5&zuoZhe=%E5%B0%8F%E8%89%BE&headImg=http%3A%2F%2Fserver.test%2Fu%2Fh.png'
+  const address = '/pages/food/food_detail?id=5&zuoZhe=%E5%B0%8F%E8%89%BE&headImg=http%3A%2F%2Fserver.test%2Fuploads%2Favatars%2Fh.png'
 
   it('shows the author from the address, the post and its thread (kind 0)', async () => {
     const t = app()
@@ -160,7 +160,7 @@ describe('food post detail', () => {
     t.platform.answer('/api/comment/getList', { success: true, data: [{ content: '同去', createTime: '2026-05-01 10:00:00', s1: null, user: 'bob', userImg: null }] })
     t.navigator.push(address)
     const page = t.top<food_detail>()
-    expect([page.publisher2, page.headImg, page.opId]).toEqual(['小艾', `${BASE}/u/h.png`, '5'])
+    expect([page.publisher2, page.headImg, page.opId]).toEqual(['小艾', `${BASE}/uploads/avatars/h.png`, '5'])
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([
       ['/api/food/circle/getById', [['id', '5']]],
@@ -239,15 +239,16 @@ describe('food post composer', () => {
     expect(t.paths()).toContain('pages/food/food_send')
   })
 
-  it('without a login sends empty fields and no pictures, and a refusal opens the login screen at once, silently', async () => {
+  it('without a login sends empty fields and no pictures, and meets the refusal with the login prompt', async () => {
     const t = await composer({})
-    t.platform.answer('/api/food/circle/add', { success: false, msg: '请登录' })
+    t.platform.answer('/api/food/circle/add', signedOut())
     t.page.formSubmit({})
     await vi.advanceTimersByTimeAsync(3000)
     expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([['/api/food/circle/add', [
       ['title', ''], ['content', ''], ['imgsUrl', ''], ['publisher', ''], ['publisherId', ''],
     ]]])
+    expect([t.platform.toasts, t.platform.loading]).toEqual([[], '请先登录'])
+    await vi.advanceTimersByTimeAsync(2000)
     expect(t.navigator.top?.path).toBe('pages/login')
-    expect([t.platform.toasts, t.platform.loading]).toEqual([[], null])
   })
 })

@@ -27,6 +27,7 @@ export default class whcs_detail extends Page implements CommentScreen {
   publisher = ''
   publisherId = ''
   ifDeng = 8
+  busy = false
   dhStyle = ''
 
   override onLoad(query: Query) {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import youji from './youji'
 import youji_detail from './youji_detail'
 import youji_send from './youji_send'
-import { networkDown } from '../../test/fakePlatform'
+import { networkDown, withStatus } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
 
 const LIST = '/api/travel/notes/getList'
@@ -81,7 +81,7 @@ describe('travel-note detail', () => {
     const t = app()
     t.platform.answer('/api/travel/notes/getById', { success: true, data: note(7, { imgsUrl: '/u/a.jpg,/u/b.jpg' }) })
     t.platform.answer('/api/comment/getList', { success: true, data: [] })
-    t.platform.answer('/api/comment/add', { success: false })
+    t.platform.answer('/api/comment/add', { success: true })
     t.navigator.push('/pages/youj/youji_detail?id=7&zuoZhe=A%26B%3D%23C&headImg=static%2Fimgs%2Fbanner1.jpg')
     const page = t.top<youji_detail>()
     await vi.advanceTimersByTimeAsync(0)
@@ -91,9 +91,9 @@ describe('travel-note detail', () => {
     ])
     expect([page.publisher2, page.headImg, page.title, page.imgsUrl]).toEqual(
       ['A&B=#C', 'static/imgs/banner1.jpg', '游记7', [`${BASE}/u/a.jpg`, `${BASE}/u/b.jpg`]])
-    page.formSubmit({ content: '' })
+    page.formSubmit({ content: '同去' })
     await vi.advanceTimersByTimeAsync(2000)
-    expect(t.platform.requestsTo('/api/comment/add')[0].params).toEqual([['content', ''], ['user', 'amy'], ['type', '1'], ['detailId', '7']])
+    expect(t.platform.requestsTo('/api/comment/add')[0].params).toEqual([['content', '同去'], ['user', 'amy'], ['type', '1'], ['detailId', '7']])
     expect([t.navigator.top?.path, t.navigator.top?.query]).toEqual(['pages/youj/youji', {}])
   })
 
@@ -109,7 +109,7 @@ describe('travel-note detail', () => {
 })
 
 describe('travel-note composer', () => {
-  it('caps the pictures at six, posts three paths in answer order 3000 ms after the press, then "我的发布"', async () => {
+  it('caps the pictures at six, posts three paths in pick order 3000 ms after the press, then "我的发布"', async () => {
     const t = app()
     const answers: ((v: unknown) => void)[] = []
     t.platform.answer('/api/travel/notes/upload/image', () => new Promise((resolve) => answers.push(resolve)), 'UPLOAD')
@@ -132,7 +132,7 @@ describe('travel-note composer', () => {
     answers[0]({ success: true, data: { src: '/up/1.jpg' } })
     await vi.advanceTimersByTimeAsync(3000)
     expect(t.platform.requestsTo('/api/travel/notes/add')[0].params).toEqual([
-      ['title', '环湖'], ['content', '一日'], ['imgsUrl', '/up/3.jpg,/up/2.jpg,/up/1.jpg'], ['publisher', 'amy'], ['publisherId', '3'],
+      ['title', '环湖'], ['content', '一日'], ['imgsUrl', '/up/1.jpg,/up/2.jpg,/up/3.jpg'], ['publisher', 'amy'], ['publisherId', '3'],
     ])
     expect(t.platform.toasts).toEqual([{ title: '发布成功', icon: 'success' }])
     await vi.advanceTimersByTimeAsync(1999)
@@ -141,11 +141,12 @@ describe('travel-note composer', () => {
     expect([t.navigator.top?.path, t.top<youji>().tabIndex]).toEqual(['pages/youj/youji', 1])
   })
 
-  it('leaves a failed upload out, and a refusal opens the login screen as soon as it answers', async () => {
+  it('publishes nothing after a failed upload, and shows a refusal of the note as the server says it', async () => {
     const t = app()
+    let broken = true
     t.platform.answer('/api/travel/notes/upload/image', (r: { filePath?: string }) =>
-      (r.filePath === 'bad' ? 'not json' : { success: true, data: { src: '/up/ok.jpg' } }), 'UPLOAD')
-    t.platform.answer('/api/travel/notes/add', { success: false, msg: '未登录' })
+      (r.filePath === 'bad' && broken ? 'not json' : { success: true, data: { src: `/up/${r.filePath}.jpg` } }), 'UPLOAD')
+    t.platform.answer('/api/travel/notes/add', withStatus(400, { success: false, msg: '内容含有不支持的字符' }))
     t.navigator.push('/pages/youj/youji_send')
     const page = t.top<youji_send>()
     t.platform.pickFiles(['ok', 'bad'])
@@ -153,7 +154,13 @@ describe('travel-note composer', () => {
     await vi.advanceTimersByTimeAsync(0)
     page.formSubmit({ title: 't', content: 'c' })
     await vi.advanceTimersByTimeAsync(3000)
-    expect(t.platform.requestsTo('/api/travel/notes/add')[0].params[2]).toEqual(['imgsUrl', '/up/ok.jpg'])
-    expect([t.navigator.top?.path, t.platform.toasts]).toEqual(['pages/login', []])
+    expect(t.platform.requestsTo('/api/travel/notes/add')).toEqual([])
+    expect(t.platform.toasts).toEqual([{ title: '图片上传失败，请重试', icon: 'none' }])
+    broken = false
+    page.formSubmit({ title: 't', content: 'c' })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(t.platform.requestsTo('/api/travel/notes/add')[0].params[2]).toEqual(['imgsUrl', '/up/ok.jpg,/up/bad.jpg'])
+    expect(t.platform.toasts.at(-1)).toEqual({ title: '内容含有不支持的字符', icon: 'none' })
+    expect([t.navigator.top?.path, page.imgsUrl]).toEqual(['pages/youj/youji_send', ['ok', 'bad']])
   })
 })
