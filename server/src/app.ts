@@ -10,6 +10,10 @@ import type { Settings } from './settings'
 import type { Store } from './db/connect'
 import { Refusal } from './http/envelope'
 import { checkOrigin } from './http/origin'
+import {
+  answerClientError, answerFrameworkError, IDLE_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, limitUrlLength, REQUEST_TIMEOUT_MS,
+} from './http/connection'
+import { serializeRequest } from './http/logging'
 import { registerCatalogue } from './routes/catalogue'
 import { registerPostReads, registerPostWrites } from './routes/posts'
 import { registerCommentReads, registerCommentWrites } from './routes/comments'
@@ -34,9 +38,16 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
   const app = Fastify({
     trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: 1024 * 1024,
+    // a body trickled in byte by byte cannot hold a connection open for long
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: IDLE_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
     logger: {
       level: settings.logLevel,
       redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
+      serializers: { req: serializeRequest },
     },
   })
 
@@ -66,6 +77,7 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 0, parts: 1 } })
 
+  app.addHook('onRequest', limitUrlLength)
   app.addHook('onRequest', checkOrigin(settings.publicOrigins, settings.extraOrigins))
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
@@ -81,7 +93,7 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
 
   await registerCatalogue(app, store.db, store.dialect)
   registerPostReads(app, store.db, settings.session)
-  registerCommentReads(app, store.db)
+  registerCommentReads(app, store.db, settings.session)
   registerUsers(app, store.db, settings)
   registerWeChat(app, store.db, settings)
   registerOrders(app, store.db, settings)

@@ -17,8 +17,9 @@ describe.each(databases)('adding comments on %s', (dialect) => {
     })
     return { status: r.statusCode, body: r.json() as { success: boolean; data?: Record<string, unknown>; msg?: string } }
   }
-  const thread = async (type: number, detailId: number) =>
-    (await s.app.inject({ method: 'GET', url: `/api/comment/getList?type=${type}&detailId=${detailId}` })).json().data
+  const thread = async (type: number, detailId: number, who?: User) => (await s.app.inject({
+    method: 'GET', url: `/api/comment/getList?type=${type}&detailId=${detailId}`, headers: who ? { cookie: who.cookie } : {},
+  })).json().data
   const count = async () =>
     Number((await s.store.db.selectFrom('comment').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
 
@@ -51,7 +52,10 @@ describe.each(databases)('adding comments on %s', (dialect) => {
   it('takes venue comments and comments on the author\'s own unpublished note', async () => {
     expect((await add(bo, { type: '2', detailId: String(ids.venue) })).status).toBe(200)
     expect((await add(ann, { type: '1', detailId: String(ids.hiddenNote) })).status).toBe(200)
-    expect(await thread(1, ids.hiddenNote)).toHaveLength(1)
+    expect(await thread(1, ids.hiddenNote, ann)).toHaveLength(1)
+    // the note is not public yet, and neither is its thread
+    expect(await thread(1, ids.hiddenNote, bo)).toEqual([])
+    expect(await thread(1, ids.hiddenNote)).toEqual([])
   })
 
   it.each([

@@ -78,8 +78,8 @@ describe.each(databases)('publishing posts on %s', (dialect) => {
     it.each([
       ['a title over 50 characters', { title: '滢'.repeat(51) }, '标题不能超过50字'],
       ['a text over 5000 characters', { content: 'a'.repeat(5001) }, '内容不能超过5000字'],
-      ['a title with a line break', { title: '一\n二' }, '标题'],
-      ['control characters', { content: 'a\u0000b' }, '内容'],
+      ['a title with a line break', { title: '一\n二' }, 'title'],
+      ['control characters', { content: 'a\u0000b' }, 'content'],
       ['nothing at all', { title: ' ', content: '\n' }, '不能都为空'],
       ['a server state the client does not send', { status: '0' }, 'status'],
     ])('refuses %s with 400', async (_what, fields, msg) => {

@@ -54,20 +54,21 @@ describe.each(databases)('picture uploads on %s', (dialect) => {
 
   it.each([
     ['png', 'png', endpoints[0]], ['jpeg', 'jpg', endpoints[1]], ['webp', 'webp', endpoints[2]], ['gif', 'gif', endpoints[0]],
-  ] as const)('stores a real %s under a random .%s name and serves it as a picture', async (format, ext, [url, kind]) => {
+  ] as const)('stores a real %s, re-encoded, under a random .%s name and serves it as a picture', async (format, ext, [url, kind]) => {
     // name and declared type lie: only the bytes count
     const r = await upload(url, [{ bytes: images[format], filename: 'page.html', type: 'text/html' }])
     expect(r.status).toBe(200)
     expect(r.body.success).toBe(true)
     const src = r.body.data!.src
     expect(src).toMatch(new RegExp(`^/uploads/${kind}/[0-9a-f]{32}\\.${ext}$`))
-    expect(fs.readFileSync(path.join(s.settings.uploadDir, src.slice('/uploads/'.length)))).toEqual(images[format])
+    const kept = fs.readFileSync(path.join(s.settings.uploadDir, src.slice('/uploads/'.length)))
+    expect(await sharp(kept).metadata()).toMatchObject({ format, width: 2, height: 2 })
 
     const served = await s.app.inject({ method: 'GET', url: src })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(`image/${format}`)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
-    expect(served.rawPayload).toEqual(images[format])
+    expect(served.rawPayload).toEqual(kept)
   })
 
   it('gives every upload a name of its own', async () => {

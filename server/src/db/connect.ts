@@ -17,6 +17,19 @@ export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url)
 }
 
+/**
+ * The SQLite file a DATABASE_URL names: a plain path, ":memory:", or the path after "sqlite:"
+ * ("sqlite:/abs/file", "sqlite:///abs/file", "sqlite://rel/file"). Any other scheme is a mistake.
+ */
+export function sqliteFile(url: string): string {
+  const prefixed = /^sqlite:(?:\/\/)?(.*)$/.exec(url)
+  if (prefixed?.[1]) return prefixed[1]
+  if (prefixed || /^[a-z][a-z0-9+.-]*:\/\//i.test(url)) {
+    throw new Error(`DATABASE_URL must be a SQLite file (a path or sqlite:PATH) or a postgres:// address, not ${url.split(':')[0]}:`)
+  }
+  return url
+}
+
 /** Opens the embedded SQLite file (created with its folder when missing) or a PostgreSQL database. */
 export async function openStore(url: string, schema?: string): Promise<Store> {
   if (isPostgresUrl(url)) {
@@ -30,8 +43,9 @@ export async function openStore(url: string, schema?: string): Promise<Store> {
     if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db)
     return { db, dialect: 'postgres', close: () => db.destroy() }
   }
-  if (url !== ':memory:') fs.mkdirSync(path.dirname(url), { recursive: true })
-  const file = new SQLite(url)
+  const fileName = sqliteFile(url)
+  if (fileName !== ':memory:') fs.mkdirSync(path.dirname(fileName), { recursive: true })
+  const file = new SQLite(fileName)
   file.pragma('journal_mode = WAL')
   file.pragma('foreign_keys = ON')
   file.pragma('busy_timeout = 5000')

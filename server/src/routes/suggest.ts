@@ -27,7 +27,7 @@ export function registerSuggest(app: FastifyInstance, db: Kysely<Database>, sett
 
   app.post('/api/suggest/add', async (request) => {
     const fields = readFields(request.body, {
-      qq: 'text', type: 'text', phone: 'text', userId: 'int', name: 'text', content: 'text',
+      qq: 'text', type: 'text', phone: 'text', userId: 'int', name: 'text', content: 'lines',
     })
     const userId = fields.userId === undefined
       ? VISITOR

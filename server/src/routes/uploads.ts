@@ -1,13 +1,16 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import type { Settings } from '../settings'
 import { ok, refuse, Refusal } from '../http/envelope'
 import { requireActingUser } from '../auth/acting'
-import { detectPicture, localPictureStore, type PictureKind } from '../storage/pictures'
+import { memoryLimiter } from '../limits/limiter'
+import { localPictureStore, type PictureKind } from '../storage/pictures'
+import { checkPicture, type PictureProblem } from '../storage/decode'
 
-// Picture uploads: one file in the part "file", from a signed-in user, kept only when its bytes
-// are a real JPEG, PNG, WebP or GIF within the size limit.
+// Picture uploads: one file in the part "file", from a signed-in user within a daily quota,
+// kept only when its bytes decode fully as a JPEG, PNG, WebP or GIF within the size and pixel
+// limits; what is stored is the re-encoded picture.
 
 const endpoints: { path: string; kind: PictureKind }[] = [
   { path: '/api/food/circle/upload/image', kind: 'food' },
@@ -15,25 +18,68 @@ const endpoints: { path: string; kind: PictureKind }[] = [
   { path: '/api/user/upload/image', kind: 'avatars' },
 ]
 
+function refusal(problem: PictureProblem, maxPixels: number): Refusal {
+  switch (problem) {
+    case 'type': return new Refusal(415, '只支持 JPEG、PNG、WebP 或 GIF 图片')
+    case 'damaged': return refuse.badRequest('图片已损坏或不完整，请换一张')
+    case 'pixels': return refuse.badRequest(`图片不能超过${Math.floor(maxPixels / 10000)}万像素`)
+  }
+}
+
+/** The one file of the request, read whole; a body that is cut off or shaped otherwise is a 400. */
+async function readFile(request: FastifyRequest, tooLarge: string): Promise<Buffer> {
+  if (!request.isMultipart()) throw refuse.badRequest('请以 multipart/form-data 上传，文件放在 file 中')
+  try {
+    const part = await request.file({ throwFileSizeLimit: false })
+    if (!part || part.fieldname !== 'file') throw refuse.badRequest('缺少文件：file')
+    // held in memory until checked: a refused or cut-off upload never reaches the folder
+    const chunks: Buffer[] = []
+    for await (const chunk of part.file) chunks.push(chunk as Buffer)
+    if (part.file.truncated) throw new Refusal(413, tooLarge)
+    return Buffer.concat(chunks)
+  } catch (error) {
+    if (error instanceof Refusal) throw error
+    // the parser's own errors: the body ended early, or held other parts than the one file
+    throw refuse.badRequest('上传内容不完整或格式不对，请只上传一个文件：file')
+  }
+}
+
 export function registerUploads(
   app: FastifyInstance, db: Kysely<Database>, settings: Settings, maxBytes: number,
 ): void {
   const pictures = localPictureStore(settings.uploadDir)
+  const { windowMs, count, bytes } = settings.uploadQuota
+  const countQuota = memoryLimiter({ windowMs, limit: count })
+  const bytesQuota = memoryLimiter({ windowMs, limit: bytes })
   const tooLarge = `图片不能超过${Math.floor(maxBytes / 1024 / 1024)}MB`
+
+  /** Reserves one picture of `size` bytes for the user; false (nothing kept) when over either quota. */
+  const reserve = async (key: string, size: number) => {
+    if (!(await countQuota.take(key))) return false
+    if (await bytesQuota.take(key, size)) return true
+    await countQuota.release(key)
+    return false
+  }
+  const giveBack = async (key: string, size: number) => {
+    await countQuota.release(key)
+    await bytesQuota.release(key, size)
+  }
+
   for (const e of endpoints) {
     app.post(e.path, async (request) => {
-      await requireActingUser(db, request, settings.session)
-      if (!request.isMultipart()) throw refuse.badRequest('请以 multipart/form-data 上传，文件放在 file 中')
-      const part = await request.file({ throwFileSizeLimit: false })
-      if (!part || part.fieldname !== 'file') throw refuse.badRequest('缺少文件：file')
-      // held in memory until checked: a refused or cut-off upload never reaches the folder
-      const chunks: Buffer[] = []
-      for await (const chunk of part.file) chunks.push(chunk as Buffer)
-      if (part.file.truncated) throw new Refusal(413, tooLarge)
-      const bytes = Buffer.concat(chunks)
-      const ext = await detectPicture(bytes)
-      if (!ext) throw new Refusal(415, '只支持 JPEG、PNG、WebP 或 GIF 图片')
-      return ok({ src: await pictures.save(e.kind, ext, bytes) })
+      const user = await requireActingUser(db, request, settings.session)
+      const file = await readFile(request, tooLarge)
+      const key = String(user.id)
+      if (!(await reserve(key, file.length))) throw new Refusal(429, '今天上传的图片已达上限，请明天再试')
+      try {
+        const checked = await checkPicture(file, settings.maxPicturePixels)
+        if (!checked.ok) throw refusal(checked.problem, settings.maxPicturePixels)
+        return ok({ src: await pictures.save(e.kind, checked.ext, checked.bytes) })
+      } catch (error) {
+        // only pictures kept count against the quota
+        await giveBack(key, file.length)
+        throw error
+      }
     })
   }
 }

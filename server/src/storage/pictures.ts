@@ -1,10 +1,9 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import sharp from 'sharp'
 
-// Uploaded pictures: checked by their bytes, stored under names the server picks, and named
-// by the public path "/uploads/<kind>/<name>" that records keep.
+// Uploaded pictures: stored under names the server picks, and named by the public path
+// "/uploads/<kind>/<name>" that records keep.
 
 export const pictureKinds = ['food', 'notes', 'avatars'] as const
 export type PictureKind = (typeof pictureKinds)[number]
@@ -22,27 +21,10 @@ export function isStoredPicturePath(pathName: string): boolean {
   return STORED_NAME.test(pathName)
 }
 
-/** The picture type by its leading bytes; whatever a name or a declared type says is ignored. */
-export function sniffPicture(bytes: Buffer): PictureExtension | undefined {
-  const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b)
-  if (starts([0xff, 0xd8, 0xff])) return 'jpg'
-  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png'
-  if (bytes.subarray(0, 6).toString('latin1').match(/^GIF8[79]a$/)) return 'gif'
-  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
-  return undefined
-}
-
-/** The picture's type when the bytes begin like one and its header also decodes as that type. */
-export async function detectPicture(bytes: Buffer): Promise<PictureExtension | undefined> {
-  const ext = sniffPicture(bytes)
-  if (!ext) return undefined
-  try {
-    const meta = await sharp(bytes, { limitInputPixels: 100_000_000 }).metadata()
-    if (meta.format !== pictureTypes[ext] || !meta.width || !meta.height) return undefined
-  } catch {
-    return undefined
-  }
-  return ext
+export interface StoredPicture {
+  publicPath: string
+  /** when it was stored, in ms since the epoch */
+  savedAt: number
 }
 
 export interface PictureStore {
@@ -50,11 +32,17 @@ export interface PictureStore {
   save(kind: PictureKind, ext: PictureExtension, bytes: Buffer): Promise<string>
   /** Whether a public path names a picture of that kind this store handed out. */
   has(kind: PictureKind, publicPath: string): Promise<boolean>
+  /** Every picture the store holds. */
+  list(): AsyncIterable<StoredPicture>
+  /** Removes a stored picture; a path it never handed out is left alone. */
+  remove(publicPath: string): Promise<void>
 }
 
 export function localPictureStore(folder: string): PictureStore {
   const root = path.resolve(folder)
   const local = (publicPath: string) => path.join(root, ...publicPath.slice(PUBLIC_PREFIX.length + 1).split('/'))
+  const isStored = (publicPath: string) =>
+    publicPath.startsWith(`${PUBLIC_PREFIX}/`) && isStoredPicturePath(publicPath.slice(PUBLIC_PREFIX.length))
   return {
     async save(kind, ext, bytes) {
       const publicPath = `${PUBLIC_PREFIX}/${kind}/${crypto.randomBytes(16).toString('hex')}.${ext}`
@@ -72,13 +60,31 @@ export function localPictureStore(folder: string): PictureStore {
       return publicPath
     },
     async has(kind, publicPath) {
-      const prefix = `${PUBLIC_PREFIX}/${kind}/`
-      if (!publicPath.startsWith(prefix) || !isStoredPicturePath(publicPath.slice(PUBLIC_PREFIX.length))) return false
+      if (!publicPath.startsWith(`${PUBLIC_PREFIX}/${kind}/`) || !isStored(publicPath)) return false
       try {
         return (await fs.stat(local(publicPath))).isFile()
       } catch {
         return false
       }
+    },
+    async *list() {
+      for (const kind of pictureKinds) {
+        let names: string[]
+        try {
+          names = await fs.readdir(path.join(root, kind))
+        } catch {
+          continue
+        }
+        for (const name of names) {
+          const publicPath = `${PUBLIC_PREFIX}/${kind}/${name}`
+          if (!isStored(publicPath)) continue
+          const stat = await fs.stat(local(publicPath)).catch(() => undefined)
+          if (stat?.isFile()) yield { publicPath, savedAt: stat.mtimeMs }
+        }
+      }
+    },
+    async remove(publicPath) {
+      if (isStored(publicPath)) await fs.rm(local(publicPath), { force: true })
     },
   }
 }

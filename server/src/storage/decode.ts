@@ -1,0 +1,70 @@
+import sharp, { type Metadata } from 'sharp'
+import { pictureTypes, type PictureExtension } from './pictures'
+
+// A picture is kept only when its bytes are a whole JPEG, PNG, WebP or GIF within the pixel cap.
+// What is stored is a fresh encoding of the decoded pixels: whatever rode along in the file
+// (EXIF with its GPS position, comments, appended bytes) is gone.
+
+/**
+ * `type`: not one of the four, not even its header; `damaged`: a header whose picture is cut off,
+ * corrupt or followed by other bytes; `pixels`: too large
+ */
+export type PictureProblem = 'type' | 'damaged' | 'pixels'
+
+export type Checked = { ok: true; ext: PictureExtension; bytes: Buffer } | { ok: false; problem: PictureProblem }
+
+/** The picture type by its leading bytes; whatever a name or a declared type says is ignored. */
+export function sniffPicture(bytes: Buffer): PictureExtension | undefined {
+  const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b)
+  if (starts([0xff, 0xd8, 0xff])) return 'jpg'
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png'
+  if (bytes.subarray(0, 6).toString('latin1').match(/^GIF8[79]a$/)) return 'gif'
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  return undefined
+}
+
+const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82])
+const JPEG_SCAN = Buffer.from([0xff, 0xda])
+const JPEG_END = Buffer.from([0xff, 0xd9])
+
+/**
+ * Whether the file holds its format's end mark where it should: the last bytes of a PNG, GIF or
+ * WebP, and after the scan of a JPEG. Later bytes are allowed in a JPEG only: phone cameras append
+ * their own data there, and the re-encoding drops it.
+ */
+function isWhole(ext: PictureExtension, bytes: Buffer): boolean {
+  if (ext === 'png') return bytes.subarray(-PNG_END.length).equals(PNG_END)
+  if (ext === 'gif') return bytes.at(-1) === 0x3b
+  if (ext === 'webp') {
+    const size = bytes.readUInt32LE(4) + 8
+    return bytes.length === size + (size % 2)
+  }
+  const scan = bytes.indexOf(JPEG_SCAN)
+  return scan > 0 && bytes.lastIndexOf(JPEG_END) > scan
+}
+
+export async function checkPicture(bytes: Buffer, maxPixels: number): Promise<Checked> {
+  const ext = sniffPicture(bytes)
+  if (!ext) return { ok: false, problem: 'type' }
+  const options = { failOn: 'warning', limitInputPixels: false, animated: ext === 'gif' || ext === 'webp' } as const
+  let meta: Metadata
+  try {
+    meta = await sharp(bytes, options).metadata()
+  } catch {
+    return { ok: false, problem: 'type' }
+  }
+  if (meta.format !== pictureTypes[ext] || !meta.width || !meta.height) return { ok: false, problem: 'type' }
+  // an animation's height is that of all its frames together
+  if (meta.width * meta.height > maxPixels) return { ok: false, problem: 'pixels' }
+  if (!isWhole(ext, bytes)) return { ok: false, problem: 'damaged' }
+  try {
+    const out = await sharp(bytes, { ...options, limitInputPixels: maxPixels })
+      // turned upright by its EXIF orientation before the EXIF goes
+      .autoOrient()
+      .toFormat(pictureTypes[ext])
+      .toBuffer()
+    return { ok: true, ext, bytes: out }
+  } catch {
+    return { ok: false, problem: 'damaged' }
+  }
+}
