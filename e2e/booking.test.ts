@@ -84,4 +84,64 @@ describe('booking a featured route in a phone browser', () => {
     await expect.poll(() => screenPath(page), { timeout: 5000 }).toBe('pages/login')
     await context.close()
   })
+
+  it('meets a lapsed session on "立即支付" with "请先登录", drops the stored login and opens the login screen', async () => {
+    const { context, page } = await phone(run.browser)
+    await registerAndLogIn(page, run.server.base, '会话过期')
+    await page.goto(`${run.server.base}/#/pages/jplx/jplx_detail_form?id=1&youWanTime=${encodeURIComponent('2026-04-11至2026-04-11')}`)
+    await expect.poll(() => screenPath(page)).toBe('pages/jplx/jplx_detail_form')
+    const form = topScreen(page)
+    await expect.poll(() => form.locator('.price-bar .price').textContent()).toMatch(/^¥[1-9]/)
+
+    // the server session ends while the three keys stay in storage
+    await context.clearCookies()
+    await form.getByPlaceholder('请填写真实姓名').fill('张三')
+    await form.getByPlaceholder('请填写正确号码').fill('13800001111')
+    await form.getByRole('button', { name: '立即支付' }).tap()
+    await page.locator('.van-action-sheet').getByRole('button', { name: '微信' }).tap()
+    await expect.poll(() => toastWith(page, '请先登录').isVisible()).toBe(true)
+    expect(await page.locator('.sandbox-pay').count()).toBe(0)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('yyz:publisherId'))).toBeNull()
+    await expect.poll(() => screenPath(page), { timeout: 5000 }).toBe('pages/login')
+    await context.close()
+  })
+
+  it('books a free route without payment and finds it on "我的订单"', async () => {
+    const routes = (await (await fetch(`${run.server.base}/api/boutique/route/getList`)).json()).data as { id: number; name: string; cost: string }[]
+    const free = routes.find((r) => Number(r.cost) === 0)!
+    const { context, page } = await phone(run.browser)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await registerAndLogIn(page, run.server.base, '免费漫步')
+
+    await page.goto(`${run.server.base}/#/pages/jplx/jplx_detail?id=${free.id}`)
+    const detail = topScreen(page)
+    await expect.poll(() => detail.locator('.nav-title').textContent()).toBe(free.name)
+    await detail.getByRole('button', { name: '立即预订' }).tap()
+    await expect.poll(() => screenPath(page)).toBe('pages/jplx/jplx_detail_form')
+    const form = topScreen(page)
+    await expect.poll(() => form.locator('.head-name').textContent()).toBe(free.name)
+    expect(await form.locator('.price-bar .price').textContent()).toBe('¥0')
+    await form.getByPlaceholder('请填写真实姓名').fill('王五')
+    await form.getByPlaceholder('请填写正确号码').fill('13800003333')
+    await form.getByRole('button', { name: '立即支付' }).tap()
+    await expect.poll(() => toastWith(page, '预约成功').isVisible()).toBe(true)
+    expect(await page.locator('.van-action-sheet:visible').count()).toBe(0)
+    expect(await page.locator('.sandbox-pay').count()).toBe(0)
+
+    // back to the tabs, then "我的" → "订单"
+    await page.goBack()
+    await expect.poll(() => screenPath(page)).toBe('pages/jplx/jplx_detail')
+    await page.goBack()
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await expect.poll(() => screenPath(page)).toBe('pages/wode/wode')
+    await topScreen(page).getByRole('button', { name: /订单/ }).tap()
+    await expect.poll(() => screenPath(page)).toBe('pages/wode/order_list')
+    const orders = topScreen(page)
+    await expect.poll(() => orders.locator('.order').count()).toBe(1)
+    expect(await orders.locator('.order .subject').textContent()).toMatch(new RegExp(`^${free.name}/`))
+    expect(await orders.locator('.order .amount').textContent()).toBe('¥ 0')
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { journey, phone, topScreen, registerAndLogIn, screenPath, toastWith } from './harness'
 
+/** A YYYY-MM-DD date some days later. */
+function addDays(date: string, days: number): string {
+  return new Date(Date.parse(`${date}T00:00:00Z`) + days * 86400000).toISOString().slice(0, 10)
+}
 
 interface Hotel {
   id: number
@@ -28,24 +32,27 @@ describe('booking a homestay room in a phone browser', () => {
     await expect.poll(() => list.locator('.card-name').allTextContents()).toEqual(homestays.map((h) => h.name))
     const homestay = homestays[0]
 
-    // 2. The detail: today twice and 共1晚, then a check-out two days away.
+    // 2. The detail: the city's today, one night, then a check-out two days away.
     await list.locator('.card', { hasText: homestay.name }).tap()
     await expect.poll(() => screenPath(page)).toBe('pages/zhusu/zhusu_detail')
     const detail = topScreen(page)
     await expect.poll(() => detail.locator('.nav-title').textContent()).toBe(homestay.name)
+    const cityToday = (await (await fetch(`${run.server.base}/api/city/today`)).json()).data.date as string
+    await expect.poll(() => detail.locator('.date-value').allTextContents()).toEqual([cityToday, addDays(cityToday, 1)])
     expect(await detail.locator('.nights').textContent()).toBe('共1晚')
-    const checkIn = (await detail.locator('.date-value').first().textContent())!
-    expect(checkIn).toMatch(/^\d{4}-\d\d-\d\d$/)
-    const day = Number(checkIn.slice(8))
-    // stay within the month: two days later, or two days earlier near its end (the order does not matter)
-    const target = String(day <= 26 ? day + 2 : day - 2).padStart(2, '0')
+    const target = addDays(cityToday, 2)
     await detail.locator('.date', { hasText: '退房日期' }).tap()
     const picker = detail.locator('.van-picker')
-    await picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item', { hasText: new RegExp(`^${target}$`) }).tap()
-    await page.waitForTimeout(400)
+    // the picker opens on the check-out: tap year, month and day where the target differs from it
+    const shown = addDays(cityToday, 1).split('-')
+    for (const [column, part] of target.split('-').entries()) {
+      if (part === shown[column]) continue
+      await picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${part}$`) }).tap()
+      await page.waitForTimeout(400)
+    }
     await picker.locator('.van-picker__confirm').tap()
     await expect.poll(() => detail.locator('.nights').textContent()).toBe('共2晚')
-    expect(await detail.locator('.date-value').nth(1).textContent()).toBe(`${checkIn.slice(0, 8)}${target}`)
+    expect(await detail.locator('.date-value').nth(1).textContent()).toBe(target)
 
     // 3. "现在预订" on the first room.
     const room = detail.locator('.room').first()
@@ -58,7 +65,7 @@ describe('booking a homestay room in a phone browser', () => {
     const form = topScreen(page)
     expect(await form.locator('.nav-title').textContent()).toBe(homestay.name)
     expect(await form.locator('.head-name').textContent()).toBe(roomName)
-    expect((await form.locator('.stay').textContent())!.trim()).toMatch(/^\d{4}-\d\d-\d\d 至 \d{4}-\d\d-\d\d 共2晚$/)
+    expect((await form.locator('.stay').textContent())!.trim()).toBe(`${cityToday} 至 ${target} 共2晚`)
     await expect.poll(() => form.locator('.price-bar .price').textContent()).toBe(`¥${price * 2}`)
     await expect.poll(() => form.locator('.van-swipe-item').count()).toBeGreaterThan(0)
 
@@ -83,6 +90,7 @@ describe('booking a homestay room in a phone browser', () => {
     expect(paid.data).toHaveLength(1)
     expect(paid.data[0]).toMatchObject({
       totalFee: String(price * 2 * 2), actualName: '李四', phone: '13800002222', address: '无', status: 1,
+      nights: 2, checkIn: cityToday, checkOut: target,
     })
     expect(errors).toEqual([])
     await context.close()

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  BookingPage, amountOf, chooseQuantity, guardBooking, quantityOf, submitOrder, type Amount, type FormValues, type Purchase,
+  BookingPage, FREE_PATH, amountOf, chooseQuantity, guardBooking, isFree, quantityOf, submitOrder,
+  type Amount, type FormValues, type Purchase,
 } from './pay'
-import { networkDown, noAnswer } from '../test/fakePlatform'
+import { returnAfterLogin } from './login'
+import { REFUSED_TEXT } from './server'
+import { networkDown, noAnswer, signedOut, withStatus } from '../test/fakePlatform'
 import { testApp } from '../test/harness'
 
 // A booking form with an address, like the goods order form: the flow must serve it unchanged.
@@ -117,7 +120,7 @@ describe('the order-and-pay flow', () => {
 
   it('hands an answer without body to the facility all the same', async () => {
     const t = form()
-    t.platform.answer('/api/alipay/apppay', { success: false, msg: '金额与价格不符' })
+    t.platform.answer('/api/alipay/apppay', { success: true })
     t.platform.payment.pay = async (request) => {
       t.platform.payments.push(request)
       if (typeof request.orderInfo !== 'string') throw new Error('no order information')
@@ -129,18 +132,84 @@ describe('the order-and-pay flow', () => {
     expect(t.platform.toasts).toEqual([{ title: '支付失败', icon: 'none' }])
   })
 
-  it('runs two independent payments for two taps, leaving the form as it was', async () => {
+  it.each([
+    ['a 409 with its reason', withStatus(409, { success: false, msg: '金额与价格不符' }), '金额与价格不符'],
+    ['a refusal at 200', { success: false, msg: '缺少参数：itemId' }, '缺少参数：itemId'],
+    ['a 400 without a reason', withStatus(400, 'Bad Request'), REFUSED_TEXT],
+  ])('shows %s as a text toast, pays nothing and leaves the form as typed', async (_case, refusal, text) => {
     const t = form()
-    t.platform.pickSheet(0).pickSheet(1)
-    t.page.formSubmit(filled)
+    t.platform.answer('/api/alipay/apppay', refusal)
+    t.platform.pickSheet(1)
     t.page.formSubmit(filled)
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.requests.map((r) => r.path)).toEqual(['/api/wxpay/app/weixinPay', '/api/alipay/apppay'])
-    expect(t.platform.payments.map((p) => p.provider)).toEqual(['wxpay', 'alipay'])
-    expect(t.platform.toasts.map((x) => x.title)).toEqual(['支付成功', '支付成功'])
-    expect(t.page.payStyle).toBe('支付宝')
+    expect(t.platform.toasts).toEqual([{ title: text, icon: 'none' }])
+    expect(t.platform.payments).toEqual([])
+    expect([t.page.pay, t.page.publisherId, t.page.account, t.page.payStyle, t.page.busy])
+      .toEqual(['59.699999999999996', '42', 'ann', '支付宝', false])
     expect(t.paths()).toEqual(['pages/vlsc/vlsc_detail_form'])
+  })
+
+  it('meets a lapsed session with the login prompt, and after the login reads the user again', async () => {
+    const t = form()
+    t.platform.store.set('publisherId', 42)
+    t.platform.answer('/api/wxpay/app/weixinPay', signedOut())
+    t.platform.pickSheet(0)
+    t.page.formSubmit(filled)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.loading).toBe('请先登录')
+    expect([t.platform.toasts, t.platform.payments]).toEqual([[], []])
+    expect([t.page.publisherId, t.page.account, t.platform.store.has('publisherId')]).toEqual(['', '', false])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.paths()).toEqual(['pages/vlsc/vlsc_detail_form', 'pages/login'])
+
+    t.platform.store.set('publisherId', 43)
+    t.platform.answer('/api/user/getById', { success: true, data: { ...user, id: 43, account: 'bob' } })
+    expect(returnAfterLogin(t.navigator.top!.page)).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.paths()).toEqual(['pages/vlsc/vlsc_detail_form'])
+    expect([t.page.publisherId, t.page.account, t.page.name]).toEqual(['43', 'bob', '龙井'])
+  })
+
+  it('takes one press while a payment is under way, busy until the facility has answered', async () => {
+    const t = form()
+    let finish: () => void = () => {}
+    t.platform.payment.pay = (request) => {
+      t.platform.payments.push(request)
+      return new Promise<void>((resolve) => (finish = resolve))
+    }
+    t.platform.pickSheet(0).pickSheet(1)
+    t.page.formSubmit(filled)
+    expect(t.page.busy).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    t.page.formSubmit(filled)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.sheets).toHaveLength(1)
+    expect(t.platform.requests.map((r) => r.path)).toEqual(['/api/wxpay/app/weixinPay'])
+    expect(t.page.busy).toBe(true)
+    finish()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([t.page.busy, t.platform.toasts.map((x) => x.title)]).toEqual([false, ['支付成功']])
+
+    // afterwards a press is a new, independent payment, and the form is as it was
+    t.page.formSubmit(filled)
+    await vi.advanceTimersByTimeAsync(0)
+    finish()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.requests.map((r) => r.path)).toEqual(['/api/wxpay/app/weixinPay', '/api/alipay/apppay'])
+    expect(t.page.payStyle).toBe('支付宝')
     expect([t.page.pay, t.page.name, t.page.sl]).toEqual(['59.699999999999996', '龙井', '3'])
+  })
+
+  it('takes a press again after a dismissed sheet or a refusal', async () => {
+    const t = form()
+    t.platform.answer('/api/alipay/apppay', withStatus(409, { success: false, msg: '金额与价格不符' }))
+    t.platform.pickSheet(null).pickSheet(1).pickSheet(0)
+    for (let press = 0; press < 3; press++) {
+      t.page.formSubmit(filled)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(t.page.busy).toBe(false)
+    }
+    expect(t.platform.requests.map((r) => r.path)).toEqual(['/api/alipay/apppay', '/api/wxpay/app/weixinPay'])
   })
 
   it('reads the amount, user and purchase when the call is built, not when the form is submitted', async () => {
@@ -192,9 +261,7 @@ describe('the booking page and its shared parts', () => {
 
   it('wxlogin2 is the Alipay path and wxlogin3 the WeChat Pay path, with the form\'s own amount and purchase', async () => {
     const t = form()
-    t.page.wxlogin2('s', '1', 'a', 'n')
-    t.page.wxlogin3('s', '1', 'a', 'n')
-    await vi.advanceTimersByTimeAsync(0)
+    await Promise.all([t.page.wxlogin2('s', '1', 'a', 'n'), t.page.wxlogin3('s', '1', 'a', 'n')])
     expect(t.platform.requests.map((r) => r.path)).toEqual(['/api/alipay/apppay', '/api/wxpay/app/weixinPay'])
     expect(t.platform.requests[1].params).toEqual([
       ['subject', 's'], ['totalFee', '59.699999999999996'], ['s2', '42'], ['user', 'ann'], ['phone', '1'], ['address', 'a'],
@@ -229,6 +296,70 @@ describe('the booking page and its shared parts', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(visitor.platform.loading).toBe('请先登录')
     expect([visitor.page.publisherId, visitor.page.account]).toEqual(['', ''])
+  })
+})
+
+describe('free bookings', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  function freeForm(pay: Amount = '0') {
+    const t = form()
+    t.page.pay = pay
+    t.platform.answer(FREE_PATH, { success: true, data: { orderNo: '20260105093000123456789012', status: 1 } })
+    return t
+  }
+
+  it('books an amount of 0 at once after the field check: no sheet, no payment, "预约成功"', async () => {
+    const t = freeForm(0)
+    t.page.formSubmit(filled)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.sheets).toEqual([])
+    const [call] = t.platform.requests
+    expect([call.method, call.path, call.headers['content-type']]).toEqual(['POST', FREE_PATH, 'application/x-www-form-urlencoded'])
+    expect(call.params).toEqual([
+      ['subject', '龙井/数量:3'], ['totalFee', '0'], ['s2', '42'], ['user', 'ann'],
+      ['phone', '13800000000'], ['address', '滢州路1号'], ['actualName', '张三'],
+      ['itemType', 'goods'], ['itemId', '9'], ['quantity', '3'], ['nights', '1'],
+    ])
+    expect(t.platform.payments).toEqual([])
+    expect(t.platform.toasts).toEqual([{ title: '预约成功', icon: 'success' }])
+    expect([t.page.payStyle, t.page.busy]).toEqual(['', false])
+  })
+
+  it('still asks for the fields first, and takes one press while the booking is on its way', async () => {
+    const t = freeForm()
+    t.page.formSubmit({ ...filled, phone: '' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.toasts).toEqual([{ title: '请填写信息', icon: 'none' }])
+    t.platform.answer(FREE_PATH, noAnswer)
+    t.page.formSubmit(filled)
+    await vi.advanceTimersByTimeAsync(0)
+    t.page.formSubmit(filled)
+    await vi.advanceTimersByTimeAsync(0)
+    expect([t.platform.requestsTo(FREE_PATH).length, t.page.busy]).toEqual([1, true])
+  })
+
+  it('shows a refusal as it stands, and meets a lapsed session with the login prompt', async () => {
+    const t = freeForm('0.00')
+    t.platform.answer(FREE_PATH, withStatus(409, { success: false, msg: '该项目需要支付' }))
+    t.page.formSubmit(filled)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.toasts).toEqual([{ title: '该项目需要支付', icon: 'none' }])
+    expect(t.platform.requests[0].params[1]).toEqual(['totalFee', '0.00'])
+
+    t.platform.answer(FREE_PATH, signedOut())
+    t.page.formSubmit(filled)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.platform.toasts).toHaveLength(1)
+    expect([t.page.publisherId, t.paths()]).toEqual(['', ['pages/vlsc/vlsc_detail_form', 'pages/login']])
+  })
+
+  it.each([
+    [0, true], ['0', true], ['0.00', true],
+    ['', false], [' ', false], ['免费', false], ['0.01', false], [128, false],
+  ])('counts the amount %j as free: %s', (pay, free) => {
+    expect(isFree(pay)).toBe(free)
   })
 })
 

@@ -1,11 +1,13 @@
 import { guardOnLoad, type User } from './login'
 import { Page } from './page'
+import type { Envelope, Outcome } from './server'
 import { amountText, priceValue } from './text'
+import { answered, once } from './writes'
 
 // The order-and-pay flow of the five booking forms. A form supplies its subject, address and
 // required fields when submitted, and what is being bought through `purchase()`; the flow
 // reads the form's `pay`, `publisherId`, `account` and `purchase()` when it builds the server
-// call, and keeps nothing of its own beyond the form's `payStyle`. The forms extend
+// call, and keeps nothing of its own beyond the form's `payStyle` and `busy`. The forms extend
 // `BookingPage` for the two payment paths, and the route, ticket and room forms share the
 // quantity sheet (`chooseQuantity`).
 
@@ -21,6 +23,9 @@ export interface Purchase {
   quantity: number
   /** rooms only; one otherwise */
   nights?: number
+  /** rooms only: the stay's calendar dates, YYYY-MM-DD */
+  checkIn?: string
+  checkOut?: string
 }
 
 /** The fields and methods of a booking form that the flow reads, sets or calls. */
@@ -29,11 +34,13 @@ export interface BookingForm extends Page {
   publisherId: string
   account: string
   payStyle: string
+  /** a booking is under way: further presses of "立即支付" do nothing */
+  busy: boolean
   purchase(): Purchase
-  /** the Alipay path: subject, phone, address, name */
-  wxlogin2(subject: string, phone: string, address: string, actualName: string): void
+  /** the Alipay path: subject, phone, address, name; settles when the payment has ended */
+  wxlogin2(subject: string, phone: string, address: string, actualName: string): Promise<void>
   /** the WeChat Pay path, with the same arguments */
-  wxlogin3(subject: string, phone: string, address: string, actualName: string): void
+  wxlogin3(subject: string, phone: string, address: string, actualName: string): Promise<void>
 }
 
 /** A booking form with the quantity field: `fangjs` holds the chosen text ("2张", "3间"). */
@@ -51,16 +58,17 @@ export abstract class BookingPage extends Page implements BookingForm {
   abstract publisherId: string
   abstract account: string
   abstract payStyle: string
+  busy = false
   abstract purchase(): Purchase
 
   /** the Alipay path: subject, phone, address, name */
-  wxlogin2(subject: string, phone: string, address: string, actualName: string): void {
-    payWith(this, 'alipay', subject, phone, address, actualName)
+  wxlogin2(subject: string, phone: string, address: string, actualName: string): Promise<void> {
+    return payWith(this, 'alipay', { subject, phone, address, actualName })
   }
 
   /** the WeChat Pay path, with the same arguments */
-  wxlogin3(subject: string, phone: string, address: string, actualName: string): void {
-    payWith(this, 'wxpay', subject, phone, address, actualName)
+  wxlogin3(subject: string, phone: string, address: string, actualName: string): Promise<void> {
+    return payWith(this, 'wxpay', { subject, phone, address, actualName })
   }
 }
 
@@ -102,11 +110,22 @@ export interface Submission {
   required: readonly string[]
 }
 
+/** What the user asked for: the order's texts as the preparation call carries them. */
+interface Order {
+  subject: string
+  phone: string
+  address: string
+  actualName: string
+}
+
 /** The payment methods in the order the sheet lists them. */
 export const payMethods = [
   { text: '微信', provider: 'wxpay', path: '/api/wxpay/app/weixinPay' },
   { text: '支付宝', provider: 'alipay', path: '/api/alipay/apppay' },
 ] as const
+
+/** A booking priced 0 is recorded at once, with no payment. */
+export const FREE_PATH = '/api/pay/free'
 
 /** The number a quantity text starts with: "2张" → 2, "3间" → 3. */
 export function quantityOf(text: string): number {
@@ -123,49 +142,89 @@ export function amountOf(unitPrice: unknown, ...factors: number[]): string {
   return Number.isFinite(value) ? amountText(value) : ''
 }
 
-/** "立即支付": checks the required fields, then offers the two methods. */
-export function submitOrder(form: BookingForm, { subject, values, address, required }: Submission): void {
+/** An amount that is known and zero: "0", "0.00", 0. An amount not yet known ("") is not free. */
+export function isFree(pay: Amount): boolean {
+  return String(pay).trim() !== '' && Number(pay) === 0
+}
+
+/**
+ * "立即支付": checks the required fields, then books a free item at once or offers the two
+ * methods. One press is one booking: presses while one is under way do nothing.
+ */
+export function submitOrder(form: BookingForm, submission: Submission): void {
+  once(form, () => placeOrder(form, submission))
+}
+
+async function placeOrder(form: BookingForm, { subject, values, address, required }: Submission): Promise<void> {
   if (required.some((key) => (values[key] ?? '') === '')) {
     form.ui.toast({ title: '请填写信息', icon: 'none' })
     return
   }
-  const phone = values.phone ?? ''
-  const actualName = values.actualName ?? ''
-  form.ui.actionSheet(payMethods.map((m) => m.text)).then((index) => {
-    const method = payMethods[index]
-    if (!method) return
-    form.payStyle = method.text
-    if (method.provider === 'alipay') form.wxlogin2(subject, phone, address, actualName)
-    else form.wxlogin3(subject, phone, address, actualName)
-  }, () => {})
+  const order = { subject, phone: values.phone ?? '', address, actualName: values.actualName ?? '' }
+  if (isFree(form.pay)) return bookFree(form, order)
+  const index = await form.ui.actionSheet(payMethods.map((m) => m.text)).catch(() => undefined)
+  const method = index === undefined ? undefined : payMethods[index]
+  if (!method) return
+  form.payStyle = method.text
+  const { phone, actualName } = order
+  if (method.provider === 'alipay') return form.wxlogin2(subject, phone, address, actualName)
+  return form.wxlogin3(subject, phone, address, actualName)
 }
 
-/** One payment: the provider check, the preparation call, then the payment facility. */
-export function payWith(
-  form: BookingForm, provider: ProviderId, subject: string, phone: string, address: string, actualName: string,
-): void {
+/** The preparation call's keys, in order; rooms add their stay dates after the nights. */
+function payRequest(form: BookingForm, { subject, phone, address, actualName }: Order) {
+  const { itemType, itemId, quantity, nights = 1, checkIn, checkOut } = form.purchase()
+  const pay = form.pay
+  return {
+    subject,
+    totalFee: typeof pay === 'number' ? amountText(pay) : pay,
+    s2: form.publisherId,
+    user: form.account,
+    phone,
+    address,
+    actualName,
+    itemType,
+    itemId: String(itemId),
+    quantity,
+    nights,
+    checkIn,
+    checkOut,
+  }
+}
+
+/**
+ * A refusal shows the server's reason and leaves the form as typed; a lapsed session makes the
+ * form a visitor's and prompts for the login, after which the form reads the user again.
+ */
+function settle(form: BookingForm, outcome: Outcome, onDone: (answer: Envelope) => void): void {
+  if (outcome.kind === 'signedOut') {
+    form.publisherId = ''
+    form.account = ''
+  }
+  answered(form, outcome, onDone, () => guardBooking(form))
+}
+
+function bookFree(form: BookingForm, order: Order): Promise<void> {
+  return form.server.send('POST', FREE_PATH, payRequest(form, order)).then((outcome) =>
+    settle(form, outcome, () => form.ui.toast({ title: '预约成功', icon: 'success' })))
+}
+
+/**
+ * One payment: the provider check, the preparation call, then the payment facility. Settles
+ * when the payment has ended, however it ended.
+ */
+export function payWith(form: BookingForm, provider: ProviderId, order: Order): Promise<void> {
   const method = payMethods.find((m) => m.provider === provider)!
-  form.platform.payment.providers().then((offered) => {
+  return form.platform.payment.providers().then(async (offered) => {
     if (!offered.includes(provider)) return
-    const { itemType, itemId, quantity, nights = 1 } = form.purchase()
-    const pay = form.pay
-    form.server.get(method.path, {
-      subject,
-      totalFee: typeof pay === 'number' ? amountText(pay) : pay,
-      s2: form.publisherId,
-      user: form.account,
-      phone,
-      address,
-      actualName,
-      itemType,
-      itemId: String(itemId),
-      quantity,
-      nights,
-    }, { 'content-type': 'application/json' }).then((answer) => {
-      form.platform.payment.pay({ provider, orderInfo: answer.body }).then(
+    const outcome = await form.server.send('GET', method.path, payRequest(form, order), { 'content-type': 'application/json' })
+    let payment: Promise<void> = Promise.resolve()
+    settle(form, outcome, (answer) => {
+      payment = form.platform.payment.pay({ provider, orderInfo: answer.body }).then(
         () => form.ui.toast({ title: '支付成功', icon: 'success' }),
         () => form.ui.toast({ title: '支付失败', icon: 'none' }),
       )
     })
+    return payment
   }, () => {})
 }

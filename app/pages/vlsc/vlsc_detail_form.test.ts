@@ -61,6 +61,7 @@ describe('goods order form', () => {
     const p = t.page
     expect([p.account, p.actualName, p.s2, p.address]).toEqual(['ann', '', '', ''])
     p.formSubmit({ actualName: p.actualName, phone: p.s2, address: p.address })
+    await vi.advanceTimersByTimeAsync(0)
     p.formSubmit({ actualName: '张三', phone: '13800000000', address: '' })
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.toasts).toEqual([{ title: '请填写信息', icon: 'none' }, { title: '请填写信息', icon: 'none' }])

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { venueCategories } from '../../../city/names'
 import whcs, { LIST } from './whcs'
-import { networkDown, noAnswer, type RecordedRequest } from '../../test/fakePlatform'
+import { networkDown, noAnswer, withStatus, type RecordedRequest } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
 
 /** venues of a category, numbered from type × 100 + 1 */
@@ -96,28 +96,17 @@ describe('venue list: reaching the bottom', () => {
     expect(t.platform.loading).toBeNull()
   })
 
-  it('asks page after page of a long category, and nothing more once a short page has come', async () => {
-    const t = venues(catalogue({ 27: 25 }))
+  it('asks the following page on each reach, after a short page and after an empty one too', async () => {
+    const t = venues(catalogue({ 27: 15 }))
     await vi.advanceTimersByTimeAsync(0)
     t.page.tabClick('id_1')
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 3; i++) {
       t.navigator.reachBottom()
       await vi.advanceTimersByTimeAsync(0)
     }
-    expect(asked(t).slice(5)).toEqual(['27:2', '27:3'])
-    expect(t.page.tsg.map((v) => v.id)).toEqual(Array.from({ length: 25 }, (_, i) => 2701 + i))
-  })
-
-  it('takes an empty page as the end of a list of exactly ten', async () => {
-    const t = venues(catalogue({ 28: 10 }))
-    await vi.advanceTimersByTimeAsync(0)
-    t.page.tabClick('id_2')
-    t.navigator.reachBottom()
-    await vi.advanceTimersByTimeAsync(0)
-    t.navigator.reachBottom()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(asked(t).slice(5)).toEqual(['28:2'])
-    expect(t.page.whg).toHaveLength(10)
+    expect(asked(t).slice(5)).toEqual(['27:2', '27:3', '27:4'])
+    expect(t.page.tsg.map((v) => v.id)).toEqual(Array.from({ length: 15 }, (_, i) => 2701 + i))
+    expect(t.platform.loading).toBeNull()
   })
 
   it('holds back a second reach while the page is on its way, then asks the following page', async () => {
@@ -140,40 +129,24 @@ describe('venue list: reaching the bottom', () => {
     expect(t.page.ydkj.map((v) => v.id)).toEqual(Array.from({ length: 30 }, (_, i) => 2601 + i))
   })
 
-  it('after a failed page keeps list, counter and "加载中", and asks the same page again once the time-out has passed', async () => {
+  it.each([
+    ['the network is down', networkDown],
+    ['the server refuses', withStatus(503, { success: false, msg: '服务繁忙' })],
+  ])('when %s keeps list, counter and "加载中", and asks the same page again on the next reach', async (_case, failure) => {
     let down = true
-    const t = venues((r: RecordedRequest) => (down && Object.fromEntries(r.params).page === '2' ? networkDown : catalogue()(r)))
+    const t = venues((r: RecordedRequest) => (down && Object.fromEntries(r.params).page === '2' ? failure : catalogue()(r)))
     await vi.advanceTimersByTimeAsync(0)
     t.page.tabClick('id_4')
     t.navigator.reachBottom()
-    await vi.advanceTimersByTimeAsync(59999)
-    t.navigator.reachBottom()
-    expect(asked(t).slice(5)).toEqual(['30:2'])
+    await vi.advanceTimersByTimeAsync(0)
     expect([t.page.dyy.length, t.platform.loading]).toEqual([10, '加载中'])
-    down = false
-    await vi.advanceTimersByTimeAsync(1)
     t.navigator.reachBottom()
     await vi.advanceTimersByTimeAsync(0)
     expect(asked(t).slice(5)).toEqual(['30:2', '30:2'])
+    down = false
+    t.navigator.reachBottom()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asked(t).slice(5)).toEqual(['30:2', '30:2', '30:2'])
     expect([t.page.dyy.length, t.platform.loading]).toEqual([12, null])
-  })
-
-  it('appends a page once when a slow answer comes after the same page was asked again', async () => {
-    const late: (() => void)[] = []
-    const t = venues((r: RecordedRequest) => {
-      if (Object.fromEntries(r.params).page !== '2') return catalogue()(r)
-      return new Promise((resolve) => late.push(() => resolve(catalogue()(r))))
-    })
-    await vi.advanceTimersByTimeAsync(0)
-    t.navigator.reachBottom()
-    await vi.advanceTimersByTimeAsync(60000)
-    t.navigator.reachBottom()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(late).toHaveLength(2)
-    late[1]()
-    await vi.advanceTimersByTimeAsync(0)
-    late[0]()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(t.page.ydkj.map((v) => v.id)).toEqual(Array.from({ length: 12 }, (_, i) => 2601 + i))
   })
 })

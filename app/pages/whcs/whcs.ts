@@ -3,7 +3,6 @@ import { tabPosition } from '../../common/lists'
 import { pageAddress } from '../../common/navigator'
 import { Page, type BottomAware } from '../../common/page'
 import { imageAddress, splitPaths } from '../../common/server'
-import { settings } from '../../common/settings'
 
 /** A cultural venue as the list, the detail and the booking form read it. */
 export interface CulturalPlace {
@@ -34,14 +33,13 @@ type Category = (typeof venueCategories)[number]['type']
 /** The list field of each category. */
 export const listFields = { 26: 'ydkj', 27: 'tsg', 28: 'whg', 29: 'jy', 30: 'dyy' } as const satisfies Record<Category, string>
 
-/** Where a category's paging stands: the next page to ask for, the one on its way, and whether the last has come. */
+/** Where a category's paging stands: the next page to ask for, and whether a page is on its way. */
 interface Paging {
   next: number
-  asked: { page: number; at: number } | null
-  ended: boolean
+  asking: boolean
 }
 
-const freshPaging = (): Paging => ({ next: 1, asked: null, ended: false })
+const freshPaging = (): Paging => ({ next: 1, asking: false })
 
 export default class whcs extends Page implements BottomAware {
   list: string[] = venueCategories.map((c) => c.text)
@@ -106,31 +104,27 @@ export default class whcs extends Page implements BottomAware {
     this.fetch(type)
   }
 
-  /**
-   * Held back while a page of the category is on its way (a failed call never answers, so the
-   * hold ends with the network time-out) and once a short page has shown the list is complete.
-   */
+  /** Held back while a page of the category is on its way; a page that failed is asked again. */
   private nextPage(type: Category) {
-    const paging = this.paging[type]
-    if (paging.ended) return
-    if (paging.asked && Date.now() - paging.asked.at < settings.networkTimeout) return
-    this.fetch(type)
+    if (!this.paging[type].asking) this.fetch(type)
   }
 
   private fetch(type: Category) {
     const paging = this.paging[type]
-    const page = paging.next
-    paging.asked = { page, at: Date.now() }
+    paging.asking = true
     this.ui.showLoading('加载中')
-    void this.server.list<CulturalPlace>(LIST, { page, limit: PAGE_SIZE, name: '', address: '', type }).then((records) => {
+    const params = { page: paging.next, limit: PAGE_SIZE, name: '', address: '', type }
+    // read through `send`, which settles on failure too, so the next reach can ask again
+    void this.server.send('GET', LIST, params).then((outcome) => {
+      if (paging !== this.paging[type]) return
+      paging.asking = false
+      const records = outcome.kind === 'done' ? outcome.answer.data : undefined
+      // a failed page leaves list, counter and "加载中" as they were
+      if (!Array.isArray(records)) return
       this.ui.hideLoading()
-      // a late answer for a page already appended (asked again after the time-out) adds nothing
-      if (paging !== this.paging[type] || paging.next !== page) return
       const field = listFields[type]
-      this[field] = [...this[field], ...records.map((r) => ({ ...r, imgUrl: splitPaths(r.imgUrl) }))]
-      paging.next = page + 1
-      paging.asked = null
-      paging.ended = records.length < PAGE_SIZE
+      this[field] = [...this[field], ...(records as CulturalPlace[]).map((r) => ({ ...r, imgUrl: splitPaths(r.imgUrl) }))]
+      paging.next += 1
     })
   }
 }

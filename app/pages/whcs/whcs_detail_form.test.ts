@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import whcs_detail_form from './whcs_detail_form'
+import { LIST } from './whcs'
 import { pageAddress } from '../../common/navigator'
 import { testApp } from '../../test/harness'
 
@@ -7,15 +8,19 @@ const WX = '/api/wxpay/app/weixinPay'
 const ALI = '/api/alipay/apppay'
 const user = { id: 42, account: 'ann', userName: null, imgUrl: null, actualName: '李四', s2: '13900000000', address: '某地' }
 
-function form({ pay = '25.50', subject = '滢州非遗展示馆', loggedIn = true } = {}) {
+function form({
+  pay = '25.50', subject = '滢州非遗展示馆', loggedIn = true, query = { pay, subject, id: 7701 } as Record<string, unknown>,
+  venues = [] as unknown[],
+} = {}) {
   const t = testApp({ 'pages/whcs/whcs_detail_form': whcs_detail_form })
   if (loggedIn) t.platform.store.set('publisherId', 42)
   t.platform
     .answer('/api/user/getById', { success: true, data: user })
     .answer(WX, { success: true, body: '{"gateway":"sandbox","order":"w1"}' })
     .answer(ALI, { success: true, body: '{"gateway":"sandbox","order":"a1"}' })
+    .answer(LIST, { success: true, data: venues })
   t.navigator.start()
-  t.navigator.push(pageAddress('/pages/whcs/whcs_detail_form', { pay, subject, id: 7701 }))
+  t.navigator.push(pageAddress('/pages/whcs/whcs_detail_form', query))
   return { ...t, page: t.top<whcs_detail_form>() }
 }
 
@@ -96,4 +101,28 @@ describe('venue booking form', () => {
     expect([params.s2, params.user, params.totalFee]).toEqual(['', '', '25.50'])
   })
 
+  it('opened with the name and charge alone, books the venue of exactly that name', async () => {
+    const t = form({
+      query: { pay: '30', subject: '滢州大剧院' },
+      venues: [{ id: 2905, name: '滢州大剧院二厅', cost: '20' }, { id: 2901, name: '滢州大剧院', cost: '30' }],
+    })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.requestsTo(LIST).map((r) => r.params)).toEqual([[['name', '滢州大剧院']]])
+    expect(t.page.id).toBe('2901')
+    t.platform.pickSheet(0)
+    t.page.formSubmit({ actualName: '张三', phone: '13800000000' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(Object.fromEntries(payParams(WX, t)[0]).itemId).toBe('2901')
+  })
+
+  it('books a venue priced 0 like a free route: no sheet, "预约成功"', async () => {
+    const t = form({ pay: '0' })
+    t.platform.answer('/api/pay/free', { success: true, data: { orderNo: '1', status: 1 } })
+    await vi.advanceTimersByTimeAsync(0)
+    t.page.formSubmit({ actualName: '张三', phone: '13800000000' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.sheets).toEqual([])
+    expect(t.platform.requestsTo('/api/pay/free').map((r) => r.params.slice(0, 2))).toEqual([[['subject', '滢州非遗展示馆'], ['totalFee', '0']]])
+    expect(t.platform.toasts).toEqual([{ title: '预约成功', icon: 'success' }])
+  })
 })

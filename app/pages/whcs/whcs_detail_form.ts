@@ -1,5 +1,6 @@
 import type { Query } from '../../common/page'
 import { BookingPage, guardBooking, submitOrder, type Amount, type FormValues, type Purchase } from '../../common/pay'
+import { LIST, type CulturalPlace } from './whcs'
 
 export default class whcs_detail_form extends BookingPage {
   /** the venue's name, as received */
@@ -18,6 +19,13 @@ export default class whcs_detail_form extends BookingPage {
     this.subject = query.subject ?? ''
     this.pay = query.pay ?? ''
     this.id = query.id ?? ''
+    // opened with the venue's name alone: the venue of exactly that name is the one booked
+    if (this.id === '' && this.subject !== '') {
+      void this.server.list<CulturalPlace>(LIST, { name: this.subject }).then((places) => {
+        const venue = places.find((p) => p.name === this.subject)
+        if (venue) this.id = String(venue.id)
+      })
+    }
     guardBooking(this)
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import zhusu_detail, { type Room } from './zhusu_detail'
+import zhusu_detail, { TODAY, type Room } from './zhusu_detail'
 import zhusu_detail_form from './zhusu_detail_form'
 import { noAnswer } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
@@ -13,32 +13,54 @@ const rooms: Room[] = [
   { id: 32, name: '湖&山=居#1', price: '0.1', imgUrl: '/seed/t.jpg' },
 ]
 
-function detail({ hotel = { success: true, data: record } as unknown } = {}) {
+/** What the server answers: the date in the city's zone at the (fake) clock's instant. */
+const cityToday = () => ({
+  success: true,
+  data: { date: new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()), timeZone: 'Asia/Shanghai' },
+})
+
+function detail({ hotel = { success: true, data: record } as unknown, today = cityToday as unknown } = {}) {
   const t = testApp({ 'pages/zhusu/zhusu_detail': zhusu_detail, 'pages/zhusu/zhusu_detail_form': zhusu_detail_form })
   t.platform
     .answer('/api/hotel/getById', hotel)
     .answer('/api/room/getList', { success: true, data: rooms })
+    .answer(TODAY, today)
   t.navigator.push('/pages/zhusu/zhusu_detail?id=7')
   return { ...t, page: t.top<zhusu_detail>() }
 }
 
+/** Runs `work` on a phone set to another zone. */
+async function inZone(zone: string, work: () => Promise<void>) {
+  const before = process.env.TZ
+  process.env.TZ = zone
+  try {
+    await work()
+  } finally {
+    if (before === undefined) delete process.env.TZ
+    else process.env.TZ = before
+  }
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.setSystemTime(new Date(2026, 0, 5, 9, 30))
+  // 09:30 in the city
+  vi.setSystemTime(new Date('2026-01-05T01:30:00Z'))
 })
 afterEach(() => vi.useRealTimers())
 
 describe('hotel detail', () => {
-  it('asks for the hotel and its first ten rooms together, starts the stay today for 共1晚, and shows the record', async () => {
+  it('asks for the hotel, its first ten rooms and the city\'s today together, starts a one-night stay today, and shows the record', async () => {
     const t = detail()
-    expect([t.page.rzDate, t.page.lkDate, t.page.gong]).toEqual(['2026-01-05', '2026-01-05', 1])
+    expect([t.page.rzDate, t.page.lkDate, t.page.gong]).toEqual(['', '', 1])
     expect(t.navigator.top?.title).toBe('酒店详情')
     expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([
       ['/api/hotel/getById', [['id', '7']]],
       ['/api/room/getList', [['page', '1'], ['limit', '10'], ['hotelId', '7']]],
+      [TODAY, []],
     ])
     await vi.advanceTimersByTimeAsync(0)
     const p = t.page
+    expect([p.rzDate, p.lkDate, p.gong]).toEqual(['2026-01-05', '2026-01-06', 1])
     expect([p.name, p.address, p.time, p.tel, p.id, p.latitude, p.longitude]).toEqual(
       ['滢湖畔酒店', '滢南区 湖滨路28号', '全天24小时', '0571-86020188', '7', '1.5', '2.5'])
     expect(p.jingqu).toEqual(['http://server.test/seed/a.jpg', 'http://server.test/seed/b.jpg'])
@@ -47,31 +69,40 @@ describe('hotel detail', () => {
     expect(t.navigator.top?.title).toBe('滢湖畔酒店')
   })
 
-  it.each([
-    ['check-out three days later', '2026-01-05', '2026-01-08', 3],
-    ['check-out before check-in', '2026-01-08', '2026-01-05', 3],
-    ['the same day twice', '2026-02-14', '2026-02-14', 1],
-    ['over the new year', '2025-12-30', '2026-01-02', 3],
-    ['a past stay over a leap day', '2024-02-28', '2024-03-01', 2],
-    ['over a summer-time change', '2026-03-01', '2026-04-01', 31],
-  ])('counts the nights for %s', (_case, checkIn, checkOut, nights) => {
-    // a phone in a zone with summer time has a 23-hour day in March
-    const zone = process.env.TZ
-    process.env.TZ = 'America/New_York'
-    try {
-      const t = detail()
-      t.page.bindDateChange1(checkIn)
-      expect(t.page.rzDate).toBe(checkIn)
-      t.page.bindDateChange2(checkOut)
-      expect([t.page.rzDate, t.page.lkDate, t.page.gong]).toEqual([checkIn, checkOut, nights])
-      expect(t.platform.requests).toHaveLength(2)
-    } finally {
-      if (zone === undefined) delete process.env.TZ
-      else process.env.TZ = zone
-    }
-  })
+  it('starts from the city\'s today on a phone in Los Angeles, where it is still the day before', () => inZone('America/Los_Angeles', async () => {
+    vi.setSystemTime(new Date('2026-01-05T18:00:00Z'))
+    expect(new Date().getDate()).toBe(5)
+    const t = detail()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([t.page.cityToday, t.page.rzDate, t.page.lkDate, t.page.gong]).toEqual(['2026-01-06', '2026-01-06', '2026-01-07', 1])
+    t.page.bindDateChange1('2026-01-05')
+    expect([t.page.rzDate, t.page.lkDate]).toEqual(['2026-01-06', '2026-01-07'])
+  }))
 
-  it('books a room with the eight values in order, and the form gets names with "&", "=" and "#" back intact', async () => {
+  it('applies the stay rules to each pick, requests nothing, and bounds the pickers by them', () => inZone('America/New_York', async () => {
+    const t = detail()
+    await vi.advanceTimersByTimeAsync(0)
+    const picks: [1 | 2, string, string, string, number][] = [
+      [2, '2026-01-08', '2026-01-05', '2026-01-08', 3],
+      [1, '2026-01-01', '2026-01-05', '2026-01-08', 3],
+      [1, '2026-01-08', '2026-01-08', '2026-01-09', 1],
+      [2, '2026-01-02', '2026-01-08', '2026-01-09', 1],
+      [1, '2026-03-01', '2026-03-01', '2026-03-02', 1],
+      // a 23-hour day on this phone: still 31 nights
+      [2, '2026-04-01', '2026-03-01', '2026-04-01', 31],
+      [2, '2027-06-01', '2026-03-01', '2027-03-01', 365],
+    ]
+    for (const [picker, date, rzDate, lkDate, gong] of picks) {
+      if (picker === 1) t.page.bindDateChange1(date)
+      else t.page.bindDateChange2(date)
+      expect([picker, date, t.page.rzDate, t.page.lkDate, t.page.gong]).toEqual([picker, date, rzDate, lkDate, gong])
+    }
+    expect(t.platform.requests).toHaveLength(3)
+    expect(t.page.pickerRange('in')).toEqual(['2026-01-05', '2036-12-31'])
+    expect(t.page.pickerRange('out')).toEqual(['2026-03-02', '2027-03-01'])
+  }))
+
+  it('books a room with the eight values and the stay dates in order; names with "&", "=" and "#" arrive intact', async () => {
     const t = detail()
     await vi.advanceTimersByTimeAsync(0)
     t.page.bindDateChange2('2026-01-07')
@@ -80,20 +111,21 @@ describe('hotel detail', () => {
     expect(top.path).toBe('pages/zhusu/zhusu_detail_form')
     expect(Object.entries(top.query)).toEqual([
       ['hotelId', '32'], ['id', '7'], ['gong', '2'], ['rzDate', '2026-01-05'], ['lkDate', '2026-01-07'],
-      ['fjmc', '湖&山=居#1'], ['jdmc', '滢湖畔酒店'], ['price', '0.1'],
+      ['fjmc', '湖&山=居#1'], ['jdmc', '滢湖畔酒店'], ['price', '0.1'], ['checkIn', '2026-01-05'], ['checkOut', '2026-01-07'],
     ])
     const form = t.top<zhusu_detail_form>()
     expect([form.fjmc, form.jdmc, form.gong, form.pay]).toEqual(['湖&山=居#1', '滢湖畔酒店', '2', '0.2'])
+    expect(form.purchase()).toMatchObject({ nights: 2, checkIn: '2026-01-05', checkOut: '2026-01-07' })
   })
 
   it('without the hotel record keeps the title and empty fields, shows the rooms, and books with empty hotel values', async () => {
-    const t = detail({ hotel: noAnswer })
+    const t = detail({ hotel: noAnswer, today: noAnswer })
     await vi.advanceTimersByTimeAsync(0)
     expect([t.page.jingqu, t.page.name, t.navigator.top?.title]).toEqual([[], '', '酒店详情'])
     t.page.mask_open()
     expect(t.platform.previews).toEqual([])
     t.page.book(t.page.fangY[0])
-    expect(t.navigator.top?.query).toMatchObject({ hotelId: '31', id: '', jdmc: '', gong: '1' })
+    expect(t.navigator.top?.query).toMatchObject({ hotelId: '31', id: '', jdmc: '', gong: '1', rzDate: '', checkIn: '' })
   })
 
   it('previews the pictures from the first one, and dials the hotel', async () => {

@@ -2,6 +2,7 @@ import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
 import { openPlaceMap, previewFromFirst } from '../../common/preview'
 import { imageAddress, pictureAddresses, splitPaths, type ServerRecord } from '../../common/server'
+import { MAX_NIGHTS, addDays, daysBetween, firstStay, nightsOf, withCheckIn, withCheckOut, type Stay } from '../../common/stay'
 
 export interface Room extends ServerRecord {
   id: number | string
@@ -15,23 +16,9 @@ export interface Room extends ServerRecord {
 export { previewActions } from '../../common/preview'
 
 const text = (value: unknown) => String(value ?? '')
-const two = (n: number) => String(n).padStart(2, '0')
 
-/** Today on the phone's clock as YYYY-MM-DD. */
-export function today(): string {
-  const now = new Date()
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
-}
-
-/** A date text as a day number: year before the first "-", month from the sixth character to the last "-", day after it. */
-function dayNumber(date: string): number {
-  const last = date.lastIndexOf('-')
-  const year = Number(date.slice(0, date.indexOf('-')))
-  const month = Number(date.slice(5, last))
-  const day = Number(date.slice(last + 1))
-  // UTC days are all 24 h long, so no summer-time hour creeps into the difference
-  return Date.UTC(year, month - 1, day) / 86400000
-}
+/** The city's today, as the server tells it. */
+export const TODAY = '/api/city/today'
 
 export default class zhusu_detail extends Page {
   /** full picture addresses */
@@ -48,6 +35,8 @@ export default class zhusu_detail extends Page {
   lkDate = ''
   gong = 1
   dhStyle = ''
+  /** the city's today: the first check-in day; "" until the server has told it */
+  cityToday = ''
 
   override onLoad(query: Query) {
     void this.server.record<ServerRecord>('/api/hotel/getById', { id: query.id }).then((hotel) => {
@@ -64,8 +53,12 @@ export default class zhusu_detail extends Page {
     void this.server.list<Room>('/api/room/getList', { page: 1, limit: 10, hotelId: query.id }).then((rooms) => {
       this.fangY = rooms
     })
-    this.rzDate = today()
-    this.lkDate = today()
+    // the city's date, not the phone's: a visitor in another zone still books by the city's days
+    void this.server.record(TODAY).then(({ date }) => {
+      if (typeof date !== 'string') return
+      this.cityToday = date
+      this.setStay(firstStay(date))
+    })
   }
 
   mask_open() {
@@ -82,19 +75,26 @@ export default class zhusu_detail extends Page {
 
   /** the check-in picker, with YYYY-MM-DD */
   bindDateChange1(date: string) {
-    this.rzDate = date
-    this.countNights()
+    this.setStay(withCheckIn(this, date, this.cityToday))
   }
 
   /** the check-out picker, with YYYY-MM-DD */
   bindDateChange2(date: string) {
-    this.lkDate = date
-    this.countNights()
+    this.setStay(withCheckOut(this, date))
+  }
+
+  /**
+   * The first and last day a picker offers: a check-in from the city's today (for ten years), a
+   * check-out one to 365 nights after the check-in.
+   */
+  pickerRange(which: 'in' | 'out'): [string, string] {
+    if (which === 'out') return [addDays(this.rzDate, 1), addDays(this.rzDate, MAX_NIGHTS)]
+    return [this.cityToday, `${Number(this.cityToday.slice(0, 4)) + 10}-12-31`]
   }
 
   /** Whole days between two YYYY-MM-DD texts, in either order. */
   daysBetween(from: string, to: string): number {
-    return Math.abs(Math.round(dayNumber(to) - dayNumber(from)))
+    return daysBetween(from, to)
   }
 
   /** a room row shows its first picture */
@@ -114,11 +114,14 @@ export default class zhusu_detail extends Page {
       fjmc: room.name,
       jdmc: this.name,
       price: room.price,
+      checkIn: this.rzDate,
+      checkOut: this.lkDate,
     }))
   }
 
-  private countNights() {
-    // the same day twice is still one night; an unreadable date counts as one night too
-    this.gong = this.daysBetween(this.rzDate, this.lkDate) || 1
+  private setStay(stay: Stay) {
+    this.rzDate = stay.rzDate
+    this.lkDate = stay.lkDate
+    this.gong = nightsOf(stay)
   }
 }

@@ -4,7 +4,10 @@ import { pageAddress } from '../../common/navigator'
 import { testApp } from '../../test/harness'
 
 const user = { id: 42, account: 'ann', userName: null, imgUrl: null, actualName: null, s2: null, address: null }
-const stay = { hotelId: 31, id: 7, gong: 2, rzDate: '2026-01-05', lkDate: '2026-01-07', fjmc: '湖景大床房', jdmc: '滢湖畔酒店', price: 199 }
+const stay = {
+  hotelId: 31, id: 7, gong: 2, rzDate: '2026-01-05', lkDate: '2026-01-07', fjmc: '湖景大床房', jdmc: '滢湖畔酒店', price: 199,
+  checkIn: '2026-01-05', checkOut: '2026-01-07',
+}
 
 function form({ query = stay as Record<string, unknown>, loggedIn = true } = {}) {
   const t = testApp({ 'pages/zhusu/zhusu_detail_form': zhusu_detail_form })
@@ -72,10 +75,25 @@ describe('room booking form', () => {
     expect(call.params).toEqual([
       ['subject', '滢湖畔酒店/湖景大床房/2间/2晚'], ['totalFee', '796'], ['s2', '42'], ['user', 'ann'], ['phone', '13800000000'],
       ['address', '无'], ['actualName', '张三'], ['itemType', 'room'], ['itemId', '31'], ['quantity', '2'], ['nights', '2'],
+      ['checkIn', '2026-01-05'], ['checkOut', '2026-01-07'],
     ])
     expect(t.page.payStyle).toBe('支付宝')
     expect(t.platform.payments).toEqual([{ provider: 'alipay', orderInfo: '{"gateway":"sandbox"}' }])
     expect(t.platform.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
+  })
+
+  it('books a free room without payment, carrying the stay dates after the nights', async () => {
+    const t = form({ query: { ...stay, price: 0 } })
+    t.platform.answer('/api/pay/free', { success: true, data: { orderNo: '1', status: 1 } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.page.pay).toBe('0')
+    t.page.formSubmit({ actualName: '张三', phone: '13800000000' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.sheets).toEqual([])
+    expect(t.platform.requestsTo('/api/pay/free')[0].params.slice(-5)).toEqual([
+      ['itemId', '31'], ['quantity', '1'], ['nights', '2'], ['checkIn', '2026-01-05'], ['checkOut', '2026-01-07'],
+    ])
+    expect(t.platform.toasts).toEqual([{ title: '预约成功', icon: 'success' }])
   })
 
   it.each([

@@ -24,6 +24,9 @@ export default class zhusu_detail_form extends BookingPage {
   payStyle = ''
   /** the room id (the query's `hotelId`): what is bought */
   hotelId = ''
+  /** the stay's calendar dates the server checks the nights against */
+  checkIn = ''
+  checkOut = ''
 
   override onLoad(query: Query) {
     this.hotelId = query.hotelId ?? ''
@@ -33,6 +36,8 @@ export default class zhusu_detail_form extends BookingPage {
     this.fjmc = query.fjmc ?? ''
     this.jdmc = query.jdmc ?? ''
     this.price = query.price ?? ''
+    this.checkIn = query.checkIn ?? this.rzDate
+    this.checkOut = query.checkOut ?? this.lkDate
     this.pay = amountOf(this.price, Number(this.gong), quantityOf(this.fangjs))
     this.setTitle(this.jdmc)
     guardBooking(this)
@@ -64,6 +69,9 @@ export default class zhusu_detail_form extends BookingPage {
   }
 
   purchase(): Purchase {
-    return { itemType: 'room', itemId: this.hotelId, quantity: quantityOf(this.fangjs), nights: Number(this.gong) }
+    return {
+      itemType: 'room', itemId: this.hotelId, quantity: quantityOf(this.fangjs), nights: Number(this.gong),
+      checkIn: this.checkIn, checkOut: this.checkOut,
+    }
   }
 }
