@@ -19,6 +19,8 @@ export const fieldLimits = {
   phone: 20,
   /** a complaint or suggestion */
   complaint: 1000,
+  /** a QQ number */
+  qq: 12,
   /** an account name */
   account: 20,
   /** a password */

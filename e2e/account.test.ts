@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journey, phone, registerAndLogIn, screenPath as path, toastWith as toast, topScreen } from './harness'
+import { journey, JOURNEY_PASSWORD, phone, registerAndLogIn, screenPath as path, toastWith as toast, topScreen } from './harness'
 
 const stored = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('yyz:')).sort())
 
@@ -98,6 +98,32 @@ describe('the account corner in a phone browser', () => {
     const after = await page.evaluate(async (id) => (await fetch(`/api/user/getById?id=${id}`)).status, userId)
     expect(after).toBe(401)
     expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('shows why the server refused a password change and keeps what was typed', async () => {
+    const { context, page } = await phone(run.browser)
+    await registerAndLogIn(page, run.server.base, 'yz_forgetful')
+    const me = await centre(page)
+    await me.getByRole('button', { name: '系统设置' }).tap()
+    await expect.poll(() => path(page)).toBe('pages/wode/set')
+    await topScreen(page).getByText('修改密码').tap()
+    await expect.poll(() => path(page)).toBe('pages/wode/set_psw')
+    const form = topScreen(page)
+    await form.getByLabel('旧的密码:').fill('not-my-password')
+    await form.getByLabel('新的密码:').fill('n3w-secret')
+    await form.getByRole('button', { name: '确认修改' }).tap()
+    await expect.poll(() => toast(page, '旧密码错误').isVisible()).toBe(true)
+    await page.waitForTimeout(2500)
+    expect(await path(page)).toBe('pages/wode/set_psw')
+    expect(await toast(page, '修改成功').count()).toBe(0)
+    expect(await form.getByLabel('旧的密码:').inputValue()).toBe('not-my-password')
+    expect(await form.getByLabel('新的密码:').inputValue()).toBe('n3w-secret')
+    // still logged in, and the button takes the corrected press
+    expect(await stored(page)).toEqual(['yyz:openid', 'yyz:publisher', 'yyz:publisherId'])
+    await form.getByLabel('旧的密码:').fill(JOURNEY_PASSWORD)
+    await form.getByRole('button', { name: '确认修改' }).tap()
+    await expect.poll(() => toast(page, '修改成功').isVisible()).toBe(true)
     await context.close()
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journey, phone, topScreen } from './harness'
+import { journey, JOURNEY_PASSWORD, phone, topScreen } from './harness'
 
 const stored = (page: Page) => page.evaluate(() => Object.fromEntries(
   ['publisher', 'publisherId', 'openid'].map((k) => [k, localStorage.getItem(`yyz:${k}`)])))
@@ -10,7 +10,8 @@ const path = (page: Page) => topScreen(page).getAttribute('data-path')
 describe('accounts in a phone browser', () => {
   const run = journey()
 
-  async function register(page: Page, account: string) {
+  /** Registers `account`; with `weakFirst`, a common password is refused first, its reason shown. */
+  async function register(page: Page, account: string, weakFirst = false) {
     await page.goto(`${run.server.base}/#/pages/login`)
     await expect.poll(() => path(page)).toBe('pages/login')
     await expect.poll(() => page.locator('.van-toast').filter({ hasText: '请先登录' }).isVisible()).toBe(true)
@@ -19,7 +20,14 @@ describe('accounts in a phone browser', () => {
     const form = topScreen(page)
     await form.getByPlaceholder('请输入电话号码').fill('13912345678')
     await form.getByPlaceholder('请输入用户名').fill(account)
-    await form.getByPlaceholder('请输入您的密码').fill('secret123')
+    if (weakFirst) {
+      await form.getByPlaceholder('请输入您的密码').fill('123456')
+      await form.getByRole('button', { name: '注册' }).tap()
+      await expect.poll(() => page.locator('.van-toast').filter({ hasText: '过于简单' }).isVisible()).toBe(true)
+      expect(await path(page)).toBe('pages/zhuce')
+      expect(await form.getByPlaceholder('请输入用户名').inputValue()).toBe(account)
+    }
+    await form.getByPlaceholder('请输入您的密码').fill(JOURNEY_PASSWORD)
     await form.getByRole('button', { name: '注册' }).tap()
     await expect.poll(() => page.locator('.van-toast').filter({ hasText: '注册成功' }).isVisible()).toBe(true)
     // a new, empty login screen on top of the registration screen
@@ -32,18 +40,18 @@ describe('accounts in a phone browser', () => {
   async function logIn(page: Page, account: string, consent: '允许' | '拒绝') {
     const form = topScreen(page)
     await form.getByPlaceholder('请输入用户名').fill(account)
-    await form.getByPlaceholder('请输入密码').fill('secret123')
+    await form.getByPlaceholder('请输入密码').fill(JOURNEY_PASSWORD)
     await form.getByRole('button', { name: '登录' }).tap()
     await page.locator('.wechat-consent').getByRole('button', { name: consent }).tap()
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 6000 }).toBe('#/pages/index/index')
     expect(await page.locator('section.screen').count()).toBe(1)
   }
 
-  it('registers, logs in with the WeChat grant, lands on the home tab and stays logged in after a reload', async () => {
+  it('registers after a common password is refused with its reason, logs in with the WeChat grant, lands on the home tab and stays logged in after a reload', async () => {
     const { context, page } = await phone(run.browser)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    await register(page, '滢州旅人')
+    await register(page, '滢州旅人', true)
     await logIn(page, '滢州旅人', '允许')
 
     const keys = await stored(page)
@@ -68,7 +76,7 @@ describe('accounts in a phone browser', () => {
     await register(page, 'traveller2')
     const form = topScreen(page)
     await form.getByPlaceholder('请输入用户名').fill('traveller2')
-    await form.getByPlaceholder('请输入密码').fill('secret123')
+    await form.getByPlaceholder('请输入密码').fill(JOURNEY_PASSWORD)
     await form.getByRole('button', { name: '登录' }).tap()
     await page.locator('.wechat-consent').getByRole('button', { name: '拒绝' }).tap()
     await expect.poll(() => page.locator('.van-toast').filter({ hasText: '您取消了授权,登录失败' }).count()).toBe(1)

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Page, type Query } from './page'
 import {
-  guardOnLoad, loadOwnList, loggedInOnSubmit, LoginState, readLoginFlags, readPublisherId, type User,
+  guardOnLoad, loadOwnList, loggedInOnSubmit, loginPrompt, LoginState, readLoginFlags, readPublisherId, returnAfterLogin,
+  type User,
 } from './login'
+import { signedOut } from '../test/fakePlatform'
 import { testApp } from '../test/harness'
 
 const alice: User = { id: 7, account: 'alice', userName: null, imgUrl: null, actualName: '王小滢', s2: '137', address: '湖滨路' }
@@ -100,6 +102,64 @@ describe('login guards', () => {
     t.navigator.back()
     expect(t.top<BookingForm>()).toBe(form)
     expect(form.account).toBe('')
+  })
+
+  it('on load, stored keys without a session are a visitor\'s: the keys go, "请先登录", the login screen 2000 ms later', async () => {
+    const t = app({ publisher: 'alice', publisherId: 7, openid: 'oWx' })
+    t.platform.answer('/api/user/getById', signedOut())
+    t.navigator.push('/pages/jplx/jplx_detail_form?id=3')
+    const form = t.top<BookingForm>()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([form.publisherId, form.account, form.name]).toEqual(['', '', '滢湖一日游'])
+    expect(t.platform.store.size).toBe(0)
+    expect(t.platform.loading).toBe('请先登录')
+    expect(t.platform.toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/jplx/jplx_detail_form', 'pages/login'])
+  })
+
+  it('after a login from its prompt, the login screen closes and the guard runs again', async () => {
+    const t = app()
+    t.navigator.push('/pages/jplx/jplx_detail_form?id=3')
+    const form = t.top<BookingForm>()
+    await vi.advanceTimersByTimeAsync(2000)
+    t.platform.store.set('publisherId', 7)
+    expect(returnAfterLogin(t.top())).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.top()).toBe(form)
+    expect([form.publisherId, form.account]).toEqual(['7', 'alice'])
+    expect(t.platform.loadings).toEqual(['请先登录'])
+  })
+
+  it.each([
+    ['no prompt opened it', (t: ReturnType<typeof app>) => t.navigator.push('/pages/login')],
+    ['another screen lies beneath', (t: ReturnType<typeof app>) => {
+      loginPrompt(t.top())
+      t.navigator.back()
+      t.navigator.push('/pages/food/food')
+    }],
+  ])('a login screen returns to no screen when %s', async (_case, reach) => {
+    const t = app({ publisherId: 7 })
+    t.navigator.push('/pages/jplx/jplx_detail_form?id=3')
+    reach(t)
+    await vi.advanceTimersByTimeAsync(2000)
+    const paths = t.paths()
+    expect(returnAfterLogin(t.top())).toBe(false)
+    expect(t.paths()).toEqual(paths)
+  })
+
+  it('a second prompt of a screen while one waits opens one login screen', async () => {
+    const t = app()
+    t.navigator.push('/pages/food/food_detail?id=1')
+    loginPrompt(t.top())
+    await vi.advanceTimersByTimeAsync(1000)
+    loginPrompt(t.top())
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/food/food_detail', 'pages/login'])
+    t.navigator.back()
+    loginPrompt(t.top())
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/food/food_detail', 'pages/login'])
   })
 
   it('keeps the defaults when the record fetch fails', async () => {

@@ -83,14 +83,20 @@ const asText = (value: unknown) => String(value)
 
 /** The screen whose prompt opened the login screen, and how it takes the login up. */
 let asking: { page: Page; resume: () => void } | undefined
+/** Screens whose prompt is waiting to open the login screen. */
+const prompting = new WeakSet<Page>()
 
 /**
  * The login prompt: the indicator "请先登录", then the login screen pushed 2000 ms later. A
- * login made there returns to this screen, which `resume` brings up to date.
+ * login made there returns to this screen, which `resume` brings up to date. A second prompt
+ * of the same screen while one waits opens no second login screen.
  */
 export function loginPrompt(page: Page, resume: () => void = () => {}): void {
   page.ui.showLoading('请先登录')
+  if (prompting.has(page)) return
+  prompting.add(page)
   setTimeout(() => {
+    prompting.delete(page)
     asking = { page, resume }
     page.nav.push('/pages/login')
   }, PROMPT_MS)

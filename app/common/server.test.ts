@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ContentServer, imageAddresses, richText } from './server'
-import { FakePlatform, noAnswer } from '../test/fakePlatform'
+import { ContentServer, imageAddresses, REFUSED_TEXT, richText, type Outcome } from './server'
+import { FakePlatform, networkDown, noAnswer, signedOut, withStatus } from '../test/fakePlatform'
+import { testApp } from '../test/harness'
 
 const base = 'http://server.test'
 const setup = () => {
@@ -92,5 +93,69 @@ describe('pictures and rich text', () => {
     const html = richText(base, '<p onclick="steal()">a</p><script>steal()</script><img src="/x.jpg" onerror="steal()"><a href="javascript:steal()">b</a>')
     expect(html).not.toMatch(/steal|script/)
     expect(html).toContain(`src="${base}/x.jpg"`)
+  })
+})
+
+describe('writes', () => {
+  const logged = { publisher: 'alice', publisherId: 7, openid: 'oWx' }
+  const app = () => {
+    const t = testApp()
+    for (const [k, v] of Object.entries(logged)) t.platform.store.set(k, v)
+    return t
+  }
+
+  it('sends a POST form-urlencoded and a GET as a query, in the caller\'s key order', async () => {
+    const t = app()
+    t.platform.answerAll(() => ({ success: true }))
+    await t.server.send('POST', '/api/user/edit', { id: 7, userName: '滢 & =' })
+    await t.server.send('GET', '/api/pay/wxpay/prepare', { subject: '湖', totalFee: '0.3' }, { 'x-a': '1' })
+    expect(t.platform.requests.map((r) => [r.method, r.url, r.params, r.headers])).toEqual([
+      ['POST', `${base}/api/user/edit`, [['id', '7'], ['userName', '滢 & =']], { 'content-type': 'application/x-www-form-urlencoded' }],
+      ['GET', `${base}/api/pay/wxpay/prepare?subject=%E6%B9%96&totalFee=0.3`, [['subject', '湖'], ['totalFee', '0.3']], { 'x-a': '1' }],
+    ])
+  })
+
+  it.each<[string, unknown, Outcome]>([
+    ['a success', { success: true, data: { id: 7 } }, { kind: 'done', answer: { success: true, data: { id: 7 } } }],
+    ['a refusal with its reason', withStatus(409, { success: false, msg: '该用户名已被注册' }), { kind: 'refused', msg: '该用户名已被注册', status: 409 }],
+    ['a refusal at 200', { success: false, msg: '旧密码错误' }, { kind: 'refused', msg: '旧密码错误', status: 200 }],
+    ['a refusal without a reason', withStatus(403, { success: false }), { kind: 'refused', msg: REFUSED_TEXT, status: 403 }],
+    ['a 4xx without an envelope', withStatus(413, 'too large'), { kind: 'refused', msg: REFUSED_TEXT, status: 413 }],
+    ['"success" on an error status', withStatus(500, { success: true }), { kind: 'refused', msg: REFUSED_TEXT, status: 500 }],
+    ['a 5xx without an envelope', withStatus(502, '<html>'), { kind: 'failed' }],
+    ['no network', networkDown, { kind: 'failed' }],
+  ])('settle with the outcome of %s, keeping the login', async (_case, answer, outcome) => {
+    const t = app()
+    t.platform.answer('/api/user/edit', answer)
+    expect(await t.server.send('POST', '/api/user/edit', { id: 7 })).toEqual(outcome)
+    expect(Object.fromEntries(t.platform.store)).toEqual(logged)
+  })
+
+  it.each([
+    ['a write', (t: ReturnType<typeof app>) => t.server.send('POST', '/api/user/edit', { id: 7 })],
+    ['an upload', (t: ReturnType<typeof app>) => t.server.uploadFile('/api/user/edit', 'blob:1')],
+  ])('%s that meets a 401 settles signed out and drops the three login keys', async (_case, call) => {
+    const t = app()
+    t.platform.store.set('other', 1)
+    t.platform.answer('/api/user/edit', signedOut())
+    expect(await call(t)).toEqual({ kind: 'signedOut' })
+    await new Promise((r) => setTimeout(r, 0))
+    expect([...t.platform.store.keys()]).toEqual(['other'])
+  })
+
+  it('a read that meets a 401 drops the keys and stays silent', async () => {
+    const t = app()
+    t.platform.answer('/api/user/getById', signedOut())
+    expect(await settled(t.server.record('/api/user/getById', { id: 7 }))).toBe('pending')
+    expect(t.platform.store.size).toBe(0)
+  })
+
+  it('a 401 from the login is wrong credentials, not a lapsed session: a refusal, the keys kept', async () => {
+    const t = app()
+    t.platform.answer('/login', withStatus(401, { success: false, msg: '账号或密码错误' }))
+    expect(await t.server.send('POST', '/login', { account: 'alice', password: 'x' }))
+      .toEqual({ kind: 'refused', msg: '账号或密码错误', status: 401 })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(Object.fromEntries(t.platform.store)).toEqual(logged)
   })
 })

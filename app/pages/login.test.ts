@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import login from './login'
+import zhuce from './zhuce'
+import set from './wode/set'
 import { privacyPolicy, userAgreement } from '../common/agreements'
 import { settings } from '../common/settings'
-import { noAnswer } from '../test/fakePlatform'
+import { noAnswer, withStatus } from '../test/fakePlatform'
 import { testApp } from '../test/harness'
 
 const record = { id: 7, account: 'alice', phone: '13912345678', role: 1, userName: null, imgUrl: null }
@@ -56,6 +58,8 @@ describe('login screen', () => {
 
   it.each([
     ['a refusal', { success: false, msg: '账号或密码错误' }],
+    ['wrong credentials', withStatus(401, { success: false, msg: '账号或密码错误' })],
+    ['a server error', withStatus(500, { success: false, msg: '服务器错误' })],
     ['no answer', noAnswer],
     ['success without a record', { success: true }],
   ])('does nothing on %s', async (_case, answer) => {
@@ -69,6 +73,17 @@ describe('login screen', () => {
     expect(t.navigator.top?.path).toBe('pages/login')
   })
 
+  it('shows the reason of too many attempts as text and stays', async () => {
+    const t = loginScreen({ openid: 'oWx' })
+    t.platform.toasts.length = 0
+    t.platform.answer('/login', withStatus(429, { success: false, msg: '尝试次数过多，请稍后再试' }))
+    t.page.formSubmit({ account: 'alice', password: 'secret123', role: '1' })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.platform.toasts).toEqual([{ title: '尝试次数过多，请稍后再试', icon: 'none' }])
+    expect(t.navigator.top?.path).toBe('pages/login')
+    expect([...t.platform.store.keys()]).toEqual(['openid'])
+  })
+
   it('goes on with the login when a key cannot be written', async () => {
     const t = loginScreen()
     t.platform.failingStorage.add('set:publisher')
@@ -76,6 +91,48 @@ describe('login screen', () => {
     t.page.formSubmit({ account: 'alice', password: 'secret123', role: '1' })
     await vi.advanceTimersByTimeAsync(3000)
     expect(t.platform.store.get('publisherId')).toBe(7)
+    expect(t.paths()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('the return after a login', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  /** A visitor opens the settings screen, whose prompt pushes the login screen. */
+  async function prompted() {
+    const t = testApp({ 'pages/login': login, 'pages/zhuce': zhuce, 'pages/wode/set': set })
+    t.platform.answer('/login', { success: true, data: { ...record, imgUrl: '/upload/avatars/a.png' } })
+    t.platform.answer('/api/user/getById', { success: true, data: { ...record, imgUrl: '/upload/avatars/a.png' } })
+    t.navigator.start()
+    t.navigator.switchTab('/pages/wode/wode')
+    t.navigator.push('/pages/wode/set')
+    const asking = t.top<set>()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.paths()).toEqual(['pages/wode/wode', 'pages/wode/set', 'pages/login'])
+    return { ...t, asking }
+  }
+
+  it('returns to the screen whose prompt opened the login screen, 3000 ms after "登录成功", and brings it up to date', async () => {
+    const t = await prompted()
+    t.top<login>().formSubmit({ account: 'alice', password: 'secret123', role: '1' })
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(t.navigator.top?.path).toBe('pages/login')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.paths()).toEqual(['pages/wode/wode', 'pages/wode/set'])
+    expect(t.top()).toBe(t.asking)
+    expect([t.asking.publisherId, t.asking.touX]).toEqual(['7', 'http://server.test/upload/avatars/a.png'])
+    expect(t.platform.requestsTo('/api/user/getById').map((r) => r.params)).toEqual([[['id', '7']]])
+  })
+
+  it('lands on the home tab when the login screen lies elsewhere than on the asking screen', async () => {
+    const t = await prompted()
+    t.platform.answer('/api/user/add', { success: true, data: { id: 7, account: 'alice' } })
+    t.top<login>().zhuce()
+    t.top<zhuce>().formSubmit({ phone: '13912345678', account: 'alice', password: 'secret123' })
+    await vi.advanceTimersByTimeAsync(2000)
+    t.top<login>().formSubmit({ account: 'alice', password: 'secret123', role: '1' })
+    await vi.advanceTimersByTimeAsync(3000)
     expect(t.paths()).toEqual(['pages/index/index'])
   })
 })

@@ -1,7 +1,7 @@
 import { Page } from '../common/page'
 import type { UserInfoGrant } from '../common/platform'
 import { isObject } from '../common/server'
-import { LoginState } from '../common/login'
+import { LoginState, returnAfterLogin } from '../common/login'
 import { privacyPolicy, userAgreement } from '../common/agreements'
 
 /** The login form's values, as the form holds them. */
@@ -12,6 +12,10 @@ export interface LoginForm {
 }
 
 const HOME = '/pages/index/index'
+/** How long "登录成功" stays before the user is taken on. */
+export const LOGGED_IN_MS = 3000
+/** The status of a refusal for too many attempts: the one refusal of a login that is shown. */
+const THROTTLED = 429
 
 export default class login extends Page {
   override onLoad() {
@@ -24,16 +28,25 @@ export default class login extends Page {
     this.getUserInfo()
   }
 
+  /**
+   * Wrong credentials show nothing; too many attempts show the server's reason. A login made from
+   * a screen's prompt returns to that screen, any other to the home tab.
+   */
   formSubmit(form: LoginForm) {
     const values = { account: form.account ?? '', password: form.password ?? '', role: form.role ?? '1' }
-    void this.server.post('/login', values).then((answer) => {
-      if (answer.success !== true || !isObject(answer.data)) return
-      this.ui.toast({ title: '登录成功', icon: 'success', duration: 3000 })
-      LoginState.storeLogin(this, answer.data.account, answer.data.id)
+    void this.server.send('POST', '/login', values).then((outcome) => {
+      if (outcome.kind === 'refused' && outcome.status === THROTTLED) {
+        this.ui.toast({ title: outcome.msg, icon: 'none' })
+        return
+      }
+      if (outcome.kind !== 'done' || !isObject(outcome.answer.data)) return
+      const user = outcome.answer.data
+      this.ui.toast({ title: '登录成功', icon: 'success', duration: LOGGED_IN_MS })
+      LoginState.storeLogin(this, user.account, user.id)
       setTimeout(() => {
         this.ui.hideLoading()
-        this.nav.switchTab(HOME)
-      }, 3000)
+        if (!returnAfterLogin(this)) this.nav.switchTab(HOME)
+      }, LOGGED_IN_MS)
     })
   }
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import zhuce from './zhuce'
 import login from './login'
-import { noAnswer } from '../test/fakePlatform'
+import { REFUSED_TEXT } from '../common/server'
+import { noAnswer, withStatus } from '../test/fakePlatform'
 import { testApp } from '../test/harness'
 
 function registration() {
@@ -42,10 +43,12 @@ describe('registration screen', () => {
   })
 
   it.each([
-    ['a refusal with its reason', { success: false, msg: '该用户名已被注册' }, ['该用户名已被注册']],
-    ['a refusal without one', { success: false }, []],
+    ['a taken name', withStatus(409, { success: false, msg: '该用户名已被注册' }), ['该用户名已被注册']],
+    ['a too common password', withStatus(400, { success: false, msg: '密码过于常见，请换一个' }), ['密码过于常见，请换一个']],
+    ['too many registrations', withStatus(429, { success: false, msg: '注册过于频繁，请稍后再试' }), ['注册过于频繁，请稍后再试']],
+    ['a refusal without a reason', { success: false }, [REFUSED_TEXT]],
     ['no answer', noAnswer, []],
-  ])('stays on %s, showing only the reason', async (_case, answer, shown) => {
+  ])('stays on %s, showing only the reason as text, ready for another press', async (_case, answer, shown) => {
     const t = registration()
     t.platform.toasts.length = 0
     t.platform.answer('/api/user/add', answer)
@@ -55,5 +58,21 @@ describe('registration screen', () => {
     expect(t.platform.toasts.every((x) => x.icon === 'none')).toBe(true)
     expect(t.navigator.top?.path).toBe('pages/zhuce')
     expect(t.platform.store.size).toBe(0)
+    if (answer === noAnswer) return
+    t.page.formSubmit({ account: 'alice2' })
+    expect(t.platform.requestsTo('/api/user/add')).toHaveLength(2)
+  })
+
+  it('registers once per press: further presses do nothing until the login screen is open', async () => {
+    const t = registration()
+    t.platform.answer('/api/user/add', { success: true, data: { id: 9, account: 'alice' } })
+    const form = { phone: '13912345678', account: 'alice', password: 'secret123', role: '1' }
+    t.page.formSubmit(form)
+    t.page.formSubmit(form)
+    await vi.advanceTimersByTimeAsync(1999)
+    t.page.formSubmit(form)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.platform.requestsTo('/api/user/add')).toHaveLength(1)
+    expect(t.paths()).toEqual(['pages/login', 'pages/zhuce', 'pages/login'])
   })
 })

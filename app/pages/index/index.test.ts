@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import index from './index'
+import IndexView from './index.vue'
+import { pageKey } from '../../web/usePage'
 import { testApp } from '../../test/harness'
 
 const news = (n: number) => ({ id: n, title: `要闻${n}`, imgUrl: `/seed/n${n}.jpg`, createTime: '2019-11-05 10:20:00' })
@@ -86,5 +89,21 @@ describe('home screen', () => {
     t.navigator.switchTab('/pages/index/index')
     t.page.open('/pages/youj/youji')
     expect(t.paths()).toEqual(['pages/index/index', 'pages/youj/youji'])
+  })
+
+  it('takes text typed into the search box without searching, and leads to the news list from the box around it', async () => {
+    const t = home()
+    const view = mount(IndexView, { global: { provide: { [pageKey]: t.page } } })
+    const box = view.get('input.search-input')
+    expect(box.attributes()).not.toHaveProperty('readonly')
+    await box.trigger('click')
+    await box.setValue('古城')
+    await box.trigger('keydown', { key: 'Enter' })
+    expect((box.element as HTMLInputElement).value).toBe('古城')
+    expect(t.paths()).toEqual(['pages/index/index'])
+    await view.get('.search-icon').trigger('click')
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/wlzx/wlzx'])
+    expect(t.platform.requests.flatMap((r) => r.params).some(([, v]) => v === '古城')).toBe(false)
+    view.unmount()
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import set from './set'
 import { DEFAULT_AVATAR } from '../../common/text'
-import { noAnswer, type Handler, type RecordedRequest } from '../../test/fakePlatform'
+import { noAnswer, signedOut, withStatus, type Handler, type RecordedRequest } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
 
 const USER = '/api/user/getById'
@@ -58,23 +58,41 @@ describe('settings screen', () => {
     expect(t.platform.toasts).toEqual([])
   })
 
-  it('reads the avatar back after a refused save, so the server\'s avatar shows again', async () => {
-    const t = settings(() => avatarRecord('/upload/avatars/old.png'))
+  it.each([
+    ['an avatar', '/upload/avatars/old.png', 'http://server.test/upload/avatars/old.png'],
+    ['none', null, DEFAULT_AVATAR],
+  ])('after a refused save says why and shows again what the server holds: %s', async (_case, held, shown) => {
+    const t = settings(() => avatarRecord(held))
     t.platform.answer(UPLOAD, { success: true, data: { src: '/upload/avatars/new.png' } }, 'UPLOAD')
-    t.platform.answer(EDIT, { success: false, msg: '参数格式错误：imgUrl' })
+    t.platform.answer(EDIT, withStatus(400, { success: false, msg: '参数格式错误：imgUrl' }))
     await vi.advanceTimersByTimeAsync(0)
     t.platform.pickFiles(['blob:first'])
     t.page.toux()
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.requestsTo(USER)).toHaveLength(2)
-    expect(t.page.touX).toBe('http://server.test/upload/avatars/old.png')
+    expect(t.page.touX).toBe(shown)
+    expect(t.platform.toasts).toEqual([{ title: '参数格式错误：imgUrl', icon: 'none' }])
+  })
+
+  it('meets a lapsed session on the save with the login prompt, the avatar shown before and no keys', async () => {
+    const t = settings(() => avatarRecord(null))
+    t.platform.answer(UPLOAD, { success: true, data: { src: '/upload/avatars/new.png' } }, 'UPLOAD')
+    await vi.advanceTimersByTimeAsync(0)
+    t.platform.answer(EDIT, signedOut())
+    t.platform.pickFiles(['blob:first'])
+    t.page.toux()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.page.touX).toBe(DEFAULT_AVATAR)
+    expect([t.platform.toasts, t.platform.loading, t.platform.store.size]).toEqual([[], '请先登录', 0])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.paths()).toEqual(['pages/wode/wode', 'pages/wode/set', 'pages/login'])
   })
 
   it.each([
-    ['the upload has no stored path', { success: false, msg: '只接受图片' }],
-    ['the upload answer is not JSON', '<html>502</html>'],
-    ['the upload never answers', noAnswer],
-  ])('keeps the picked picture and saves nothing when %s', async (_case, answer) => {
+    ['the upload has no stored path', { success: false, msg: '只接受图片' }, ['只接受图片']],
+    ['the upload answer is not JSON', '<html>502</html>', []],
+    ['the upload never answers', noAnswer, []],
+  ])('keeps the picked picture and saves nothing when %s', async (_case, answer, shown) => {
     const t = settings(() => avatarRecord(null))
     t.platform.answer(UPLOAD, answer, 'UPLOAD')
     await vi.advanceTimersByTimeAsync(0)
@@ -83,7 +101,7 @@ describe('settings screen', () => {
     await vi.advanceTimersByTimeAsync(60000)
     expect(t.page.touX).toBe('blob:first')
     expect(t.platform.requestsTo(EDIT)).toEqual([])
-    expect(t.platform.toasts).toEqual([])
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(shown)
   })
 
   it('changes nothing when the pick is cancelled', async () => {

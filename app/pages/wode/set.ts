@@ -3,6 +3,7 @@ import { Page } from '../../common/page'
 import { imageAddress } from '../../common/server'
 import { DEFAULT_AVATAR } from '../../common/text'
 import { pickAvatar, type AvatarScreen } from '../../common/uploader'
+import { answered } from '../../common/writes'
 
 export default class set extends Page implements AvatarScreen {
   touX = DEFAULT_AVATAR
@@ -10,17 +11,26 @@ export default class set extends Page implements AvatarScreen {
   publisherId = ''
 
   override onLoad() {
-    guardOnLoad(this, (user) => this.showAvatar(user))
+    this.guard()
   }
 
   getTx() {
     void fetchUser(this, this.publisherId).then((user) => this.showAvatar(user))
   }
 
-  /** "头像设置": the picked picture shows at once; once stored, it is saved and read back. */
+  /**
+   * "头像设置": the picked picture shows at once; once stored, it is saved and read back. A save
+   * that did not go through puts the avatar shown before back and says why.
+   */
   toux() {
+    const shown = this.touX
     pickAvatar(this, (path) => {
-      void this.server.post('/api/user/edit', { id: this.publisherId, imgUrl: path }).then(() => this.getTx())
+      void this.server.send('POST', '/api/user/edit', { id: this.publisherId, imgUrl: path }).then((outcome) => {
+        if (outcome.kind !== 'done') this.touX = shown
+        answered(this, outcome, () => this.getTx(), () => this.guard())
+        // a refusal is an answer too: what the server holds shows
+        if (outcome.kind === 'refused') this.getTx()
+      })
     })
   }
 
@@ -38,6 +48,10 @@ export default class set extends Page implements AvatarScreen {
 
   tuiChu() {
     LoginState.logOut(this)
+  }
+
+  private guard() {
+    guardOnLoad(this, (user) => this.showAvatar(user))
   }
 
   private showAvatar(user: User) {

@@ -1,6 +1,7 @@
 import { fetchUser, readPublisherId } from '../../common/login'
 import { Page } from '../../common/page'
 import { changeAnswered } from '../../common/account'
+import { once } from '../../common/writes'
 
 export interface AddressForm {
   actualName?: string
@@ -13,6 +14,7 @@ export default class set_address extends Page {
   actualName = ''
   s2 = ''
   address = ''
+  busy = false
 
   override onLoad() {
     readPublisherId(this, (id) => {
@@ -24,14 +26,19 @@ export default class set_address extends Page {
     })
   }
 
-  /** "保存": the three texts as typed; the server ignores `role`. */
+  /**
+   * "保存": the three texts as typed; the server ignores `role`. After a login from the prompt
+   * only the id is read again, so what was typed stays.
+   */
   formSubmit(form: AddressForm) {
-    void this.server.post('/api/user/edit', {
+    const values = {
       actualName: form.actualName ?? '',
       s2: form.s2 ?? '',
       address: form.address ?? '',
       role: '1',
       id: this.publisherId,
-    }).then((answer) => changeAnswered(this, answer))
+    }
+    once(this, () => this.server.send('POST', '/api/user/edit', values)
+      .then((outcome) => changeAnswered(this, outcome, () => readPublisherId(this))))
   }
 }

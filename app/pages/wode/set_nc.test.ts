@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import set_nc from './set_nc'
 import set_psw from './set_psw'
 import set_address from './set_address'
+import login from '../login'
 import type { Page } from '../../common/page'
-import { networkDown, noAnswer } from '../../test/fakePlatform'
+import { REFUSED_TEXT } from '../../common/server'
+import { networkDown, noAnswer, signedOut, withStatus } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
 
 type Form = Record<string, string>
@@ -30,7 +32,7 @@ const forms = [
 ] as const
 
 function open(path: string, Screen: new () => Page, store: Record<string, unknown> = { publisher: 'alice', publisherId: 7 }) {
-  const t = testApp({ [path]: Screen })
+  const t = testApp({ [path]: Screen, 'pages/login': login })
   for (const [k, v] of Object.entries(store)) t.platform.store.set(k, v)
   t.platform.answer('/api/user/getById', { success: true, data: { id: 7, account: 'alice', actualName: null, s2: null, address: null } })
   t.navigator.start()
@@ -62,29 +64,75 @@ describe.each(forms)('$path', ({ path, Screen, endpoint, form, sent }) => {
   })
 
   it.each([
-    ['a refusal', { success: false, msg: '旧密码错误' }, ['修改失败']],
-    ['an answer without success', { data: null }, ['修改失败']],
+    ['a refusal', withStatus(400, { success: false, msg: '旧密码错误' }), ['旧密码错误']],
+    ['a refusal without a status', { success: false, msg: '参数格式错误：s2' }, ['参数格式错误：s2']],
+    ['too many attempts', withStatus(429, { success: false, msg: '尝试次数过多，请稍后再试' }), ['尝试次数过多，请稍后再试']],
+    ['an answer without success', { data: null }, [REFUSED_TEXT]],
     ['no answer', noAnswer, []],
     ['a network failure', networkDown, []],
-  ])('on %s shows %j and stays', async (_case, answer, titles) => {
+  ])('on %s shows %j as text and stays, ready for another press', async (_case, answer, titles) => {
     const t = open(path, Screen)
     t.platform.answer(endpoint, answer, 'POST')
     await vi.advanceTimersByTimeAsync(0)
     t.page.formSubmit({ ...form })
     await vi.advanceTimersByTimeAsync(5000)
-    expect(t.platform.toasts.map((x) => [x.title, x.icon])).toEqual(titles.map((title) => [title, 'loading']))
+    expect(t.platform.toasts.map((x) => [x.title, x.icon])).toEqual(titles.map((title) => [title, 'none']))
     expect(t.navigator.top?.path).toBe(path)
+    expect(t.platform.loadings).toEqual([])
+    expect([...t.platform.store.keys()]).toEqual(['publisher', 'publisherId'])
+    if (answer === noAnswer) return
+    t.page.formSubmit({ ...form })
+    expect(t.platform.requestsTo(endpoint).filter((r) => r.method === 'POST')).toHaveLength(2)
   })
 
-  it('for a visitor sends the change with an empty id and lets the server decide', async () => {
+  it('takes one press at a time: none while the change is under way, none while "修改成功" leads on', async () => {
+    const t = open(path, Screen)
+    let release: (answer: unknown) => void = () => {}
+    t.platform.answer(endpoint, () => new Promise((resolve) => (release = resolve)), 'POST')
+    await vi.advanceTimersByTimeAsync(0)
+    t.page.formSubmit({ ...form })
+    t.page.formSubmit({ ...form })
+    await vi.advanceTimersByTimeAsync(0)
+    release({ success: true })
+    await vi.advanceTimersByTimeAsync(1000)
+    t.page.formSubmit({ ...form })
+    expect(t.platform.requestsTo(endpoint).filter((r) => r.method === 'POST')).toHaveLength(1)
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(['修改成功'])
+  })
+
+  it('meets a lapsed session with the login prompt, then returns after the login with the new id', async () => {
+    const t = open(path, Screen)
+    t.platform.answer(endpoint, signedOut(), 'POST')
+    await vi.advanceTimersByTimeAsync(0)
+    const screen = t.page
+    screen.formSubmit({ ...form })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.toasts).toEqual([])
+    expect(t.platform.loading).toBe('请先登录')
+    expect(t.platform.store.size).toBe(0)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.paths()).toEqual(['pages/wode/wode', 'pages/wode/set', path, 'pages/login'])
+
+    t.platform.answer('/login', { success: true, data: { id: 8, account: 'bob' } })
+    t.platform.answer(endpoint, { success: true }, 'POST')
+    t.top<login>().formSubmit({ account: 'bob', password: 'secret123', role: '1' })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(t.top()).toBe(screen)
+    expect(screen.publisherId).toBe('8')
+    screen.formSubmit({ ...form })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.requestsTo(endpoint).filter((r) => r.method === 'POST').map((r) => r.params)).toEqual([sent('7'), sent('8')])
+  })
+
+  it('for a visitor sends the change with an empty id; the 401 brings the login prompt', async () => {
     const t = open(path, Screen, {})
-    t.platform.answer(endpoint, { success: false, msg: '请先登录' }, 'POST')
+    t.platform.answer(endpoint, signedOut(), 'POST')
     await vi.advanceTimersByTimeAsync(0)
     t.page.formSubmit({ ...form })
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([[endpoint, sent('')]])
-    expect(t.platform.loadings).toEqual([])
-    expect(t.platform.toasts.map((x) => x.title)).toEqual(['修改失败'])
+    expect(t.platform.toasts).toEqual([])
+    expect(t.platform.loadings).toEqual(['请先登录'])
   })
 })
 

@@ -1,6 +1,7 @@
 import { readPublisherId } from '../../common/login'
 import { Page } from '../../common/page'
 import { changeAnswered } from '../../common/account'
+import { once } from '../../common/writes'
 
 export interface NicknameForm {
   nc?: string
@@ -8,6 +9,7 @@ export interface NicknameForm {
 
 export default class set_nc extends Page {
   publisherId = ''
+  busy = false
 
   override onLoad() {
     readPublisherId(this)
@@ -15,7 +17,7 @@ export default class set_nc extends Page {
 
   /** "确认修改": sent as typed, empty too; the server decides. */
   formSubmit(form: NicknameForm) {
-    void this.server.post('/api/user/edit', { id: this.publisherId, userName: form.nc ?? '' })
-      .then((answer) => changeAnswered(this, answer))
+    once(this, () => this.server.send('POST', '/api/user/edit', { id: this.publisherId, userName: form.nc ?? '' })
+      .then((outcome) => changeAnswered(this, outcome, () => readPublisherId(this))))
   }
 }

@@ -1,6 +1,7 @@
 import { readPublisherId } from '../../common/login'
 import { Page } from '../../common/page'
 import { changeAnswered } from '../../common/account'
+import { once } from '../../common/writes'
 
 export interface PasswordForm {
   oldPass?: string
@@ -9,6 +10,7 @@ export interface PasswordForm {
 
 export default class set_psw extends Page {
   publisherId = ''
+  busy = false
 
   override onLoad() {
     readPublisherId(this)
@@ -16,7 +18,8 @@ export default class set_psw extends Page {
 
   /** "确认修改": both passwords are checked by the server; the login state stays as it is. */
   formSubmit(form: PasswordForm) {
-    void this.server.post('/api/user/editPass', { uId: this.publisherId, oldPass: form.oldPass ?? '', newPass: form.newPass ?? '' })
-      .then((answer) => changeAnswered(this, answer))
+    const values = { uId: this.publisherId, oldPass: form.oldPass ?? '', newPass: form.newPass ?? '' }
+    once(this, () => this.server.send('POST', '/api/user/editPass', values)
+      .then((outcome) => changeAnswered(this, outcome, () => readPublisherId(this))))
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import tsjy from './tsjy'
-import { networkDown, noAnswer } from '../../test/fakePlatform'
+import { networkDown, noAnswer, withStatus } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
 
 const SUGGEST = '/api/suggest/add'
@@ -69,16 +69,31 @@ describe('complaints and suggestions', () => {
   })
 
   it.each([
-    ['a refusal', { success: false, msg: '请填写留言内容' }],
-    ['no answer', noAnswer],
-    ['a network failure', networkDown],
-  ])('shows nothing and stays on %s', async (_case, answer) => {
+    ['a refusal', withStatus(400, { success: false, msg: '留言内容不能为空' }), ['留言内容不能为空']],
+    ['too many messages', withStatus(429, { success: false, msg: '提交过于频繁，请稍后再试' }), ['提交过于频繁，请稍后再试']],
+    ['no answer', noAnswer, []],
+    ['a network failure', networkDown, []],
+  ])('on %s shows %j as text and stays', async (_case, answer, titles) => {
     const t = open('pages/wode/tsjy', tsjy)
     t.platform.answer(SUGGEST, answer)
     const page = t.show()
     page.formSubmit({ ...message })
     await vi.advanceTimersByTimeAsync(5000)
-    expect(t.platform.toasts).toEqual([])
+    expect(t.platform.toasts.map((x) => [x.title, x.icon])).toEqual(titles.map((title) => [title, 'none']))
     expect(t.navigator.top?.path).toBe('pages/wode/tsjy')
+  })
+
+  it('sends one message per press, however often "提交" is pressed before it has led on', async () => {
+    const t = open('pages/wode/tsjy', tsjy)
+    t.platform.answer(SUGGEST, { success: true })
+    const page = t.show()
+    await vi.advanceTimersByTimeAsync(0)
+    page.formSubmit({ ...message })
+    page.formSubmit({ ...message })
+    await vi.advanceTimersByTimeAsync(1999)
+    page.formSubmit({ ...message })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.platform.requestsTo(SUGGEST)).toHaveLength(1)
+    expect(t.paths()).toEqual(['pages/wode/wode'])
   })
 })

@@ -1,6 +1,7 @@
 import { readPublisherId } from '../../common/login'
 import { Page } from '../../common/page'
-import { leadOn } from '../../common/account'
+import { changeAnswered } from '../../common/account'
+import { once } from '../../common/writes'
 
 export const types = ['投诉', '建议'] as const
 
@@ -14,6 +15,7 @@ export interface SuggestForm {
 export default class tsjy extends Page {
   fangjs = '投诉/建议'
   publisherId = ''
+  busy = false
 
   override onLoad() {
     readPublisherId(this)
@@ -28,15 +30,15 @@ export default class tsjy extends Page {
 
   /** "提交": nothing is checked on the phone; a visitor sends an empty `userId`. */
   formSubmit(form: SuggestForm) {
-    void this.server.post('/api/suggest/add', {
+    const values = {
       qq: form.qq ?? '',
       type: this.fangjs,
       phone: form.phone ?? '',
       userId: this.publisherId,
       name: form.name ?? '',
       content: form.content ?? '',
-    }).then((answer) => {
-      if (answer.success === true) leadOn(this, '留言成功')
-    })
+    }
+    once(this, () => this.server.send('POST', '/api/suggest/add', values)
+      .then((outcome) => changeAnswered(this, outcome, () => readPublisherId(this), '留言成功')))
   }
 }

@@ -3,7 +3,7 @@ import wode from './wode'
 import set from './set'
 import { DEFAULT_AVATAR } from '../../common/text'
 import { testApp } from '../../test/harness'
-import type { Handler } from '../../test/fakePlatform'
+import { signedOut, type Handler } from '../../test/fakePlatform'
 
 const USER = '/api/user/getById'
 const user = (over: Record<string, unknown> = {}) =>
@@ -42,33 +42,52 @@ describe('personal centre', () => {
     expect(t.platform.toasts).toEqual([])
   })
 
-  it('greets a visitor as "游客" without asking; a pull-down sends the empty id and ends after 1000 ms', async () => {
+  it('greets a visitor as "游客" without asking, also after a pull-down, which ends after 1000 ms', async () => {
     const t = centre({}, { success: false })
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.requests).toEqual([])
     expect(t.navigator.pullDown()).toBe(true)
     await vi.advanceTimersByTimeAsync(999)
-    expect(t.platform.requests.map((r) => r.params)).toEqual([[['id', '']]])
     expect(t.navigator.top?.refreshing).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(t.navigator.top?.refreshing).toBe(false)
+    expect(t.platform.requests).toEqual([])
     expect(t.page.publisher).toBe('游客')
   })
 
-  it('loads once per run: a later change shows only after a pull-down, which keeps the id it held', async () => {
+  it('loads once per run: a later change, or a login made since, shows only after a pull-down reads the login again', async () => {
     let record = user()
-    const t = centre({ publisherId: 7 }, () => ({ success: true, data: record }))
+    const t = centre({}, () => ({ success: true, data: record }))
     await vi.advanceTimersByTimeAsync(0)
-    record = user({ userName: '新昵称' })
-    t.platform.store.set('publisherId', 99)
+    t.platform.store.set('publisherId', 7)
     t.navigator.switchTab('/pages/index/index')
     t.navigator.switchTab('/pages/wode/wode')
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.page.publisher).toBe('尊敬的alice')
+    expect(t.page.publisher).toBe('游客')
+    t.navigator.pullDown()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([t.page.publisherId, t.page.publisher]).toEqual(['7', '尊敬的alice'])
+    record = user({ id: 99, userName: '新昵称' })
+    t.platform.store.set('publisherId', 99)
     t.navigator.pullDown()
     await vi.advanceTimersByTimeAsync(0)
     expect(t.page.publisher).toBe('新昵称')
-    expect(t.platform.requests.map((r) => r.params)).toEqual([[['id', '7']], [['id', '7']]])
+    expect(t.platform.requests.map((r) => r.params)).toEqual([[['id', '7']], [['id', '99']]])
+  })
+
+  it('turns back to the visitor when a pull-down finds the session gone', async () => {
+    let answer: unknown = { success: true, data: user({ userName: '滢州小王', imgUrl: '/upload/avatars/a.png' }) }
+    const t = centre({ publisher: 'alice', publisherId: 7 }, () => answer)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.page.publisher).toBe('滢州小王')
+    answer = signedOut()
+    t.navigator.pullDown()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([t.page.publisherId, t.page.publisher, t.page.imgUrl]).toEqual(['', '游客', DEFAULT_AVATAR])
+    expect(t.platform.store.size).toBe(0)
+    expect(t.platform.loadings).toEqual([])
+    t.navigator.pullDown()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.requests).toHaveLength(2)
   })
 
   it.each([

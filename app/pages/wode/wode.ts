@@ -1,13 +1,16 @@
-import { fetchUser, readPublisherId } from '../../common/login'
+import { LoginState, readPublisherId, type User } from '../../common/login'
 import { Page, type Refreshable } from '../../common/page'
+import { isObject } from '../../common/server'
 import { avatarAddress, DEFAULT_AVATAR } from '../../common/text'
 
 /** How long a self-closing notice stays, and how long the pull-down animation runs. */
 export const NOTICE_MS = 1000
 export const REFRESH_MS = 1000
 
+const VISITOR = '游客'
+
 export default class wode extends Page implements Refreshable {
-  publisher = '游客'
+  publisher = VISITOR
   publisherId = ''
   imgUrl = DEFAULT_AVATAR
 
@@ -15,14 +18,27 @@ export default class wode extends Page implements Refreshable {
     readPublisherId(this, () => this.getUserInfo())
   }
 
-  // A tab screen loads once per run: only a pull-down reads the record again.
+  /**
+   * A tab screen loads once per run: only a pull-down reads the login and the record again, so a
+   * login made since greets the user, and a login gone since shows the visitor.
+   */
   onPullDownRefresh() {
-    this.getUserInfo()
+    LoginState.read(this, 'publisherId').then(
+      (value) => {
+        this.publisherId = String(value)
+        this.getUserInfo()
+      },
+      () => this.visitor(),
+    )
     setTimeout(() => this.stopPullDownRefresh(), REFRESH_MS)
   }
 
   getUserInfo() {
-    void fetchUser(this, this.publisherId).then((user) => {
+    void this.server.send('GET', '/api/user/getById', { id: this.publisherId }).then((outcome) => {
+      // the session is gone: the stored keys went with it
+      if (outcome.kind === 'signedOut') return this.visitor()
+      if (outcome.kind !== 'done' || !isObject(outcome.answer.data)) return
+      const user = outcome.answer.data as unknown as User
       this.imgUrl = avatarAddress(this.api, user.imgUrl)
       // the server stores a cleared nickname as null; an empty one greets like none
       this.publisher = user.userName ? user.userName : `尊敬的${user.account}`
@@ -55,6 +71,12 @@ export default class wode extends Page implements Refreshable {
 
   showGx() {
     this.notice('已是最新版本')
+  }
+
+  private visitor() {
+    this.publisherId = ''
+    this.publisher = VISITOR
+    this.imgUrl = DEFAULT_AVATAR
   }
 
   private notice(title: string) {

@@ -1,3 +1,5 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { RouteContext } from './context'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
@@ -40,7 +42,7 @@ export function registerSuggest(app: FastifyInstance, db: Kysely<Database>, sett
     const name = plainText(fields.name, '姓名', fieldLimits.personName)
     const phone = plainText(fields.phone, '电话', fieldLimits.phone)
     if (phone && !PHONE.test(phone)) throw refuse.badRequest('电话格式不正确')
-    const qq = plainText(fields.qq, 'QQ', 12)
+    const qq = plainText(fields.qq, 'QQ', fieldLimits.qq)
     if (qq && !QQ.test(qq)) throw refuse.badRequest('QQ号格式不正确')
     // taken before the write, so a burst cannot slip past the count; refused input costs nothing
     if (userId === VISITOR && !(await visitors.take(request.ip))) throw new Refusal(429, '提交过于频繁，请稍后再试')
@@ -50,4 +52,9 @@ export function registerSuggest(app: FastifyInstance, db: Kysely<Database>, sett
     }).execute()
     return { success: true }
   })
+}
+
+/** The routes of this module as a plugin. */
+export const suggestRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings }) => {
+  registerSuggest(app, db, settings)
 }
