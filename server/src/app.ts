@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
@@ -14,20 +15,20 @@ import {
   answerClientError, answerFrameworkError, IDLE_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, limitUrlLength, REQUEST_TIMEOUT_MS,
 } from './http/connection'
 import { serializeRequest } from './http/logging'
-import { registerCatalogue } from './routes/catalogue'
-import { registerPostReads, registerPostWrites } from './routes/posts'
-import { registerCommentReads, registerCommentWrites } from './routes/comments'
-import { registerUploads } from './routes/uploads'
-import { registerSuggest } from './routes/suggest'
+import { readBlankFields, validationMessage } from './http/schema'
+import { sessionUser } from './auth/require-user'
+import { catalogueRoutes } from './routes/catalogue'
+import { postRoutes } from './routes/posts'
+import { commentRoutes } from './routes/comments'
+import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads'
+import { suggestRoutes } from './routes/suggest'
 import { isStoredPicturePath } from './storage/pictures'
-import { registerUsers } from './routes/users'
-import { registerWeChat } from './routes/wechat'
-import { registerOrders } from './routes/orders'
-import { registerCity } from './routes/city'
+import { userRoutes } from './routes/users'
+import { wechatRoutes } from './routes/wechat'
+import { orderRoutes } from './routes/orders'
+import { cityRoutes } from './routes/city'
 
 const seedPicturesDir = path.join(import.meta.dirname, 'seed', 'pictures')
-
-export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024
 
 /** A hop count trusts that many proxies nearest to the server, as Fastify does for a number. */
 function proxyTrust(trust: Settings['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
@@ -49,7 +50,9 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
       redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
       serializers: { req: serializeRequest },
     },
-  })
+    // Unknown keys are refused, not dropped; numbers are read from their digits before validation.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
 
   const origins = ["'self'", ...settings.extraOrigins]
   await app.register(helmet, {
@@ -82,6 +85,7 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.status(error.statusCode).send({ success: false, msg: error.message })
+    if (error.validation) return reply.status(400).send({ success: false, msg: validationMessage(error.validation) })
     const status = error.statusCode ?? 500
     if (status >= 500) {
       request.log.error(error)
@@ -91,17 +95,13 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
   })
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ success: false, msg: '接口不存在' }))
 
-  await registerCatalogue(app, store.db, store.dialect)
-  registerPostReads(app, store.db, settings.session)
-  registerCommentReads(app, store.db, settings.session)
-  registerUsers(app, store.db, settings)
-  registerWeChat(app, store.db, settings)
-  registerOrders(app, store.db, settings)
-  registerPostWrites(app, store.db, settings)
-  registerCommentWrites(app, store.db, settings)
-  registerUploads(app, store.db, settings, MAX_UPLOAD_BYTES)
-  registerSuggest(app, store.db, settings)
-  registerCity(app, settings)
+  readBlankFields(app)
+  await app.register(sessionUser, { db: store.db, policy: settings.session })
+
+  const context = { db: store.db, dialect: store.dialect, settings }
+  for (const routes of [
+    catalogueRoutes, postRoutes, commentRoutes, userRoutes, wechatRoutes, orderRoutes, uploadRoutes, suggestRoutes, cityRoutes,
+  ]) await app.register(routes, context)
 
   await app.register(staticFiles, {
     root: seedPicturesDir,

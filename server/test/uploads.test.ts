@@ -3,7 +3,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { databases, signedInUser, startTestServer, type TestServer } from './harness'
-import { MAX_UPLOAD_BYTES } from '../src/app'
+import { MAX_UPLOAD_BYTES } from '../src/routes/uploads'
 
 interface Part { name?: string; filename?: string; type?: string; bytes: Buffer }
 

@@ -1,3 +1,5 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { RouteContext } from './context'
 import type { FastifyInstance } from 'fastify'
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import type { Database } from '../db/schema'
@@ -112,4 +114,9 @@ export async function registerCatalogue(app: FastifyInstance, db: Kysely<Databas
       return ok(row)
     })
   }
+}
+
+/** The routes of this module as a plugin. */
+export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, dialect }) => {
+  await registerCatalogue(app, db, dialect)
 }

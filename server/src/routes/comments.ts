@@ -1,3 +1,5 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { RouteContext } from './context'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
@@ -65,4 +67,10 @@ export function registerCommentWrites(app: FastifyInstance, db: Kysely<Database>
     }).returning('id').executeTakeFirstOrThrow()
     return ok(await selectComments(db).where('c.id', '=', id).executeTakeFirstOrThrow())
   })
+}
+
+/** The routes of this module as a plugin. */
+export const commentRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings }) => {
+  registerCommentReads(app, db, settings.session)
+  registerCommentWrites(app, db, settings)
 }

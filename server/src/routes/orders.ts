@@ -1,3 +1,5 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { RouteContext } from './context'
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
@@ -201,4 +203,9 @@ export function registerOrders(
       ...row, totalFee: yuanText(Number(fen)), createTime: row.paidTime ?? createTime, orderTime: createTime,
     })))
   })
+}
+
+/** The routes of this module as a plugin. */
+export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters?: Adapters }> = async (app, { db, settings, adapters }) => {
+  registerOrders(app, db, settings, adapters)
 }

@@ -1,3 +1,5 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { RouteContext } from './context'
 import type { FastifyInstance } from 'fastify'
 import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely'
 import type { Database, PostTable } from '../db/schema'
@@ -118,4 +120,10 @@ export function registerPostWrites(app: FastifyInstance, db: Kysely<Database>, s
       return ok(await selectPosts(db, c.table).where('p.id', '=', id).executeTakeFirstOrThrow())
     })
   }
+}
+
+/** The routes of this module as a plugin. */
+export const postRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings }) => {
+  registerPostReads(app, db, settings.session)
+  registerPostWrites(app, db, settings)
 }

@@ -1,3 +1,5 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { RouteContext } from './context'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
@@ -82,4 +84,12 @@ export function registerUploads(
       }
     })
   }
+}
+
+/** The largest picture upload accepted. */
+export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024
+
+/** The routes of this module as a plugin. */
+export const uploadRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings }) => {
+  registerUploads(app, db, settings, MAX_UPLOAD_BYTES)
 }

@@ -1,3 +1,5 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { RouteContext } from './context'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database, Row } from '../db/schema'
@@ -165,4 +167,9 @@ export function registerUsers(app: FastifyInstance, db: Kysely<Database>, settin
     await closeOtherSessions(db, request, user.id)
     return ok(null)
   })
+}
+
+/** The routes of this module as a plugin. */
+export const userRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings }) => {
+  registerUsers(app, db, settings)
 }

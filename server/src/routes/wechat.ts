@@ -1,3 +1,5 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { RouteContext } from './context'
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
@@ -194,4 +196,9 @@ function registerSandbox(app: FastifyInstance, db: Db, settings: Settings): void
       .values({ codeHash: hashToken(code), ...identity, expiresAt: now + CODE_LIFETIME_MS }).execute()
     return ok({ code })
   })
+}
+
+/** The routes of this module as a plugin. */
+export const wechatRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings }) => {
+  registerWeChat(app, db, settings)
 }

@@ -1,0 +1,35 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { refuse } from '../http/envelope'
+import { actingUser, checkNamedUser, type ActingUser, type NamedUser } from './acting'
+import type { SessionPolicy } from './sessions'
+
+// The session's user for every route that acts for one: `preHandler: app.requireUser` answers
+// 401 without a live session, and the handler reads `request.user`.
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the session's user, once `requireUser` has run */
+    user: ActingUser | null
+  }
+  interface FastifyInstance {
+    requireUser(request: FastifyRequest): Promise<void>
+  }
+}
+
+export const sessionUser = fp(async (app: FastifyInstance, options: { db: Kysely<Database>; policy: SessionPolicy }) => {
+  app.decorateRequest('user', null)
+  app.decorate('requireUser', async (request: FastifyRequest) => {
+    request.user = await actingUser(options.db, request, options.policy)
+  })
+}, { name: 'session-user' })
+
+/** The user `requireUser` found; the users a request names must be that one (403 otherwise). */
+export function userOf(request: FastifyRequest, named: NamedUser = {}): ActingUser {
+  const { user } = request
+  if (!user) throw refuse.unauthorized()
+  checkNamedUser(user, named)
+  return user
+}

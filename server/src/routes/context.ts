@@ -1,0 +1,11 @@
+import type { Kysely } from 'kysely'
+import type { DialectName } from '../db/connect'
+import type { Database } from '../db/schema'
+import type { Settings } from '../settings'
+
+/** What every route plugin is registered with. */
+export interface RouteContext {
+  db: Kysely<Database>
+  dialect: DialectName
+  settings: Settings
+}
