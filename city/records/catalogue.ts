@@ -1,14 +1,7 @@
 import { Type, type Static, type TObject, type TProperties } from 'typebox'
+import { id, number, text } from './fields'
 
-// The records as the wire carries them. The server answers through these schemas (so nothing
-// they do not name leaves it); the client reads their types. Times are 'YYYY-MM-DD HH:mm:ss' in
-// the city's zone; amounts are decimal text in yuan; picture fields hold relative paths, several
-// joined by ",". The client imports types only from here, so none of this reaches its bundle.
-
-const id = Type.Integer()
-const text = Type.String()
-const number = Type.Number()
-const nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) => Type.Union([schema, Type.Null()])
+// The catalogue as the wire carries it: what the list and detail screens read.
 
 /** A list read leaves out the rich-text body its screens never read. */
 function withBody<P extends TProperties, K extends string>(properties: P, body: K) {
@@ -77,53 +70,6 @@ export const SpecialGoods = withBody({
   id, name: text, imgUrl: text, currentPrice: text, originalPrice: text, place: text, createTime: text,
 }, 'content')
 
-/** A food-circle post or travel note, with its author's account, nickname and avatar of now. */
-export const Post = Type.Object({
-  id, title: text, content: text, imgsUrl: text, publisherId: id,
-  /** see `postStatus` */
-  status: number,
-  createTime: text,
-  /** the author's account name */
-  publisher: nullable(text),
-  /** the author's nickname */
-  s1: nullable(text),
-  headImg: nullable(text),
-})
-
-export const Comment = Type.Object({
-  id,
-  /** see `commentKinds` */
-  type: number,
-  detailId: id, content: text, createTime: text,
-  /** the commenter's account name, nickname and avatar */
-  user: nullable(text), s1: nullable(text), userImg: nullable(text),
-})
-
-/** The user's own record; the password never leaves the server. */
-export const User = Type.Object({
-  id, phone: text, account: text, role: number,
-  /** nickname */
-  userName: nullable(text),
-  imgUrl: nullable(text),
-  actualName: nullable(text),
-  /** delivery phone */
-  s2: nullable(text),
-  address: nullable(text),
-  createTime: text,
-})
-
-/** An order in the user's list: `createTime` is when it was paid, `orderTime` when it was made. */
-export const PayOrder = Type.Object({
-  id, orderNo: text, provider: text, subject: text,
-  /** the server's own amount */
-  totalFee: text,
-  actualName: text, phone: text, address: text, itemType: text, itemId: id, quantity: number, nights: number,
-  checkIn: nullable(text), checkOut: nullable(text),
-  /** 0 unpaid, 1 paid, 2 closed */
-  status: number,
-  createTime: text, orderTime: text, paidTime: nullable(text),
-})
-
 export type Advertisement = Static<typeof Advertisement>
 export type TravelNewsItem = Static<typeof TravelNews.list>
 export type TravelNews = Static<typeof TravelNews.full>
@@ -141,7 +87,3 @@ export type CulturalPlaceItem = Static<typeof CulturalPlace.list>
 export type CulturalPlace = Static<typeof CulturalPlace.full>
 export type SpecialGoodsItem = Static<typeof SpecialGoods.list>
 export type SpecialGoods = Static<typeof SpecialGoods.full>
-export type Post = Static<typeof Post>
-export type Comment = Static<typeof Comment>
-export type User = Static<typeof User>
-export type PayOrder = Static<typeof PayOrder>
