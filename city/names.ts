@@ -36,5 +36,7 @@ export const venueCategories = [
   { text: '电影院', type: 30 },
 ] as const
 
-/** comment kinds */
+/** what a comment's `type` says it is about */
 export const commentKinds = { foodCircle: 0, travelNote: 1, culturalPlace: 2 } as const
+
+export type CommentKind = (typeof commentKinds)[keyof typeof commentKinds]

@@ -14,3 +14,29 @@ export const PayOrder = Type.Object({
 })
 
 export type PayOrder = Static<typeof PayOrder>
+
+/** A provider the server takes payments for, and the gateway that takes them ("sandbox" in a browser). */
+export const PayProvider = Type.Object({ provider: text, gateway: text })
+
+export type PayProvider = Static<typeof PayProvider>
+
+/** Where an order stands after a free booking or a sandbox payment step. */
+export const OrderState = Type.Object({
+  orderNo: text,
+  /** 0 unpaid, 1 paid, 2 closed */
+  status: number,
+})
+
+export type OrderState = Static<typeof OrderState>
+
+/** The order information the sandbox hands the browser's payment facility, as JSON text. */
+export const SandboxBody = Type.Object({
+  gateway: Type.Literal('sandbox'),
+  provider: text,
+  orderNo: text,
+  subject: text,
+  /** the amount the server charges, yuan with two decimals */
+  amount: text,
+})
+
+export type SandboxBody = Static<typeof SandboxBody>

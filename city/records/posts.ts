@@ -1,12 +1,13 @@
 import { Type, type Static } from 'typebox'
 import { id, nullable, number, text } from './fields'
 
-// Food-circle posts, travel notes and the comments of posts, notes and venues as the wire carries them.
+// Food-circle posts, travel notes, the comments of posts, notes and venues, and the pictures
+// uploaded for them, as the wire carries them.
 
 /** A food-circle post or travel note, with its author's account, nickname and avatar of now. */
 export const Post = Type.Object({
   id, title: text, content: text, imgsUrl: text, publisherId: id,
-  /** see `postStatus` */
+  /** see `postStatus` in city/visibility.ts */
   status: number,
   createTime: text,
   /** the author's account name */
@@ -18,12 +19,16 @@ export const Post = Type.Object({
 
 export const Comment = Type.Object({
   id,
-  /** see `commentKinds` */
+  /** see `commentKinds` in city/names.ts */
   type: number,
   detailId: id, content: text, createTime: text,
   /** the commenter's account name, nickname and avatar */
   user: nullable(text), s1: nullable(text), userImg: nullable(text),
 })
 
+/** A stored picture: the relative path a post, note or user record keeps. */
+export const UploadedPicture = Type.Object({ src: text })
+
 export type Post = Static<typeof Post>
 export type Comment = Static<typeof Comment>
+export type UploadedPicture = Static<typeof UploadedPicture>

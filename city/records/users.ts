@@ -15,3 +15,8 @@ export const User = Type.Object({
 })
 
 export type User = Static<typeof User>
+
+/** The answer of the WeChat user-info decode: the open id alone, at the top level. */
+export const WeChatUser = Type.Object({ openId: text })
+
+export type WeChatUser = Static<typeof WeChatUser>

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import { databases, startTestServer, T, type TestServer } from './harness'
 import type { NewRow } from '../src/db/schema'
 
@@ -65,7 +66,7 @@ describe.each(databases)('catalogue reads on %s', (dialect) => {
   it('caps a large limit at 100 and sorts news newest first', async () => {
     const { body } = await get('/api/travel/news/getList?page=1&limit=1000')
     expect(body.data).toHaveLength(12)
-    expect(body.data[0].createTime).toBe('2026-11-21 10:20:00')
+    expect(body.data[0]?.createTime).toBe('2026-11-21 10:20:00')
     const search = await get(`/api/travel/news/getList?page=1&limit=10&title=${encodeURIComponent('文旅')}`)
     expect(search.body.data.map((n) => n.title)).toEqual(
       ['滢州文旅新闻11', '滢州文旅新闻9', '滢州文旅新闻7', '滢州文旅新闻5', '滢州文旅新闻3', '滢州文旅新闻1'])
@@ -90,6 +91,17 @@ describe.each(databases)('catalogue reads on %s', (dialect) => {
     const r = await get(url)
     expect(r.status).toBe(status)
     expect(r.body).toEqual({ success: false, msg })
+  })
+
+  it('answers only the columns its records name, not one added to the table', async () => {
+    await sql`alter table scenic add column secret text`.execute(s.store.db)
+    await sql`update scenic set secret = ${'内部备注'}`.execute(s.store.db)
+    const list = await get('/api/scenic/getList?page=1&limit=10')
+    const one = await get('/api/scenic/getById?id=13')
+    expect(list.body.data).toHaveLength(10)
+    expect(list.body.data.some((r) => 'secret' in r)).toBe(false)
+    expect(one.body.data).toMatchObject({ name: '滢湖风景区' })
+    expect(one.body.data).not.toHaveProperty('secret')
   })
 
   it('answers every catalogue collection', async () => {

@@ -9,6 +9,7 @@ import { databases, signedInUser, startTestServer, T, type TestServer } from './
 import { openStore } from '../src/db/connect'
 import { localPictureStore } from '../src/storage/pictures'
 import { sweepOrphanPictures } from '../src/storage/sweep'
+import { postStatus, visibleTo } from '../../city/visibility'
 
 type User = Awaited<ReturnType<typeof signedInUser>>
 
@@ -90,6 +91,8 @@ describe.each(databases)('hostile input on %s', (dialect) => {
     ['a bidi isolate in a post title', () => form('/api/food/circle/add', { title: '\u2067湖', content: '' }, ann), 400, 'title'],
     ['a NUL in a comment', () => form('/api/comment/add', { content: 'a\u0000b', user: 'bo', type: '0', detailId: '1' }, bo), 400, 'content'],
     ['a NUL in an order', () => ({ url: '/api/wxpay/app/weixinPay?subject=%00' }), 400, 'subject'],
+    ['a server state in the query of a post', () => form('/api/travel/notes/add?status=0', { title: '湖' }, ann), 400, '不支持的参数：status'],
+    ['a query key on an upload', () => ({ ...sendFile(upload(fixtures.gifHtml), bo), url: '/api/user/upload/image?kind=food' }), 400, '不支持的参数：kind'],
     ['an id of 2^31', () => ({ url: '/api/scenic/getById?id=2147483648' }), 400, '参数格式错误：id'],
     ['an id below -2^31', () => ({ url: '/api/food/circle/getById?id=-2147483649' }), 400, '参数格式错误：id'],
     ['a comment thread id of 2^31', () => ({ url: '/api/comment/getList?type=0&detailId=2147483648' }), 400, 'detailId'],
@@ -140,6 +143,19 @@ describe.each(databases)('hostile input on %s', (dialect) => {
           if (!Array.isArray(r.body.data)) expect(r.status, who).toBe(user === ann ? 200 : 404)
         }
       })
+
+    it('is the rule the client applies too: its predicate agrees with what the server shows', async () => {
+      for (const c of collections) {
+        for (const status of Object.values(postStatus)) {
+          const id = ids[`${c.table}${status === postStatus.public ? 'Public' : 'Hidden'}`]
+          for (const [who, viewer] of viewers) {
+            const user = viewer()
+            const r = await inject({ url: `${c.path}/getById?id=${id}`, headers: user ? { cookie: user.cookie } : {} })
+            expect(r.status === 200, `${c.path} ${status} ${who}`).toBe(visibleTo({ status, publisherId: ann.id }, user?.id))
+          }
+        }
+      }
+    })
 
     it('lets nobody but the author comment on an unreviewed post, and everybody on a public one', async () => {
       const comment = (who: User, detailId: number) =>

@@ -1,11 +1,12 @@
 import crypto from 'node:crypto'
-import Fastify from 'fastify'
+import Fastify, { type InjectOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { databases, signedInUser, startTestServer, T, type TestServer } from './harness'
 import { amountFen, fenText, priceFen, yuanText } from '../src/pricing'
 import { createAdapters, type PaymentAdapter, type SandboxBody } from '../src/payments'
-import { registerOrders } from '../src/routes/orders'
+import { orderRoutes } from '../src/routes/orders'
+import { sessionUser } from '../src/auth/require-user'
 import { settingsFromEnv } from '../src/settings'
 import { cityDate } from '../src/time'
 
@@ -331,7 +332,11 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     expect(late).toMatchObject({ orderTime: '2026-01-01 08:00:00', createTime: late.paidTime })
     expect(late.createTime).not.toBe('2026-01-01 08:00:00')
     await s.store.db.updateTable('payOrder').set({ status: 0, paidTime: null }).where('orderNo', '=', made[5]).execute()
-    expect(page1.answer.data[0]).not.toHaveProperty('userId')
+    // what the list names and nothing else: no buyer id, gateway, trade number or stored amount
+    expect(Object.keys(page1.answer.data[0]).sort()).toEqual([
+      'actualName', 'address', 'checkIn', 'checkOut', 'createTime', 'id', 'itemId', 'itemType', 'nights', 'orderNo',
+      'orderTime', 'paidTime', 'phone', 'provider', 'quantity', 'status', 'subject', 'totalFee',
+    ])
     expect((await list(`status=1&page=2&limit=10&s2=${cara.id}`, cara.cookie)).answer.data.map((o) => o.actualName))
       .toEqual(['顾客0'])
     expect((await list(`status=0&s2=${cara.id}`, cara.cookie)).answer.data.map((o) => o.orderNo)).toEqual([made[5]])
@@ -343,6 +348,27 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     const anns = (await list(`status=1&s2=${ann.id}`, ann.cookie)).answer.data
     expect(anns.length).toBeGreaterThan(0)
     expect(anns.every((o) => !made.includes(o.orderNo as string))).toBe(true)
+  })
+
+  type InputRefusal = [string, () => InjectOptions, string]
+  it.each<InputRefusal>([
+    ['a parameter to the provider list', () => ({ method: 'GET', url: '/api/pay/providers?provider=wxpay' }), '不支持的参数：provider'],
+    ['a status in words', () => ({ method: 'GET', url: `/api/pay/order/getList?status=paid&s2=${ann.id}` }), '参数格式错误：status'],
+    ['a repeated key', () => ({
+      method: 'GET', url: `/api/alipay/apppay?${new URLSearchParams([...booking(ann), ['subject', '别的']])}`,
+    }), '参数格式错误：subject'],
+    ['a free booking without a form', () => ({ method: 'POST', url: '/api/pay/free' }), '缺少参数：subject'],
+    ['a sandbox payment without a form', () => ({ method: 'POST', url: '/api/pay/sandbox/confirm' }), '缺少参数：orderNo'],
+    ['a sandbox step with a key of its own', () => ({
+      method: 'POST', url: '/api/pay/sandbox/abandon', payload: 'orderNo=1&status=1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    }), '不支持的参数：status'],
+  ])('answers %s with the envelope\'s 400 and stores nothing', async (_name, request, msg) => {
+    const before = await count()
+    const options = request()
+    const r = await s.app.inject({ ...options, headers: { ...options.headers, cookie: ann.cookie } })
+    expect({ status: r.statusCode, answer: r.json() }).toEqual({ status: 400, answer: { success: false, msg } })
+    expect(await count()).toBe(before)
   })
 
   it('lists the enabled providers with the gateway that takes them', async () => {
@@ -401,7 +427,8 @@ describe.each(databases)('a real provider\'s notifications on %s', (dialect) => 
     s = await startTestServer(dialect)
     app = Fastify()
     await app.register(formbody)
-    registerOrders(app, s.store.db, s.settings, { alipay: fakeAlipay })
+    await app.register(sessionUser, { db: s.store.db, policy: s.settings.session })
+    await app.register(orderRoutes, { db: s.store.db, dialect, settings: s.settings, adapters: { alipay: fakeAlipay } })
     const user = await signedInUser(s.store)
     await s.store.db.insertInto('payOrder').values({
       orderNo: 'A1', provider: 'alipay', gateway: 'alipay', subject: '龙井/数量:3', totalFee: '59.699999999999996',

@@ -7,6 +7,7 @@ import { databases, openTestStore, signedInUser, startTestServer, T, type TestSe
 import { migration as accountNames } from '../src/db/migrations/0004_account_names'
 import { SESSION_COOKIE } from '../src/auth/sessions'
 import type { Settings } from '../src/settings'
+import { User } from '../../city/records'
 
 interface Answer {
   status: number
@@ -121,6 +122,10 @@ describe.each(databases)('accounts on %s', (dialect) => {
         expect(over.body).toEqual({ success: false, msg: '注册过于频繁，请稍后再试' })
         expect((await from('10.0.4.1', 'kim')).status).toBe(429)
         expect((await from('10.0.4.2', 'lee')).status).toBe(200)
+        // input the form does not know is refused, and counted all the same
+        const unknown = () => sc.send('POST', '/api/user/add', { account: 'lee2', admin: '1' }, { ip: '10.0.4.3' })
+        for (let i = 0; i < 3; i++) expect((await unknown()).body.msg).toBe('不支持的参数：admin')
+        expect((await from('10.0.4.3', 'lee2')).status).toBe(429)
       } finally {
         await small.close()
       }
@@ -178,6 +183,18 @@ describe.each(databases)('accounts on %s', (dialect) => {
       const me = await c.send('GET', '/api/user/getById', { id: String(r.body.data?.id) }, { cookie: r.cookie })
       expect(me.body.data).toMatchObject({ account: 'alice' })
       expect(me.body.data).not.toHaveProperty('passwordHash')
+    })
+
+    it('answers exactly the fields of the wire record, leaving out the folded name and the hash', async () => {
+      const r = await c.login('alice')
+      const id = String(r.body.data?.id)
+      const me = await c.send('GET', '/api/user/getById', { id }, { cookie: r.cookie })
+      const edited = await c.send('POST', '/api/user/edit', { id, address: '湖滨路8号\n2单元' }, { cookie: r.cookie })
+      expect(edited.body.data).toMatchObject({ address: '湖滨路8号\n2单元' })
+      expect((await userRow('alice')).accountNorm).toBe('alice')
+      for (const answer of [r, me, edited]) {
+        expect(Object.keys(answer.body.data ?? {}).sort()).toEqual(Object.keys(User.properties).sort())
+      }
     })
 
     it('gives a wrong password and an unknown account the same refusal', async () => {
@@ -359,10 +376,14 @@ describe.each(databases)('accounts on %s', (dialect) => {
       ['a food picture as avatar', { imgUrl: '/seed/food-01.jpg' }],
       ['a phone with letters', { s2: 'call me' }],
       ['a 21-character nickname', { userName: '滢'.repeat(21) }],
+      ['a NUL in a nickname', { userName: '小\u0000滢' }],
+      ['a line break in a name', { actualName: '王\n小滢' }],
+      ['a bidi override in an address', { address: '湖滨路\u202e8号' }],
     ])('refuses %s', async (_case, change) => {
       const before = await userRow(me.account)
       const r = await c.send('POST', '/api/user/edit', { id: String(me.id), ...change }, { cookie: me.cookie })
       expect(r.status).toBe(400)
+      expect(r.body.success).toBe(false)
       expect(await userRow(me.account)).toEqual(before)
     })
   })

@@ -9,6 +9,11 @@ export const providers = ['alipay', 'wxpay'] as const
 export type Provider = (typeof providers)[number]
 export type Gateway = 'sandbox' | Provider
 
+/** Whether a stored provider name is one of the payment providers (not "free"). */
+export function isProvider(value: string): value is Provider {
+  return (providers as readonly string[]).includes(value)
+}
+
 export const OrderStatus = { unpaid: 0, paid: 1, closed: 2 } as const
 
 /** An order as an adapter sees it when it prepares the payment. */

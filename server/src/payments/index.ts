@@ -1,16 +1,17 @@
 import type { PaymentSettings } from '../settings'
-import type { PaymentAdapter, Provider } from './adapter'
+import { providers, type PaymentAdapter, type Provider } from './adapter'
 import { sandboxAdapter } from './sandbox'
 
 export * from './adapter'
-export { sandboxAdapter, type SandboxAdapter, type SandboxBody } from './sandbox'
+export { sandboxAdapter, type SandboxAdapter } from './sandbox'
+export type { SandboxBody } from '../../../city/records'
 
 /** The adapter that takes each enabled provider's payments, as the settings choose. */
 export type Adapters = Partial<Record<Provider, PaymentAdapter>>
 
 export function createAdapters(settings: PaymentSettings): Adapters {
   const adapters: Adapters = {}
-  for (const provider of ['alipay', 'wxpay'] as const) {
+  for (const provider of providers) {
     const choice = settings[provider]
     if (choice === 'off') continue
     if (choice === 'sandbox') {

@@ -1,19 +1,11 @@
 import crypto from 'node:crypto'
+import type { SandboxBody } from '../../../city/records'
 import { fenText } from '../pricing'
 import type { NotificationAnswer, OrderForPayment, PaidNotice, PaymentAdapter, Provider, RawNotification } from './adapter'
 
 // The embedded stand-in for both providers: no merchant account, no money. Its body tells the
 // browser's payment facility what to show; paying in its sheet makes the server send itself a
 // notification signed with the sandbox key, which is then settled like a real provider's.
-
-export interface SandboxBody {
-  gateway: 'sandbox'
-  provider: Provider
-  orderNo: string
-  subject: string
-  /** the amount the server charges, yuan with two decimals */
-  amount: string
-}
 
 export interface SandboxAdapter extends PaymentAdapter {
   /** the notification the sandbox sends when the user pays in its sheet */

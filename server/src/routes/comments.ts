@@ -1,18 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { RouteContext } from './context'
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import type { Kysely } from 'kysely'
+import type { RouteContext } from './context'
 import type { Database } from '../db/schema'
-import type { Settings } from '../settings'
 import { ok, refuse } from '../http/envelope'
-import { readFields } from '../http/query'
-import { requireActingUser } from '../auth/acting'
-import { sessionUserId, type SessionPolicy } from '../auth/sessions'
+import { answer, field, fields } from '../http/schema'
+import { userOf } from '../auth/require-user'
+import { sessionUserId } from '../auth/sessions'
 import { formatTime } from '../time'
 import { fieldLimits } from '../../../city/limits'
-import { plainText, postCollections, postVisible } from './posts'
+import { commentKinds, type CommentKind } from '../../../city/names'
+import { Comment } from '../../../city/records'
+import { postCollections, postVisible } from './posts'
+import { plainText } from '../http/text'
 
-export const commentKindValues = [0, 1, 2]
+const kinds: readonly number[] = Object.values(commentKinds)
+const isCommentKind = (type: number): type is CommentKind => kinds.includes(type)
 
 /** Comments with their author joined at read time, so nickname and avatar are current. */
 function selectComments(db: Kysely<Database>) {
@@ -25,25 +28,31 @@ function selectComments(db: Kysely<Database>) {
 
 /** Whether the viewer may see the commented record: posts and notes by the visibility rule, any existing venue. */
 async function recordVisible(
-  db: Kysely<Database>, type: number, detailId: number, viewerId: number | undefined,
+  db: Kysely<Database>, type: CommentKind, detailId: number, viewerId: number | undefined,
 ): Promise<boolean> {
   const posts = postCollections.find((c) => c.commentKind === type)
   if (posts) return postVisible(db, posts.table, detailId, viewerId)
   return !!(await db.selectFrom('culturalPlace').select('id').where('id', '=', detailId).executeTakeFirst())
 }
 
-function readKind(fields: { type?: number; detailId?: number }): { type: number; detailId: number } {
-  const { type, detailId } = fields
-  if (type === undefined || !commentKindValues.includes(type)) throw refuse.badRequest('参数格式错误：type')
+/** The record a thread belongs to: a known kind, and an id. */
+function readTarget(input: { type?: number; detailId?: number }): { type: CommentKind; detailId: number } {
+  const { type, detailId } = input
+  if (type === undefined || !isCommentKind(type)) throw refuse.badRequest('参数格式错误：type')
   if (detailId === undefined) throw refuse.badRequest('缺少参数：detailId')
   return { type, detailId }
 }
 
-export function registerCommentReads(app: FastifyInstance, db: Kysely<Database>, policy: SessionPolicy): void {
-  app.get('/api/comment/getList', async (request) => {
-    const { type, detailId } = readKind(readFields(request.query, { type: 'int', detailId: 'int' }))
+export const commentRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings }) => {
+  app.get('/api/comment/getList', {
+    schema: {
+      querystring: fields({ type: field.int(), detailId: field.int() }),
+      response: { 200: answer(Type.Array(Comment)) },
+    },
+  }, async (request) => {
+    const { type, detailId } = readTarget(request.query)
     // the thread of a record the viewer may not see reads as the thread of no record: empty
-    if (!(await recordVisible(db, type, detailId, await sessionUserId(db, request, policy)))) return ok([])
+    if (!(await recordVisible(db, type, detailId, await sessionUserId(db, request, settings.session)))) return ok([])
     const rows = await selectComments(db)
       .where('c.type', '=', type)
       .where('c.detailId', '=', detailId)
@@ -52,14 +61,19 @@ export function registerCommentReads(app: FastifyInstance, db: Kysely<Database>,
       .execute()
     return ok(rows)
   })
-}
 
-export function registerCommentWrites(app: FastifyInstance, db: Kysely<Database>, settings: Settings): void {
-  app.post('/api/comment/add', async (request) => {
-    const fields = readFields(request.body, { content: 'lines', user: 'text', type: 'int', detailId: 'int' })
-    const author = await requireActingUser(db, request, settings.session, { accounts: [fields.user] })
-    const { type, detailId } = readKind(fields)
-    const content = plainText(fields.content, '评论', fieldLimits.comment, true)
+  app.post('/api/comment/add', {
+    schema: {
+      querystring: fields({}),
+      body: fields({ content: field.lines(), user: field.text(), type: field.int(), detailId: field.int() }),
+      response: { 200: answer(Comment) },
+    },
+    preHandler: app.requireUser,
+  }, async (request) => {
+    const form = request.body
+    const author = userOf(request, { accounts: [form.user] })
+    const { type, detailId } = readTarget(form)
+    const content = plainText(form.content, '评论', fieldLimits.comment, true)
     if (!content) throw refuse.badRequest('评论内容不能为空')
     if (!(await recordVisible(db, type, detailId, author.id))) throw refuse.notFound()
     const { id } = await db.insertInto('comment').values({
@@ -67,10 +81,4 @@ export function registerCommentWrites(app: FastifyInstance, db: Kysely<Database>
     }).returning('id').executeTakeFirstOrThrow()
     return ok(await selectComments(db).where('c.id', '=', id).executeTakeFirstOrThrow())
   })
-}
-
-/** The routes of this module as a plugin. */
-export const commentRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings }) => {
-  registerCommentReads(app, db, settings.session)
-  registerCommentWrites(app, db, settings)
 }

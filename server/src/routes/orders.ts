@@ -1,20 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
+import { OrderState, PayOrder, PayProvider } from '../../../city/records'
 import type { RouteContext } from './context'
-import crypto from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
-import type { Settings } from '../settings'
-import { charLength, fieldLimits } from '../../../city/limits'
-import { requireActingUser, type ActingUser } from '../auth/acting'
+import { userOf } from '../auth/require-user'
 import { ok, refuse } from '../http/envelope'
-import { paging, readFields, type Fields } from '../http/query'
-import { cityDate, formatTime } from '../time'
-import { amountFen, isItemType, priceOrder, stayNights, yuanText, type Purchase } from '../pricing'
+import { paging } from '../http/query'
+import { answer, field, fields, pagingFields } from '../http/schema'
+import { formatTime } from '../time'
+import { amountFen, yuanText } from '../pricing'
 import {
-  createAdapters, OrderStatus, providers, settleNotification, type Adapters, type PaymentAdapter, type Provider,
-  type SandboxAdapter,
+  createAdapters, isProvider, OrderStatus, providers, settleNotification, type Adapters, type PaymentAdapter,
+  type Provider, type SandboxAdapter,
 } from '../payments'
+import { orderFields, orderRow, readOrder, type OrderFields } from '../payments/booking'
 
 // Orders and payments: the preparation call of each provider, the booking of free items, the
 // sandbox's pay / cancel steps, the real providers' notifications, and the user's own order list.
@@ -24,41 +23,18 @@ export const preparationPaths: Record<Provider, string> = {
   wxpay: '/api/wxpay/app/weixinPay',
 }
 
-const orderFields = {
-  subject: 'text', totalFee: 'decimal', s2: 'text', user: 'text', phone: 'text', address: 'text', actualName: 'text',
-  itemType: 'text', itemId: 'int', quantity: 'int', nights: 'int', checkIn: 'text', checkOut: 'text',
-} as const
-
-const required = [
-  'subject', 'totalFee', 's2', 'user', 'phone', 'address', 'actualName', 'itemType', 'itemId', 'quantity',
-] as const
-
-/** The longest text of each field: the subject what the providers accept, the rest what the forms take. */
-const maxLength = {
-  subject: 256, user: 64, phone: fieldLimits.phone, address: fieldLimits.address, actualName: fieldLimits.personName,
-} as const
-
 /** Booked without a payment: the item is priced 0. */
 const FREE = 'free'
 
-/** The city's date and time as digits, then 12 random digits: unique, and within every provider's limit. */
-function newOrderNo(now: Date, timeZone: string): string {
-  const stamp = formatTime(now, timeZone).replace(/\D/g, '')
-  const random = Array.from({ length: 12 }, () => crypto.randomInt(10)).join('')
-  return `${stamp}${random}`
-}
+/** The preparation answers the provider's order information, whatever its form, beside `success`. */
+const prepared = Type.Object({ success: Type.Literal(true), body: Type.Unknown() })
+
+const orderNoFields = fields({ orderNo: field.text() })
+
+const listFields = fields({ status: field.int(), ...pagingFields, s2: field.text() })
 
 function isSandbox(adapter: PaymentAdapter | undefined): adapter is SandboxAdapter {
   return adapter?.gateway === 'sandbox' && 'notificationFor' in adapter
-}
-
-/** An order as the buyer asked for it, checked and priced from the server's records. */
-interface OrderRequest {
-  user: ActingUser
-  fields: Fields<typeof orderFields>
-  purchase: Purchase
-  stay: { checkIn: string | null; checkOut: string | null }
-  amountFen: number
 }
 
 /**
@@ -75,96 +51,85 @@ function refuseCrossSite(allowedOrigins: string[]) {
   }
 }
 
-export function registerOrders(
-  app: FastifyInstance, db: Kysely<Database>, settings: Settings, adapters: Adapters = createAdapters(settings.payments),
-): void {
+export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters?: Adapters }> = async (
+  app, { db, settings, adapters = createAdapters(settings.payments) },
+) => {
   const { timeZone } = settings
 
-  /** What the preparation and the free booking share: the fields, the acting user, the stay and the price. */
-  const readOrder = async (request: FastifyRequest, input: unknown): Promise<OrderRequest> => {
-    const f = readFields(input, orderFields)
-    const user = await requireActingUser(db, request, settings.session, { ids: [f.s2], accounts: [f.user] })
-    for (const key of required) if (f[key] === undefined || f[key] === '') throw refuse.badRequest(`缺少参数：${key}`)
-    for (const [key, max] of Object.entries(maxLength)) {
-      if (charLength(String(f[key as keyof typeof maxLength])) > max) throw refuse.badRequest(`参数过长：${key}`)
-    }
-    if (!isItemType(f.itemType)) throw refuse.badRequest('参数格式错误：itemType')
+  /** The session user's order, checked and priced; the users it names must be that one. */
+  const sessionOrder = (request: FastifyRequest, input: OrderFields) =>
+    readOrder(db, userOf(request, { ids: [input.s2], accounts: [input.user] }), input, timeZone)
 
-    let nights = f.nights ?? 1
-    let stay: OrderRequest['stay'] = { checkIn: null, checkOut: null }
-    if (f.itemType === 'room') {
-      nights = stayNights(f, cityDate(new Date(), timeZone))
-      if (f.nights !== undefined && f.nights !== nights) throw refuse.badRequest('晚数与入住日期不符')
-      stay = { checkIn: f.checkIn!, checkOut: f.checkOut! }
-    } else if (f.checkIn !== undefined || f.checkOut !== undefined) {
-      throw refuse.badRequest('只有客房订单可带入住日期')
-    }
-    const purchase = { itemType: f.itemType, itemId: f.itemId!, quantity: f.quantity!, nights }
-    const price = await priceOrder(db, purchase)
-    return { user, fields: f, purchase, stay, amountFen: price.amountFen }
-  }
+  app.get('/api/pay/providers', {
+    schema: { querystring: fields({}), response: { 200: answer(Type.Array(PayProvider)) } },
+  }, async () => ok(providers.flatMap((provider) => {
+    const adapter = adapters[provider]
+    return adapter ? [{ provider, gateway: adapter.gateway }] : []
+  })))
 
-  /** The row of an order; the amount stored and shown is the server's, not the client's text. */
-  const orderRow = (o: OrderRequest, provider: string, gateway: string, now: Date) => ({
-    orderNo: newOrderNo(now, timeZone), provider, gateway,
-    subject: o.fields.subject!, totalFee: yuanText(o.amountFen), amountFen: o.amountFen,
-    userId: o.user.id, user: o.fields.user!, phone: o.fields.phone!, address: o.fields.address!,
-    actualName: o.fields.actualName!, ...o.purchase, ...o.stay,
-    status: OrderStatus.unpaid, providerTradeNo: null, createTime: formatTime(now, timeZone), paidTime: null,
-  })
-
-  app.get('/api/pay/providers', async () =>
-    ok(providers.filter((p) => adapters[p]).map((p) => ({ provider: p, gateway: adapters[p]!.gateway }))))
-
-  const crossSite = refuseCrossSite([...settings.publicOrigins, ...settings.extraOrigins])
+  const onRequest = refuseCrossSite([...settings.publicOrigins, ...settings.extraOrigins])
   for (const provider of providers) {
-    app.get(preparationPaths[provider], { onRequest: crossSite }, async (request) => {
-      const adapter = adapters[provider]
-      if (!adapter) throw refuse.notFound('支付方式未开通')
-      const o = await readOrder(request, request.query)
+    const adapter = adapters[provider]
+    if (!adapter) {
+      app.get(preparationPaths[provider], { onRequest }, async () => {
+        throw refuse.notFound('支付方式未开通')
+      })
+      continue
+    }
+    app.get(preparationPaths[provider], {
+      onRequest,
+      preHandler: app.requireUser,
+      schema: { querystring: orderFields, response: { 200: prepared } },
+    }, async (request) => {
+      const o = await sessionOrder(request, request.query)
       if (o.amountFen === 0) throw refuse.conflict('免费项目无需支付')
-      if (amountFen(o.fields.totalFee!) !== o.amountFen) throw refuse.conflict('金额与价格不符')
+      if (amountFen(o.fields.totalFee) !== o.amountFen) throw refuse.conflict('金额与价格不符')
 
-      const order = orderRow(o, provider, adapter.gateway, new Date())
+      const order = orderRow(o, provider, adapter.gateway, new Date(), timeZone)
       await db.insertInto('payOrder').values(order).execute()
-      return { success: true, body: await adapter.prepare(order) }
+      return { success: true as const, body: await adapter.prepare(order) }
     })
   }
 
-  app.post('/api/pay/free', async (request) => {
-    const o = await readOrder(request, request.body)
+  app.post('/api/pay/free', {
+    preHandler: app.requireUser,
+    schema: { body: orderFields, response: { 200: answer(OrderState) } },
+  }, async (request) => {
+    const o = await sessionOrder(request, request.body)
     if (o.amountFen !== 0) throw refuse.conflict('该项目需要支付')
-    if (amountFen(o.fields.totalFee!) !== 0) throw refuse.conflict('金额与价格不符')
+    if (amountFen(o.fields.totalFee) !== 0) throw refuse.conflict('金额与价格不符')
 
     const now = new Date()
-    const order = { ...orderRow(o, FREE, FREE, now), status: OrderStatus.paid, paidTime: formatTime(now, timeZone) }
+    const order = {
+      ...orderRow(o, FREE, FREE, now, timeZone), status: OrderStatus.paid, paidTime: formatTime(now, timeZone),
+    }
     await db.insertInto('payOrder').values(order).execute()
     return ok({ orderNo: order.orderNo, status: OrderStatus.paid })
   })
 
   if (providers.some((p) => isSandbox(adapters[p]))) {
     /** The session user's own sandbox order; 404 for anybody else's. */
-    const ownSandboxOrder = async (request: FastifyRequest) => {
-      const { orderNo } = readFields(request.body, { orderNo: 'text' })
-      const user = await requireActingUser(db, request, settings.session)
+    const ownSandboxOrder = async (request: FastifyRequest, orderNo: string | undefined) => {
+      const user = userOf(request)
       if (!orderNo) throw refuse.badRequest('缺少参数：orderNo')
       const order = await db.selectFrom('payOrder').select(['orderNo', 'provider', 'amountFen', 'status'])
         .where('orderNo', '=', orderNo).where('userId', '=', user.id).where('gateway', '=', 'sandbox')
         .executeTakeFirst()
-      const adapter = order && adapters[order.provider as Provider]
+      const adapter = order && isProvider(order.provider) ? adapters[order.provider] : undefined
       if (!order || !isSandbox(adapter)) throw refuse.notFound('订单不存在')
       return { order, adapter }
     }
+    const sandboxStep = { preHandler: app.requireUser, schema: { body: orderNoFields, response: { 200: answer(OrderState) } } }
 
-    app.post('/api/pay/sandbox/confirm', async (request) => {
-      const { order, adapter } = await ownSandboxOrder(request)
+    app.post('/api/pay/sandbox/confirm', sandboxStep, async (request) => {
+      const { order, adapter } = await ownSandboxOrder(request, request.body.orderNo)
       const outcome = await settleNotification(db, adapter, adapter.notificationFor(order), formatTime(new Date(), timeZone))
       if (outcome.result === 'rejected') throw refuse.conflict('订单已关闭')
       return ok({ orderNo: order.orderNo, status: OrderStatus.paid })
     })
 
-    app.post('/api/pay/sandbox/abandon', async (request) => {
-      const { order } = await ownSandboxOrder(request)
+    app.post('/api/pay/sandbox/abandon', sandboxStep, async (request) => {
+      const { order } = await ownSandboxOrder(request, request.body.orderNo)
       await db.updateTable('payOrder').set({ status: OrderStatus.closed })
         .where('orderNo', '=', order.orderNo).where('status', '=', OrderStatus.unpaid).execute()
       const now = await db.selectFrom('payOrder').select('status').where('orderNo', '=', order.orderNo).executeTakeFirstOrThrow()
@@ -173,6 +138,7 @@ export function registerOrders(
     })
   }
 
+  // A provider's notification is answered in the provider's own form, not the envelope.
   for (const provider of providers) {
     const adapter = adapters[provider]
     if (!adapter || adapter.gateway === 'sandbox') continue
@@ -185,9 +151,12 @@ export function registerOrders(
     })
   }
 
-  app.get('/api/pay/order/getList', async (request) => {
-    const f = readFields(request.query, { status: 'int', page: 'int', limit: 'int', s2: 'text' })
-    const user = await requireActingUser(db, request, settings.session, { ids: [f.s2] })
+  app.get('/api/pay/order/getList', {
+    preHandler: app.requireUser,
+    schema: { querystring: listFields, response: { 200: answer(Type.Array(PayOrder)) } },
+  }, async (request) => {
+    const f = request.query
+    const user = userOf(request, { ids: [f.s2] })
     if (!f.s2) throw refuse.badRequest('缺少参数：s2')
     let q = db.selectFrom('payOrder')
       .select(['id', 'orderNo', 'provider', 'subject', 'amountFen', 'actualName', 'phone', 'address', 'itemType',
@@ -203,9 +172,4 @@ export function registerOrders(
       ...row, totalFee: yuanText(Number(fen)), createTime: row.paidTime ?? createTime, orderTime: createTime,
     })))
   })
-}
-
-/** The routes of this module as a plugin. */
-export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters?: Adapters }> = async (app, { db, settings, adapters }) => {
-  registerOrders(app, db, settings, adapters)
 }

@@ -1,48 +1,51 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteContext } from './context'
-import type { FastifyInstance } from 'fastify'
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
-import type { Settings } from '../settings'
 import { refuse, Refusal } from '../http/envelope'
-import { readFields } from '../http/query'
-import { requireActingUser } from '../auth/acting'
+import { done, field, fields } from '../http/schema'
+import { userOf } from '../auth/require-user'
 import { formatTime } from '../time'
 import { memoryLimiter } from '../limits/limiter'
 import { fieldLimits } from '../../../city/limits'
-import { plainText } from './posts'
+import { plainText } from '../http/text'
 
 // Complaints and suggestions. A visitor may send one too; those are counted per address so
 // one sender cannot flood the table.
 
-export const suggestTypes = ['投诉', '建议', '投诉/建议']
+const suggestTypes = ['投诉', '建议', '投诉/建议']
 
 /** its length is bounded by the phone field's limit */
 const PHONE = /^[\d+\- ]{3,}$/
 const QQ = /^\d{5,12}$/
 
 /** userId stored for a sender who gave no user */
-export const VISITOR = 0
+const VISITOR = 0
 
-export function registerSuggest(app: FastifyInstance, db: Kysely<Database>, settings: Settings): void {
+const message = fields({
+  qq: field.text(), type: field.text(), phone: field.text(), userId: field.int(), name: field.text(),
+  content: field.lines(),
+})
+
+export const suggestRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings }) => {
   const visitors = memoryLimiter({ windowMs: settings.suggestLimit.windowMs, limit: settings.suggestLimit.perAddress })
 
-  app.post('/api/suggest/add', async (request) => {
-    const fields = readFields(request.body, {
-      qq: 'text', type: 'text', phone: 'text', userId: 'int', name: 'text', content: 'lines',
-    })
-    const userId = fields.userId === undefined
-      ? VISITOR
-      : (await requireActingUser(db, request, settings.session, { ids: [fields.userId] })).id
+  app.post('/api/suggest/add', {
+    schema: { body: message, response: { 200: done } },
+    // a message that names a user comes from that user's session; a visitor's needs none
+    preHandler: async (request) => {
+      if (request.body.userId !== undefined) await app.requireUser(request)
+    },
+  }, async (request) => {
+    const form = request.body
+    const userId = form.userId === undefined ? VISITOR : userOf(request, { ids: [form.userId] }).id
 
-    const type = (fields.type ?? '').trim() || '投诉/建议'
+    const type = (form.type ?? '').trim() || '投诉/建议'
     if (!suggestTypes.includes(type)) throw refuse.badRequest('参数格式错误：type')
-    const content = plainText(fields.content, '留言内容', fieldLimits.complaint, true)
+    const content = plainText(form.content, '留言内容', fieldLimits.complaint, true)
     if (!content) throw refuse.badRequest('留言内容不能为空')
-    const name = plainText(fields.name, '姓名', fieldLimits.personName)
-    const phone = plainText(fields.phone, '电话', fieldLimits.phone)
+    const name = plainText(form.name, '姓名', fieldLimits.personName)
+    const phone = plainText(form.phone, '电话', fieldLimits.phone)
     if (phone && !PHONE.test(phone)) throw refuse.badRequest('电话格式不正确')
-    const qq = plainText(fields.qq, 'QQ', fieldLimits.qq)
+    const qq = plainText(form.qq, 'QQ', fieldLimits.qq)
     if (qq && !QQ.test(qq)) throw refuse.badRequest('QQ号格式不正确')
     // taken before the write, so a burst cannot slip past the count; refused input costs nothing
     if (userId === VISITOR && !(await visitors.take(request.ip))) throw new Refusal(429, '提交过于频繁，请稍后再试')
@@ -50,11 +53,6 @@ export function registerSuggest(app: FastifyInstance, db: Kysely<Database>, sett
     await db.insertInto('suggest').values({
       userId, type, name, phone, qq, content, createTime: formatTime(new Date(), settings.timeZone),
     }).execute()
-    return { success: true }
+    return { success: true as const }
   })
-}
-
-/** The routes of this module as a plugin. */
-export const suggestRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings }) => {
-  registerSuggest(app, db, settings)
 }

@@ -1,18 +1,22 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import type { RouteContext } from './context'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
-import type { Settings } from '../settings'
 import { ok, refuse, Refusal } from '../http/envelope'
-import { requireActingUser } from '../auth/acting'
+import { answer, fields } from '../http/schema'
+import { userOf } from '../auth/require-user'
 import { memoryLimiter } from '../limits/limiter'
 import { localPictureStore, type PictureKind } from '../storage/pictures'
 import { checkPicture, type PictureProblem } from '../storage/decode'
+import { UploadedPicture } from '../../../city/records'
 
 // Picture uploads: one file in the part "file", from a signed-in user within a daily quota,
 // kept only when its bytes decode fully as a JPEG, PNG, WebP or GIF within the size and pixel
 // limits; what is stored is the re-encoded picture.
+
+/** The largest picture upload accepted. */
+export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024
+
+const tooLarge = `图片不能超过${Math.floor(MAX_UPLOAD_BYTES / 1024 / 1024)}MB`
 
 const endpoints: { path: string; kind: PictureKind }[] = [
   { path: '/api/food/circle/upload/image', kind: 'food' },
@@ -29,7 +33,7 @@ function refusal(problem: PictureProblem, maxPixels: number): Refusal {
 }
 
 /** The one file of the request, read whole; a body that is cut off or shaped otherwise is a 400. */
-async function readFile(request: FastifyRequest, tooLarge: string): Promise<Buffer> {
+async function readFile(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart()) throw refuse.badRequest('请以 multipart/form-data 上传，文件放在 file 中')
   try {
     const part = await request.file({ throwFileSizeLimit: false })
@@ -46,14 +50,12 @@ async function readFile(request: FastifyRequest, tooLarge: string): Promise<Buff
   }
 }
 
-export function registerUploads(
-  app: FastifyInstance, db: Kysely<Database>, settings: Settings, maxBytes: number,
-): void {
+// The one file is read by the handler from the multipart stream: no body schema to validate.
+export const uploadRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { settings }) => {
   const pictures = localPictureStore(settings.uploadDir)
   const { windowMs, count, bytes } = settings.uploadQuota
   const countQuota = memoryLimiter({ windowMs, limit: count })
   const bytesQuota = memoryLimiter({ windowMs, limit: bytes })
-  const tooLarge = `图片不能超过${Math.floor(maxBytes / 1024 / 1024)}MB`
 
   /** Reserves one picture of `size` bytes for the user; false (nothing kept) when over either quota. */
   const reserve = async (key: string, size: number) => {
@@ -68,9 +70,12 @@ export function registerUploads(
   }
 
   for (const e of endpoints) {
-    app.post(e.path, async (request) => {
-      const user = await requireActingUser(db, request, settings.session)
-      const file = await readFile(request, tooLarge)
+    app.post(e.path, {
+      schema: { querystring: fields({}), response: { 200: answer(UploadedPicture) } },
+      preHandler: app.requireUser,
+    }, async (request) => {
+      const user = userOf(request)
+      const file = await readFile(request)
       const key = String(user.id)
       if (!(await reserve(key, file.length))) throw new Refusal(429, '今天上传的图片已达上限，请明天再试')
       try {
@@ -84,12 +89,4 @@ export function registerUploads(
       }
     })
   }
-}
-
-/** The largest picture upload accepted. */
-export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024
-
-/** The routes of this module as a plugin. */
-export const uploadRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings }) => {
-  registerUploads(app, db, settings, MAX_UPLOAD_BYTES)
 }

@@ -1,32 +1,28 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import type { RouteContext } from './context'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Kysely } from 'kysely'
-import type { Database, Row } from '../db/schema'
-import type { Settings } from '../settings'
 import { ok, refuse, Refusal } from '../http/envelope'
-import { readFields } from '../http/query'
+import { answer, done, field, fields } from '../http/schema'
 import { formatTime } from '../time'
 import { hashPassword, verifyDecoy, verifyPassword } from '../auth/password'
 import { passwordProblem } from '../auth/passwordRules'
 import { ACCOUNT, foldAccount } from '../auth/accountName'
 import { passwordThrottle, TOO_MANY } from '../auth/throttle'
+import { userOf } from '../auth/require-user'
 import { memoryLimiter } from '../limits/limiter'
 import { charLength, fieldLimits } from '../../../city/limits'
+import { User } from '../../../city/records'
 import { closeOtherSessions, closeSession, hashToken, openSession, readCookie, SESSION_COOKIE } from '../auth/sessions'
-import { requireActingUser } from '../auth/acting'
 import { localPictureStore } from '../storage/pictures'
 
 // Accounts: registration, login with a server session, log out, and the user's own record.
 // Nobody sets their own role; the password hash never leaves this file.
 
-export type UserRecord = Omit<Row<'user'>, 'passwordHash'>
-
 const recordColumns = [
   'id', 'phone', 'account', 'role', 'userName', 'imgUrl', 'actualName', 's2', 'address', 'createTime',
-] as const
+] as const satisfies readonly (keyof User)[]
 
-export const PHONE = /^1[3-9]\d{9}$/
+const PHONE = /^1[3-9]\d{9}$/
 
 const WRONG_LOGIN = '账号或密码错误'
 const TOO_MANY_REGISTRATIONS = '注册过于频繁，请稍后再试'
@@ -41,8 +37,10 @@ function requireId(value: number | undefined, key: string): number {
   return value
 }
 
-/** The user fields the screens edit, each with its check; an empty value clears the field. */
-const editable: Record<string, (v: string) => boolean> = {
+type Editable = 'userName' | 'imgUrl' | 'actualName' | 's2' | 'address'
+
+/** The user fields the screens edit, each with its check on the trimmed value; an empty value clears the field. */
+const editable: Record<Editable, (v: string) => boolean> = {
   userName: (v) => charLength(v) <= fieldLimits.nickname,
   imgUrl: (v) => v.length <= 255,
   actualName: (v) => charLength(v) <= fieldLimits.personName,
@@ -50,40 +48,34 @@ const editable: Record<string, (v: string) => boolean> = {
   address: (v) => charLength(v) <= fieldLimits.address,
 }
 
-type Editable = Partial<Record<'userName' | 'imgUrl' | 'actualName' | 's2' | 'address', string | null>>
+const registration = fields({ phone: field.text(), account: field.text(), password: field.text(), role: field.text() })
+const login = fields({ account: field.text(), password: field.text(), role: field.text() })
+// The screens send their whole form (the address screen adds `role`): what is not edited here is ignored.
+const edit = Type.Object({
+  id: field.int(), userName: field.text(), imgUrl: field.text(), actualName: field.text(), s2: field.text(),
+  address: field.lines(),
+})
+const passwordChange = fields({ uId: field.int(), oldPass: field.text(), newPass: field.text() })
 
-/** Reads `id` and the editable fields; `role` and anything else is left aside. */
-function readEdit(body: unknown): { id?: number; changes: Editable } {
-  const source = (body ?? {}) as Record<string, unknown>
-  const { id } = readFields(source.id === undefined ? {} : { id: source.id }, { id: 'int' })
-  const changes: Record<string, string | null> = {}
-  for (const [key, check] of Object.entries(editable)) {
-    const raw = source[key]
-    if (raw === undefined) continue
-    if (typeof raw !== 'string') throw refuse.badRequest(`参数格式错误：${key}`)
-    const value = raw.trim()
-    if (value !== '' && !check(value)) throw refuse.badRequest(`参数格式错误：${key}`)
-    changes[key] = value === '' ? null : value
-  }
-  return { id, changes }
-}
+const userAnswer = { 200: answer(User) }
 
-export function registerUsers(app: FastifyInstance, db: Kysely<Database>, settings: Settings): void {
+export const userRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings }) => {
   const policy = settings.session
   const throttle = passwordThrottle(settings.loginLimit)
   const registrations = memoryLimiter(settings.registerLimit)
-
   const pictures = localPictureStore(settings.uploadDir)
 
   const record = (id: number) =>
     db.selectFrom('user').select(recordColumns).where('id', '=', id).executeTakeFirstOrThrow()
 
-  app.post('/api/user/add', async (request) => {
-    // every attempt counts, refused or not, so the "name taken" answer is no free oracle
-    if (!(await registrations.take(request.ip))) throw new Refusal(429, TOO_MANY_REGISTRATIONS)
-    const { phone = '', account = '', password = '' } = readFields(request.body, {
-      phone: 'text', account: 'text', password: 'text', role: 'text',
-    })
+  app.post('/api/user/add', {
+    schema: { body: registration, response: { 200: answer(Type.Pick(User, ['id', 'account'])) } },
+    // every attempt counts, malformed or refused, so the "name taken" answer is no free oracle
+    preValidation: async (request) => {
+      if (!(await registrations.take(request.ip))) throw new Refusal(429, TOO_MANY_REGISTRATIONS)
+    },
+  }, async (request) => {
+    const { phone = '', account = '', password = '' } = request.body
     if (!PHONE.test(phone)) throw refuse.badRequest('手机号格式不正确')
     if (!ACCOUNT.test(account)) throw refuse.badRequest(`用户名须为2到${fieldLimits.account}位的汉字、字母、数字或下划线`)
     const weak = passwordProblem(password)
@@ -107,8 +99,9 @@ export function registerUsers(app: FastifyInstance, db: Kysely<Database>, settin
     }
   })
 
-  app.post('/login', async (request, reply) => {
-    const { account = '', password = '' } = readFields(request.body, { account: 'text', password: 'text', role: 'text' })
+  app.post('/login', { schema: { body: login, response: userAnswer } }, async (request, reply) => {
+    const { account = '', password = '' } = request.body
+    // reserved before the hash, so a burst of guesses cannot all pass one count
     const attempt = await throttle.reserve(account, request.ip)
     if (!attempt) throw new Refusal(429, TOO_MANY)
     const user = account
@@ -124,36 +117,49 @@ export function registerUsers(app: FastifyInstance, db: Kysely<Database>, settin
     return ok(await record(user.id))
   })
 
-  app.post('/api/user/logout', async (request, reply) => {
-    readFields(request.body, {})
+  app.post('/api/user/logout', { schema: { body: fields({}), response: { 200: done } } }, async (request, reply) => {
     await closeSession(db, request, reply)
     return ok(null)
   })
 
-  const actingAs = async (request: FastifyRequest, id: number | undefined, key: string) => {
-    const user = await requireActingUser(db, request, policy, { ids: [id] })
-    requireId(id, key)
-    return user
-  }
-
-  app.get('/api/user/getById', async (request) => {
-    const { id } = readFields(request.query, { id: 'int' })
-    const user = await actingAs(request, id, 'id')
+  app.get('/api/user/getById', {
+    schema: { querystring: fields({ id: field.int() }), response: userAnswer },
+    preHandler: app.requireUser,
+  }, async (request) => {
+    const { id } = request.query
+    const user = userOf(request, { ids: [id] })
+    requireId(id, 'id')
     return ok(await record(user.id))
   })
 
-  app.post('/api/user/edit', async (request) => {
-    const { id, changes } = readEdit(request.body)
-    const user = await actingAs(request, id, 'id')
+  app.post('/api/user/edit', {
+    schema: { body: edit, response: userAnswer },
+    preHandler: app.requireUser,
+  }, async (request) => {
+    const { body } = request
+    const user = userOf(request, { ids: [body.id] })
+    requireId(body.id, 'id')
+    const changes: Partial<Record<Editable, string | null>> = {}
+    for (const [key, check] of Object.entries(editable) as [Editable, (v: string) => boolean][]) {
+      const raw = body[key]
+      if (raw === undefined) continue
+      const value = raw.trim()
+      if (value !== '' && !check(value)) throw refuse.badRequest(`参数格式错误：${key}`)
+      changes[key] = value === '' ? null : value
+    }
     // an avatar is a picture this server stored from the avatar upload, nothing else
     if (changes.imgUrl && !(await pictures.has('avatars', changes.imgUrl))) throw refuse.badRequest('参数格式错误：imgUrl')
     if (Object.keys(changes).length) await db.updateTable('user').set(changes).where('id', '=', user.id).execute()
     return ok(await record(user.id))
   })
 
-  app.post('/api/user/editPass', async (request) => {
-    const { uId, oldPass = '', newPass = '' } = readFields(request.body, { uId: 'int', oldPass: 'text', newPass: 'text' })
-    const user = await actingAs(request, uId, 'uId')
+  app.post('/api/user/editPass', {
+    schema: { body: passwordChange, response: { 200: done } },
+    preHandler: app.requireUser,
+  }, async (request) => {
+    const { uId, oldPass = '', newPass = '' } = request.body
+    const user = userOf(request, { ids: [uId] })
+    requireId(uId, 'uId')
     const weak = passwordProblem(newPass, '新密码')
     if (weak) throw refuse.badRequest(weak)
     const attempt = await throttle.reserve(user.account, request.ip)
@@ -167,9 +173,4 @@ export function registerUsers(app: FastifyInstance, db: Kysely<Database>, settin
     await closeOtherSessions(db, request, user.id)
     return ok(null)
   })
-}
-
-/** The routes of this module as a plugin. */
-export const userRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings }) => {
-  registerUsers(app, db, settings)
 }

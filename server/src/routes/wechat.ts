@@ -1,13 +1,15 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { RouteContext } from './context'
 import crypto from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
+import { Type } from 'typebox'
+import type { RouteContext } from './context'
 import type { Database } from '../db/schema'
 import type { WeChatTables } from '../db/migrations/0002_wechat_sandbox'
 import type { Settings } from '../settings'
 import { ok, refuse, Refusal } from '../http/envelope'
-import { readFields } from '../http/query'
+import { answer, field, fields } from '../http/schema'
+import { WeChatUser } from '../../../city/records'
 import { hashToken, readCookie } from '../auth/sessions'
 import { memoryLimiter, type Limiter } from '../limits/limiter'
 
@@ -89,55 +91,11 @@ function isUniqueViolation(error: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 
-export function registerWeChat(app: FastifyInstance, database: Kysely<Database>, settings: Settings): void {
-  const db = database.withTables<WeChatTables>() as Db
-  const { wechat } = settings
-  // each decode remembers its code, so they are counted per address as sandbox logins are
-  const decodes = memoryLimiter(settings.sandboxLoginLimit)
+const sandboxGrant = answer(Type.Object({ encryptedData: Type.String(), iv: Type.String() }))
+const sandboxCode = answer(Type.Object({ code: Type.String() }))
 
-  app.get('/api/sys/wechat/decodeUserInfo', async (request) => {
-    const { code = '', encryptedData = '', iv = '' } = readFields(request.query, {
-      code: 'text', encryptedData: 'text', iv: 'text',
-    })
-    if (!/^[\w-]{1,128}$/.test(code)) throw refuse.badRequest('登录凭证无效')
-    const ivBytes = base64Bytes(iv, 'iv')
-    const data = base64Bytes(encryptedData, 'encryptedData')
-    if (ivBytes.length !== 16 || data.length === 0 || data.length % 16 !== 0 || data.length > 16384) {
-      throw refuse.badRequest('用户数据无效')
-    }
-
-    await within(decodes, request)
-
-    // A code counts as spent the moment it is presented, whatever happens next.
-    const now = Date.now()
-    // exchanged codes are remembered as long as sandbox rows; WeChat's own codes expire well before
-    await db.deleteFrom('wechatUsedCode').where('codeHash', 'in', db.selectFrom('wechatUsedCode').select('codeHash')
-      .where('usedAt', '<', now - settings.sandboxRowMs).limit(PRUNE_BATCH)).execute()
-    try {
-      await db.insertInto('wechatUsedCode').values({ codeHash: hashToken(code), usedAt: now }).execute()
-    } catch (error) {
-      if (isUniqueViolation(error)) throw refuse.badRequest('登录凭证已使用')
-      throw error
-    }
-    const session = wechat.mode === 'real' ? await realExchange(wechat, code) : await sandboxExchange(db, code, now)
-
-    let info: { openId?: unknown; watermark?: { appid?: unknown } } | null
-    try {
-      const key = Buffer.from(session.sessionKey, 'base64')
-      info = JSON.parse(decryptUserData(data, key, ivBytes)) as typeof info
-    } catch {
-      throw refuse.badRequest('用户数据解密失败')
-    }
-    if (info?.watermark?.appid !== wechat.appId) throw refuse.badRequest('用户数据不属于本应用')
-    // the first block can be bent through the iv: the open id must be the one the code belongs to
-    if (info.openId !== session.openId) throw refuse.badRequest('用户数据与登录凭证不符')
-    return { openId: session.openId }
-  })
-
-  if (wechat.mode === 'sandbox') registerSandbox(app, db, settings)
-}
-
-function registerSandbox(app: FastifyInstance, db: Db, settings: Settings): void {
+/** WeChat's part, played for the browser while no real app is configured. */
+const sandboxRoutes: FastifyPluginAsyncTypebox<{ db: Db; settings: Settings }> = async (app, { db, settings }) => {
   // Anonymous callers make these rows: each address may make only so many a minute (a device
   // and a code each count), and rows older than sandboxRowMs are neither honoured nor kept.
   const made = memoryLimiter(settings.sandboxLoginLimit)
@@ -174,8 +132,9 @@ function registerSandbox(app: FastifyInstance, db: Db, settings: Settings): void
   }
 
   // The consented user-info authorisation: the user data, encrypted with the device's session key.
-  app.post(`${SANDBOX_PATH}/authorize`, async (request, reply) => {
-    readFields(request.body, {})
+  app.post(`${SANDBOX_PATH}/authorize`, {
+    schema: { body: fields({}), response: { 200: sandboxGrant } },
+  }, async (request, reply) => {
     const { openId, sessionKey } = await device(request, reply)
     const info = {
       openId, nickName: '滢州游客', gender: 0, language: 'zh_CN', city: '滢州', province: '', country: '中国',
@@ -185,8 +144,9 @@ function registerSandbox(app: FastifyInstance, db: Db, settings: Settings): void
   })
 
   // A login code of the device's WeChat user: single use, short-lived.
-  app.post(`${SANDBOX_PATH}/login`, async (request, reply) => {
-    readFields(request.body, {})
+  app.post(`${SANDBOX_PATH}/login`, {
+    schema: { body: fields({}), response: { 200: sandboxCode } },
+  }, async (request, reply) => {
     const identity = await device(request, reply)
     await within(made, request)
     const now = Date.now()
@@ -198,7 +158,53 @@ function registerSandbox(app: FastifyInstance, db: Db, settings: Settings): void
   })
 }
 
-/** The routes of this module as a plugin. */
-export const wechatRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings }) => {
-  registerWeChat(app, db, settings)
+const decodeQuery = fields({ code: field.text(), encryptedData: field.text(), iv: field.text() })
+
+export const wechatRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db: database, settings }) => {
+  const db: Db = database.withTables<WeChatTables>()
+  const { wechat } = settings
+  // each decode remembers its code, so they are counted per address as sandbox logins are
+  const decodes = memoryLimiter(settings.sandboxLoginLimit)
+
+  // answered as the client reads it: the open id at the top level, not in the envelope
+  app.get('/api/sys/wechat/decodeUserInfo', {
+    schema: { querystring: decodeQuery, response: { 200: WeChatUser } },
+  }, async (request) => {
+    const { code = '', encryptedData = '', iv = '' } = request.query
+    if (!/^[\w-]{1,128}$/.test(code)) throw refuse.badRequest('登录凭证无效')
+    const ivBytes = base64Bytes(iv, 'iv')
+    const data = base64Bytes(encryptedData, 'encryptedData')
+    if (ivBytes.length !== 16 || data.length === 0 || data.length % 16 !== 0 || data.length > 16384) {
+      throw refuse.badRequest('用户数据无效')
+    }
+
+    await within(decodes, request)
+
+    // A code counts as spent the moment it is presented, whatever happens next.
+    const now = Date.now()
+    // exchanged codes are remembered as long as sandbox rows; WeChat's own codes expire well before
+    await db.deleteFrom('wechatUsedCode').where('codeHash', 'in', db.selectFrom('wechatUsedCode').select('codeHash')
+      .where('usedAt', '<', now - settings.sandboxRowMs).limit(PRUNE_BATCH)).execute()
+    try {
+      await db.insertInto('wechatUsedCode').values({ codeHash: hashToken(code), usedAt: now }).execute()
+    } catch (error) {
+      if (isUniqueViolation(error)) throw refuse.badRequest('登录凭证已使用')
+      throw error
+    }
+    const session = wechat.mode === 'real' ? await realExchange(wechat, code) : await sandboxExchange(db, code, now)
+
+    let info: { openId?: unknown; watermark?: { appid?: unknown } } | null
+    try {
+      const key = Buffer.from(session.sessionKey, 'base64')
+      info = JSON.parse(decryptUserData(data, key, ivBytes)) as typeof info
+    } catch {
+      throw refuse.badRequest('用户数据解密失败')
+    }
+    if (info?.watermark?.appid !== wechat.appId) throw refuse.badRequest('用户数据不属于本应用')
+    // the first block can be bent through the iv: the open id must be the one the code belongs to
+    if (info.openId !== session.openId) throw refuse.badRequest('用户数据与登录凭证不符')
+    return { openId: session.openId }
+  })
+
+  if (wechat.mode === 'sandbox') await app.register(sandboxRoutes, { db, settings })
 }

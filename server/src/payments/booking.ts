@@ -1,0 +1,101 @@
+import crypto from 'node:crypto'
+import type { Static } from 'typebox'
+import type { Kysely } from 'kysely'
+import type { Database, NewRow } from '../db/schema'
+import { fieldLimits } from '../../../city/limits'
+import type { ActingUser } from '../auth/acting'
+import { refuse } from '../http/envelope'
+import { field, fields } from '../http/schema'
+import { cityDate, formatTime } from '../time'
+import { isItemType, priceOrder, stayNights, yuanText, type Purchase } from '../pricing'
+import { OrderStatus } from './adapter'
+
+// An order as the buyer asks for it, on a payment preparation or a free booking: checked,
+// priced from the server's own records, and the row it is stored as.
+
+/** What a booking form sends: the payment request, what was bought, and a room's stay. */
+export const orderFields = fields({
+  // the subject what the providers accept, the rest what the forms take
+  subject: field.text(256),
+  totalFee: field.decimal(),
+  s2: field.text(),
+  user: field.text(64),
+  phone: field.text(fieldLimits.phone),
+  address: field.text(fieldLimits.address),
+  actualName: field.text(fieldLimits.personName),
+  itemType: field.text(),
+  itemId: field.int(),
+  quantity: field.int(),
+  nights: field.int(),
+  checkIn: field.text(),
+  checkOut: field.text(),
+})
+
+export type OrderFields = Static<typeof orderFields>
+
+const required = [
+  'subject', 'totalFee', 's2', 'user', 'phone', 'address', 'actualName', 'itemType', 'itemId', 'quantity',
+] as const
+
+type Filled<T, K extends keyof T> = T & { [P in K]-?: Exclude<T[P], undefined> }
+
+/** An empty value is no value: "缺少参数" names the first key without one. */
+function assertFilled<T extends object, K extends keyof T & string>(
+  input: T, keys: readonly K[],
+): asserts input is Filled<T, K> {
+  for (const key of keys) {
+    const value: unknown = input[key]
+    if (value === undefined || value === '') throw refuse.badRequest(`缺少参数：${key}`)
+  }
+}
+
+/** An order as the buyer asked for it, checked and priced from the server's records. */
+export interface OrderRequest {
+  user: ActingUser
+  fields: Filled<OrderFields, (typeof required)[number]>
+  purchase: Purchase
+  stay: { checkIn: string | null; checkOut: string | null }
+  amountFen: number
+}
+
+/** Checks the fields of the session user's order, its stay, and prices it. */
+export async function readOrder(
+  db: Kysely<Database>, user: ActingUser, input: OrderFields, timeZone: string,
+): Promise<OrderRequest> {
+  assertFilled(input, required)
+  const { itemType, itemId, quantity } = input
+  if (!isItemType(itemType)) throw refuse.badRequest('参数格式错误：itemType')
+
+  let nights = input.nights ?? 1
+  let stay: OrderRequest['stay'] = { checkIn: null, checkOut: null }
+  if (itemType === 'room') {
+    nights = stayNights(input, cityDate(new Date(), timeZone))
+    if (input.nights !== undefined && input.nights !== nights) throw refuse.badRequest('晚数与入住日期不符')
+    stay = { checkIn: input.checkIn ?? null, checkOut: input.checkOut ?? null }
+  } else if (input.checkIn !== undefined || input.checkOut !== undefined) {
+    throw refuse.badRequest('只有客房订单可带入住日期')
+  }
+  const purchase = { itemType, itemId, quantity, nights }
+  const price = await priceOrder(db, purchase)
+  return { user, fields: input, purchase, stay, amountFen: price.amountFen }
+}
+
+/** The city's date and time as digits, then 12 random digits: unique, and within every provider's limit. */
+function newOrderNo(now: Date, timeZone: string): string {
+  const stamp = formatTime(now, timeZone).replace(/\D/g, '')
+  const random = Array.from({ length: 12 }, () => crypto.randomInt(10)).join('')
+  return `${stamp}${random}`
+}
+
+/** The unpaid row of an order; the amount stored and shown is the server's, not the client's text. */
+export function orderRow(
+  o: OrderRequest, provider: string, gateway: string, now: Date, timeZone: string,
+): NewRow<'payOrder'> {
+  const { subject, user, phone, address, actualName } = o.fields
+  return {
+    orderNo: newOrderNo(now, timeZone), provider, gateway,
+    subject, totalFee: yuanText(o.amountFen), amountFen: o.amountFen,
+    userId: o.user.id, user, phone, address, actualName, ...o.purchase, ...o.stay,
+    status: OrderStatus.unpaid, providerTradeNo: null, createTime: formatTime(now, timeZone), paidTime: null,
+  }
+}
