@@ -51,7 +51,7 @@ export function amountFen(text: string): number | undefined {
   const m = /^(\d{1,12})(?:\.(\d{1,20}))?$/.exec(text)
   if (!m) return undefined
   const fraction = (m[2] ?? '').padEnd(3, '0')
-  return Number(m[1]) * 100 + Number(fraction.slice(0, 2)) + (fraction[2] >= '5' ? 1 : 0)
+  return Number(m[1]) * 100 + Number(fraction.slice(0, 2)) + (fraction.charAt(2) >= '5' ? 1 : 0)
 }
 
 /** Fen as yuan with two decimals: 38400 → "384.00". */

@@ -161,7 +161,7 @@ function wechatFromEnv(env: NodeJS.ProcessEnv): Settings['wechat'] {
 }
 
 function paymentsFromEnv(env: NodeJS.ProcessEnv): PaymentSettings {
-  const pick = <T extends string>(name: string, allowed: readonly T[]): T => {
+  const pick = <T extends string>(name: string, allowed: readonly [T, ...T[]]): T => {
     const value = env[name] || allowed[0]
     if (!(allowed as readonly string[]).includes(value)) throw new Error(`${name} is not one of ${allowed.join(', ')}: ${value}`)
     return value as T

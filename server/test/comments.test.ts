@@ -7,7 +7,7 @@ describe.each(databases)('adding comments on %s', (dialect) => {
   let s: TestServer
   let ann: User
   let bo: User
-  const ids: Record<string, number> = {}
+  let ids: { food: number; hiddenNote: number; venue: number }
 
   const add = async (who: User | undefined, fields: Record<string, string>) => {
     const r = await s.app.inject({
@@ -30,12 +30,14 @@ describe.each(databases)('adding comments on %s', (dialect) => {
     await s.store.db.updateTable('user').set({ userName: '小波', imgUrl: '/uploads/avatars/b.png' }).where('id', '=', bo.id).execute()
     const db = s.store.db
     const post = (status: number) => ({ title: '帖', content: '', imgsUrl: '', publisherId: ann.id, status, createTime: T })
-    ids.food = (await db.insertInto('foodCircle').values(post(1)).returning('id').executeTakeFirstOrThrow()).id
-    ids.hiddenNote = (await db.insertInto('travelNotes').values(post(0)).returning('id').executeTakeFirstOrThrow()).id
-    ids.venue = (await db.insertInto('culturalPlace').values({
-      name: '滢州书房', imgUrl: '', address: '', openTime: '', s1: '', cost: '免费', latitude: 0, longitude: 0, content: '',
-      type: 26, createTime: T,
-    }).returning('id').executeTakeFirstOrThrow()).id
+    ids = {
+      food: (await db.insertInto('foodCircle').values(post(1)).returning('id').executeTakeFirstOrThrow()).id,
+      hiddenNote: (await db.insertInto('travelNotes').values(post(0)).returning('id').executeTakeFirstOrThrow()).id,
+      venue: (await db.insertInto('culturalPlace').values({
+        name: '滢州书房', imgUrl: '', address: '', openTime: '', s1: '', cost: '免费', latitude: 0, longitude: 0, content: '',
+        type: 26, createTime: T,
+      }).returning('id').executeTakeFirstOrThrow()).id,
+    }
   })
   afterAll(() => s.close())
 

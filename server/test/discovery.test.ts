@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { databases, startTestServer, T, type TestServer } from './harness'
+import { databases, first, must, startTestServer, T, type TestServer } from './harness'
 import { districts, scenicLevels, surroundings } from '../../city/names'
 import type { NewRow } from '../src/db/schema'
 
@@ -20,7 +20,7 @@ function spot(n: number, level: string, area: string, name = `景点${n}`): NewR
 // Every level and every area once, then twelve more 4A spots in 滢南区, then names that
 // would misbehave as LIKE patterns or query syntax.
 const spots: NewRow<'scenic'>[] = [
-  ...areas.map((area, i) => spot(i + 1, scenicLevels[i % scenicLevels.length], area)),
+  ...areas.map((area, i) => spot(i + 1, must(scenicLevels[i % scenicLevels.length], 'a level'), area)),
   ...Array.from({ length: 12 }, (_, i) => spot(11 + i, '4A', '滢南区')),
   spot(23, '3A', '滢禾县', '西湖&东湖=双湖'),
   spot(24, '2A', '滢禾县', '100%_山 水'),
@@ -87,8 +87,8 @@ describe.each(databases)('discovery reads on %s', (dialect) => {
     })
 
     it('reads a spot whole by id, introduction and coordinates included', async () => {
-      const [first] = await get(sent('/api/scenic/getList', [['page', '1'], ['limit', '10'], ['name', '双湖']]))
-      const r = await s.app.inject({ method: 'GET', url: sent('/api/scenic/getById', [['id', String(first.id)]]) })
+      const found = first(await get(sent('/api/scenic/getList', [['page', '1'], ['limit', '10'], ['name', '双湖']])), 'the spots named 双湖')
+      const r = await s.app.inject({ method: 'GET', url: sent('/api/scenic/getById', [['id', String(found.id)]]) })
       expect(r.json()).toMatchObject({
         success: true,
         data: { name: '西湖&东湖=双湖', image: '/seed/s23.jpg', introduction: '<p>西湖&东湖=双湖</p>', latitude: 30, longitude: 120 },
@@ -121,7 +121,7 @@ describe.each(databases)('discovery reads on %s', (dialect) => {
     })
 
     it('reads an item whole by id', async () => {
-      const [item] = await get('/api/travel/news/getList')
+      const item = first(await get('/api/travel/news/getList'), 'the news')
       const r = await s.app.inject({ method: 'GET', url: `/api/travel/news/getById?id=${String(item.id)}` })
       expect(r.json()).toMatchObject({ success: true, data: { title: '50%_折扣 活动+', content: '<p>正文<img src="/seed/p.jpg"></p>' } })
     })

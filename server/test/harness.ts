@@ -87,3 +87,14 @@ export async function signedInUser(
   }).execute()
   return { id: user.id, account, cookie: `${SESSION_COOKIE}=${token}` }
 }
+
+/** The value a test relies on, or a failure that says which one was missing. */
+export function must<V>(value: V | undefined | null, what = 'a value'): V {
+  if (value === undefined || value === null) throw new Error(`expected ${what}, found ${String(value)}`)
+  return value
+}
+
+/** The first item of a list a test relies on being non-empty. */
+export function first<V>(list: readonly V[], what = 'the list'): V {
+  return must(list[0], `a first item in ${what}`)
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { databases, startTestServer, type TestServer } from './harness'
+import { databases, first, startTestServer, type TestServer } from './harness'
 import { SESSION_COOKIE } from '../src/auth/sessions'
 import { trustProxyFromEnv } from '../src/settings'
 
@@ -51,7 +51,7 @@ describe.each(databases)('hostile account input on %s', (dialect) => {
     })
     for (const account of ['alice', 'Straße', 'user1']) expect((await register({ account })).statusCode).toBe(200)
     const login = await send('/login', { account: 'alice', password: PASSWORD, role: '1' })
-    const cookie = String(login.headers['set-cookie']).split(';')[0]
+    const cookie = first(String(login.headers['set-cookie']).split(';'))
     expect(cookie.startsWith(`${SESSION_COOKIE}=`)).toBe(true)
     user = { id: String(login.json().data.id), cookie }
   })

@@ -41,8 +41,8 @@ describe.each(databases)('hostile input on %s', (dialect) => {
   let s: TestServer
   let ann: User
   let bo: User
-  const fixtures: Record<string, Buffer> = {}
-  const ids: Record<string, number> = {}
+  let fixtures: { jpegZeros: Buffer; gifHtml: Buffer; hugePng: Buffer }
+  let ids: Record<`${'foodCircle' | 'travelNotes'}${'Hidden' | 'Public'}`, number>
 
   const inject = async (options: InjectOptions) => {
     const r = await s.app.inject(options)
@@ -68,17 +68,23 @@ describe.each(databases)('hostile input on %s', (dialect) => {
     bo = await signedInUser(s.store, 'bo')
     const db = s.store.db
     const post = (status: number) => ({ title: '湖边', content: '', imgsUrl: '', publisherId: ann.id, status, createTime: T })
-    for (const table of ['foodCircle', 'travelNotes'] as const) {
-      ids[`${table}Hidden`] = (await db.insertInto(table).values(post(0)).returning('id').executeTakeFirstOrThrow()).id
-      ids[`${table}Public`] = (await db.insertInto(table).values(post(1)).returning('id').executeTakeFirstOrThrow()).id
+    const added = async (table: 'foodCircle' | 'travelNotes', status: number) =>
+      (await db.insertInto(table).values(post(status)).returning('id').executeTakeFirstOrThrow()).id
+    ids = {
+      foodCircleHidden: await added('foodCircle', 0),
+      foodCirclePublic: await added('foodCircle', 1),
+      travelNotesHidden: await added('travelNotes', 0),
+      travelNotesPublic: await added('travelNotes', 1),
     }
     await db.insertInto('comment').values([
       { type: 0, detailId: ids.foodCircleHidden, content: '先记下', userId: ann.id, createTime: T },
       { type: 1, detailId: ids.travelNotesHidden, content: '先记下', userId: ann.id, createTime: T },
     ]).execute()
-    fixtures.jpegZeros = await jpegHeaderThenZeros()
-    fixtures.gifHtml = Buffer.concat([await flat('gif'), Buffer.from('<html><script>alert(document.cookie)</script></html>')])
-    fixtures.hugePng = await flat('png', 400, 400)
+    fixtures = {
+      jpegZeros: await jpegHeaderThenZeros(),
+      gifHtml: Buffer.concat([await flat('gif'), Buffer.from('<html><script>alert(document.cookie)</script></html>')]),
+      hugePng: await flat('png', 400, 400),
+    }
   })
   afterAll(() => s.close())
 
@@ -204,8 +210,9 @@ describe.each(databases)('hostile input on %s', (dialect) => {
       clearUploads()
       const pictures = localPictureStore(s.settings.uploadDir)
       const png = await flat('png')
+      const save = (kind: 'food' | 'notes' | 'avatars') => pictures.save(kind, 'png', png)
       const [inPost, inNote, asAvatar, orphan, young] = await Promise.all(
-        (['food', 'notes', 'avatars', 'food', 'notes'] as const).map((kind) => pictures.save(kind, 'png', png)))
+        [save('food'), save('notes'), save('avatars'), save('food'), save('notes')])
       await s.store.db.updateTable('foodCircle').set({ imgsUrl: `/seed/a.jpg,${inPost}` }).where('id', '=', ids.foodCirclePublic).execute()
       await s.store.db.updateTable('travelNotes').set({ imgsUrl: inNote }).where('id', '=', ids.travelNotesHidden).execute()
       await s.store.db.updateTable('user').set({ imgUrl: asAvatar }).where('id', '=', bo.id).execute()

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import Fastify, { type InjectOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { databases, signedInUser, startTestServer, T, type TestServer } from './harness'
+import { databases, first, must, signedInUser, startTestServer, T, type TestServer } from './harness'
 import { amountFen, fenText, priceFen, yuanText } from '../src/pricing'
 import { createAdapters, type PaymentAdapter, type SandboxBody } from '../src/payments'
 import { orderRoutes } from '../src/routes/orders'
@@ -286,7 +286,7 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     expect(answers.every((a) => a.status === 200 && a.answer.success)).toBe(true)
     const rows = await s.store.db.selectFrom('payOrder').selectAll().where('orderNo', '=', second.orderNo).execute()
     expect(rows).toHaveLength(1)
-    expect(rows[0].status).toBe(1)
+    expect(rows[0]?.status).toBe(1)
   })
 
   it('abandons an unpaid order for good, and lets nobody else pay or abandon it', async () => {
@@ -324,16 +324,17 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     expect(page1.answer.data[0]).toMatchObject({
       subject: '滢湖骑行/2026-12-01至2026-12-02/滢湖', phone: '13800000000', address: '无', totalFee: '256', status: 1,
     })
-    expect(page1.answer.data[0].createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(page1.answer.data[0]?.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     // an order made long before it was paid shows when it was paid
-    await s.store.db.updateTable('payOrder').set({ createTime: '2026-01-01 08:00:00' }).where('orderNo', '=', made[5]).execute()
-    await post('/api/pay/sandbox/confirm', { orderNo: made[5] }, cara.cookie)
-    const late = (await list(`status=1&s2=${cara.id}`, cara.cookie)).answer.data.find((o) => o.orderNo === made[5])!
+    const unpaid = must(made[5], 'the sixth order')
+    await s.store.db.updateTable('payOrder').set({ createTime: '2026-01-01 08:00:00' }).where('orderNo', '=', unpaid).execute()
+    await post('/api/pay/sandbox/confirm', { orderNo: unpaid }, cara.cookie)
+    const late = must((await list(`status=1&s2=${cara.id}`, cara.cookie)).answer.data.find((o) => o.orderNo === unpaid), 'the late order')
     expect(late).toMatchObject({ orderTime: '2026-01-01 08:00:00', createTime: late.paidTime })
     expect(late.createTime).not.toBe('2026-01-01 08:00:00')
-    await s.store.db.updateTable('payOrder').set({ status: 0, paidTime: null }).where('orderNo', '=', made[5]).execute()
+    await s.store.db.updateTable('payOrder').set({ status: 0, paidTime: null }).where('orderNo', '=', unpaid).execute()
     // what the list names and nothing else: no buyer id, gateway, trade number or stored amount
-    expect(Object.keys(page1.answer.data[0]).sort()).toEqual([
+    expect(Object.keys(first(page1.answer.data, 'the first page')).sort()).toEqual([
       'actualName', 'address', 'checkIn', 'checkOut', 'createTime', 'id', 'itemId', 'itemType', 'nights', 'orderNo',
       'orderTime', 'paidTime', 'phone', 'provider', 'quantity', 'status', 'subject', 'totalFee',
     ])
@@ -416,7 +417,10 @@ describe.each(databases)('a real provider\'s notifications on %s', (dialect) => 
     async verify({ body }) {
       const { sign: given, ...fields } = body as Record<string, string>
       if (given !== sign(fields)) return undefined
-      return { orderNo: fields.out_trade_no, appId: fields.app_id, amountFen: amountFen(fields.total_amount) ?? -1, tradeNo: fields.trade_no }
+      const { out_trade_no: orderNo, app_id: appId, total_amount: amount, trade_no: tradeNo } = fields
+      // as a real adapter does, a notification short of a field it needs is no notice of payment
+      if (orderNo === undefined || appId === undefined || amount === undefined || tradeNo === undefined) return undefined
+      return { orderNo, appId, amountFen: amountFen(amount) ?? -1, tradeNo }
     },
     answer: (outcome) => ({ status: 200, contentType: 'text/plain', body: outcome.result === 'rejected' ? 'fail' : 'success' }),
   }

@@ -31,7 +31,7 @@ const endpoints = [
 describe.each(databases)('picture uploads on %s', (dialect) => {
   let s: TestServer
   let cookie: string
-  const images: Record<string, Buffer> = {}
+  let images: Record<'png' | 'jpeg' | 'webp' | 'gif', Buffer>
 
   const upload = async (url: string, parts: Part[], withCookie = cookie) => {
     const { payload, headers } = multipart(...parts)
@@ -45,7 +45,7 @@ describe.each(databases)('picture uploads on %s', (dialect) => {
   beforeAll(async () => {
     s = await startTestServer(dialect)
     cookie = (await signedInUser(s.store)).cookie
-    for (const f of ['png', 'jpeg', 'webp', 'gif'] as const) images[f] = await tiny(f)
+    images = { png: await tiny('png'), jpeg: await tiny('jpeg'), webp: await tiny('webp'), gif: await tiny('gif') }
   })
   afterAll(() => s.close())
   beforeEach(() => {

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseOptions } from '@node-rs/argon2'
 import type { Kysely } from 'kysely'
-import { databases, openTestStore, signedInUser, startTestServer, T, type TestServer } from './harness'
+import { databases, first, must, openTestStore, signedInUser, startTestServer, T, type TestServer } from './harness'
 import { migration as accountNames } from '../src/db/migrations/0004_account_names'
 import { SESSION_COOKIE } from '../src/auth/sessions'
 import type { Settings } from '../src/settings'
@@ -33,7 +33,7 @@ function client(s: TestServer) {
     })
     const raw = r.headers['set-cookie']
     const setCookie = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw]
-    const session = setCookie.map((c) => c.split(';')[0]).find((c) => c.startsWith(`${SESSION_COOKIE}=`))
+    const session = setCookie.map((c) => first(c.split(';'), 'a Set-Cookie header')).find((c) => c.startsWith(`${SESSION_COOKIE}=`))
     return { status: r.statusCode, body: r.json(), cookie: session, setCookie }
   }
   return {
@@ -328,7 +328,7 @@ describe.each(databases)('accounts on %s', (dialect) => {
     ] as const
 
     it.each([0, 1, 2])('call %i: 401 without a session, 403 for another user, nothing changed', async (i) => {
-      const [method, url, fields] = calls(other.id)[i]
+      const [method, url, fields] = must(calls(other.id)[i], `call ${i}`)
       const before = await userRow(other.account)
       const anonymous = await c.send(method, url, fields)
       expect(anonymous.status).toBe(401)

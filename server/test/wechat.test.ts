@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { databases, startTestServer, type TestServer } from './harness'
+import { databases, first, startTestServer, type TestServer } from './harness'
 import { hashToken } from '../src/auth/sessions'
 import type { WeChatTables } from '../src/db/migrations/0002_wechat_sandbox'
 
@@ -71,7 +71,7 @@ describe.each(databases)('WeChat decode with the sandbox on %s', (dialect) => {
   it.each([
     ['tampered data', (v: ReturnType<typeof vector>) => {
       const bytes = Buffer.from(v.encryptedData, 'base64')
-      bytes[bytes.length - 1] ^= 0x5a
+      bytes.writeUInt8(bytes.readUInt8(bytes.length - 1) ^ 0x5a, bytes.length - 1)
       return { ...v, encryptedData: bytes.toString('base64') }
     }],
     ['another key', (_v: ReturnType<typeof vector>, info: object) => vector(crypto.randomBytes(16), info)],
@@ -88,7 +88,7 @@ describe.each(databases)('WeChat decode with the sandbox on %s', (dialect) => {
     const v = vector(sessionKey, { openId, watermark: { appid: appId() } })
     const iv = Buffer.from(v.iv, 'base64')
     // '{"openId":"oAAAA' – byte 12 is the second character of the open id
-    iv[12] ^= 'A'.charCodeAt(0) ^ 'B'.charCodeAt(0)
+    iv.writeUInt8(iv.readUInt8(12) ^ 'A'.charCodeAt(0) ^ 'B'.charCodeAt(0), 12)
     const r = await decode(s, { code, ...v, iv: iv.toString('base64') })
     expect(r.statusCode).toBe(400)
     expect(r.json().msg).toBe('用户数据与登录凭证不符')
@@ -244,7 +244,7 @@ describe.each(databases)('WeChat decode with the real exchange on %s', (dialect)
     const grant = vector(sessionKey, { openId: 'oRealUser', watermark: { appid: appId } })
     const r = await decode(s, { code: 'good-code', ...grant })
     expect(r.json()).toEqual({ openId: 'oRealUser' })
-    expect(Object.fromEntries(seen[0])).toEqual({
+    expect(Object.fromEntries(first(seen, 'the code exchanges'))).toEqual({
       appid: appId, secret: 'the-app-secret', js_code: 'good-code', grant_type: 'authorization_code',
     })
     expect(r.body).not.toContain('the-app-secret')

@@ -69,7 +69,8 @@ function cachingStatements(file: SQLite.Database): SqliteDatabase {
         cache.delete(text)
       } else {
         statement = file.prepare(text)
-        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!)
+        const oldest = cache.keys().next()
+        if (cache.size >= STATEMENT_CACHE_SIZE && !oldest.done) cache.delete(oldest.value)
       }
       cache.set(text, statement)
       return statement

@@ -72,12 +72,17 @@ export async function seedDemoCity(db: Kysely<Database>): Promise<void> {
     [commentKinds.travelNote]: index(await db.selectFrom('travelNotes').select(['id', 'title as key']).execute(), 'travel note'),
     [commentKinds.culturalPlace]: index(await db.selectFrom('culturalPlace').select(['id', 'name as key']).execute(), 'venue'),
   } as Record<number, (key: string) => number>
+  const target = (type: number, key: string) => {
+    const idOf = targets[type]
+    if (idOf === undefined) throw new Error(`no demo comment kind ${type}`)
+    return idOf(key)
+  }
   await insertAll(
     db,
     'comment',
     comments.map((c) => ({
       type: c.type,
-      detailId: targets[c.type]!(c.on),
+      detailId: target(c.type, c.on),
       content: c.content,
       userId: userId(c.author),
       createTime: c.createTime,

@@ -107,7 +107,7 @@ const cinemas: Listing[] = [
   { name: '荷塘影城', area: yingTang, street: '荷叶镇荷花路18号', openTime: '12:00-23:00', size: '建筑面积2200平方米', cost: '28', feature: '影城顶楼有一个可以看荷塘的露台咖啡馆。', pictures: ['cinemaScreen', 'cinemaHall'] },
 ]
 
-const categoryText: Record<number, readonly [string, string]> = {
+const categoryText: Record<(typeof venueType)[keyof typeof venueType], readonly [string, string]> = {
   [venueType.reading]: [
     '书房提供免费阅览、免费借还和免费无线网络，与滢州图书馆通借通还，持市民卡或读者证均可借书。',
     '入内请保持安静，饮品请使用带盖杯。周末及寒暑假座位紧张，可通过“游滢州”提前预约座位。',
@@ -130,8 +130,8 @@ const categoryText: Record<number, readonly [string, string]> = {
   ],
 }
 
-function build(type: number, list: Listing[], month: number): NewRow<'culturalPlace'>[] {
-  const [about, service] = categoryText[type]!
+function build(type: keyof typeof categoryText, list: Listing[], month: number): NewRow<'culturalPlace'>[] {
+  const [about, service] = categoryText[type]
   return list.map((s, i) => {
     const second = s.pictures[1]
     const withPicture = i % 2 === 0 && second !== undefined
