@@ -49,21 +49,15 @@ export interface Settings {
   payments: PaymentSettings
 }
 
-/** Who takes each provider's payments (the built-in sandbox, the real provider, or nobody), and their keys. */
+/**
+ * Who takes each provider's payments: the built-in sandbox, the real provider (whose adapter is
+ * not built yet, so naming it stops the start), or nobody.
+ */
 export interface PaymentSettings {
   alipay: 'sandbox' | 'alipay' | 'off'
   wxpay: 'sandbox' | 'wxpay' | 'off'
   /** signs the sandbox's own payment notifications; random per run unless set */
   sandboxKey: string
-  /** the public address the real providers send their notifications to */
-  notifyBase: string
-  alipayAppId: string
-  alipayPrivateKey: string
-  /** Alipay's public key, to check its notifications */
-  alipayPublicKey: string
-  wxpayAppId: string
-  wxpayMchId: string
-  wxpayApiKey: string
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '../..')
@@ -170,12 +164,5 @@ function paymentsFromEnv(env: NodeJS.ProcessEnv): PaymentSettings {
     alipay: pick('PAY_ALIPAY', ['sandbox', 'alipay', 'off']),
     wxpay: pick('PAY_WXPAY', ['sandbox', 'wxpay', 'off']),
     sandboxKey: env.PAY_SANDBOX_KEY || crypto.randomBytes(32).toString('hex'),
-    notifyBase: env.PAY_NOTIFY_BASE ?? '',
-    alipayAppId: env.ALIPAY_APP_ID ?? '',
-    alipayPrivateKey: env.ALIPAY_PRIVATE_KEY ?? '',
-    alipayPublicKey: env.ALIPAY_PUBLIC_KEY ?? '',
-    wxpayAppId: env.WXPAY_APP_ID ?? '',
-    wxpayMchId: env.WXPAY_MCH_ID ?? '',
-    wxpayApiKey: env.WXPAY_API_KEY ?? '',
   }
 }
