@@ -1,12 +1,9 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
-import staticFiles from '@fastify/static'
 import type { Settings } from './settings'
 import type { Store } from './db/connect'
 import { Refusal } from './http/envelope'
@@ -22,13 +19,12 @@ import { postRoutes } from './routes/posts'
 import { commentRoutes } from './routes/comments'
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads'
 import { suggestRoutes } from './routes/suggest'
-import { isStoredPicturePath } from './storage/pictures'
 import { userRoutes } from './routes/users'
 import { wechatRoutes } from './routes/wechat'
 import { orderRoutes } from './routes/orders'
 import { cityRoutes } from './routes/city'
-
-const seedPicturesDir = path.join(import.meta.dirname, 'seed', 'pictures')
+import { pictureRoutes } from './routes/pictures'
+import { clientRoutes } from './routes/client'
 
 /** A hop count trusts that many proxies nearest to the server, as Fastify does for a number. */
 function proxyTrust(trust: Settings['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
@@ -103,33 +99,7 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
     catalogueRoutes, postRoutes, commentRoutes, userRoutes, wechatRoutes, orderRoutes, uploadRoutes, suggestRoutes, cityRoutes,
   ]) await app.register(routes, context)
 
-  await app.register(staticFiles, {
-    root: seedPicturesDir,
-    prefix: '/seed/',
-    decorateReply: false,
-    maxAge: '7d',
-  })
-  fs.mkdirSync(settings.uploadDir, { recursive: true })
-  await app.register(staticFiles, {
-    root: path.resolve(settings.uploadDir),
-    prefix: '/uploads/',
-    allowedPath: isStoredPicturePath,
-    decorateReply: false,
-    maxAge: '7d',
-    immutable: true,
-  })
-  if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
-    await app.register(staticFiles, {
-      root: settings.clientDir,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: false,
-      setHeaders(res, file) {
-        // Built assets carry a content hash in their names; the page itself must always be fresh.
-        if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable')
-        else res.header('cache-control', 'no-cache')
-      },
-    })
-  }
+  await app.register(pictureRoutes, context)
+  await app.register(clientRoutes, context)
   return app
 }

@@ -1,0 +1,22 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import staticFiles from '@fastify/static'
+import type { RouteContext } from './context'
+
+// The built client, when there is one.
+
+export const clientRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { settings }) => {
+  if (!fs.existsSync(path.join(settings.clientDir, 'index.html'))) return
+  await app.register(staticFiles, {
+    root: settings.clientDir,
+    prefix: '/',
+    decorateReply: false,
+    wildcard: false,
+    setHeaders(res, file) {
+      // Built assets carry a content hash in their names; the page itself must always be fresh.
+      if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable')
+      else res.header('cache-control', 'no-cache')
+    },
+  })
+}
