@@ -41,6 +41,7 @@ export async function startServer(): Promise<RunningServer> {
       PORT: String(port),
       DATABASE_URL: path.join(dataDir, 'db.sqlite'),
       UPLOAD_DIR: path.join(dataDir, 'uploads'),
+      PICTURE_CACHE_DIR: path.join(dataDir, 'picture-cache'),
       CLIENT_DIR: clientDir,
       LOG_LEVEL: 'warn',
     },

@@ -24,6 +24,12 @@ export interface Settings {
   /** the origins the server is reached at, for the Origin check of writes (never a forwarded host) */
   publicOrigins: string[]
   logLevel: string
+  /** one log line per request (off by default: two lines a request cost a tenth of the throughput) */
+  logRequests: boolean
+  /** where resized and re-encoded picture variants are kept */
+  pictureCacheDir: string
+  /** password hashes computed at once, and how many more may wait; beyond that a login answers 503 */
+  hashing: { concurrency: number; queue: number }
   session: SessionPolicy
   /**
    * failed logins (and old-password checks) allowed per window: per account and address together,
@@ -77,6 +83,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     trustProxy: trustProxyFromEnv(env.TRUST_PROXY),
     publicOrigins: publicOriginsFromEnv(env.PUBLIC_ORIGIN, env.HOST ?? '127.0.0.1', port),
     logLevel: env.LOG_LEVEL ?? 'info',
+    logRequests: env.LOG_REQUESTS === '1',
+    pictureCacheDir: env.PICTURE_CACHE_DIR ?? path.join(repoRoot, 'data', 'picture-cache'),
+    hashing: { concurrency: count(env, 'HASH_CONCURRENCY', 2), queue: count(env, 'HASH_QUEUE', 16) },
     session: {
       idleMs: env.SESSION_IDLE_HOURS ? Number(env.SESSION_IDLE_HOURS) * 3600 * 1000 : defaultSessionPolicy.idleMs,
       absoluteMs: env.SESSION_MAX_HOURS ? Number(env.SESSION_MAX_HOURS) * 3600 * 1000 : defaultSessionPolicy.absoluteMs,

@@ -54,6 +54,7 @@ export async function startTestServer(dialect: DialectName, overrides: Partial<S
     ...settingsFromEnv({}),
     uploadDir,
     clientDir: path.join(uploadDir, 'no-client'),
+    pictureCacheDir: path.join(uploadDir, 'picture-cache'),
     logLevel: 'silent',
     ...overrides,
   }
