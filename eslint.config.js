@@ -18,6 +18,19 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
     },
   },
+  // The wire records are TypeBox schemas: the client takes their types only, so typebox stays out of its bundle.
+  {
+    files: ['app/**/*.ts', 'app/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{
+          regex: '(^|/)city/records(/|$)',
+          message: 'The client imports only the types of the wire records: use `import type`.',
+          allowTypeImports: true,
+        }],
+      }],
+    },
+  },
   // A promise nobody awaits or catches loses its failure: these two need the type checker.
   {
     files: ['**/*.ts', '**/*.vue'],

@@ -8,7 +8,7 @@ describe('booking a featured route in a phone browser', () => {
     const { context, page } = await phone(run.browser)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    const userId = await registerAndLogIn(page, run.server.base, '骑行爱好者')
+    await registerAndLogIn(page, run.server.base, '骑行爱好者')
 
     // 1. The second tab lists the first ten routes.
     await page.getByRole('tab', { name: '精品路线' }).tap()
@@ -53,17 +53,9 @@ describe('booking a featured route in a phone browser', () => {
     expect(subject.slice(routeName.length)).toMatch(/^\/\d{4}-\d\d-\d\d至\d{4}-\d\d-\d\d\//)
     await sheet.getByRole('button', { name: '确认支付' }).tap()
 
-    // 6. "支付成功", and the server lists the order as paid.
+    // 6. "支付成功", on the form still.
     await expect.poll(() => toastWith(page, '支付成功').isVisible()).toBe(true)
     expect(await screenPath(page)).toBe('pages/jplx/jplx_detail_form')
-    const orders = () => page.evaluate(async (id) =>
-      (await fetch(`/api/pay/order/getList?status=1&page=1&limit=10&s2=${id}`)).json(), userId)
-    const paid = await orders()
-    expect(paid.data).toHaveLength(1)
-    expect(paid.data[0]).toMatchObject({
-      totalFee: String(cost * 2), actualName: '张三', phone: '13800001111', address: '无', quantity: 2, status: 1,
-    })
-    expect(paid.data[0].subject).toBe(subject)
 
     // A second tap is a new payment; cancelling it in the sheet is a failure and pays nothing.
     await form.getByRole('button', { name: '立即支付' }).tap()
@@ -71,8 +63,24 @@ describe('booking a featured route in a phone browser', () => {
     await expect.poll(() => sheet.isVisible()).toBe(true)
     await sheet.getByRole('button', { name: '取消' }).tap()
     await expect.poll(() => toastWith(page, '支付失败').isVisible()).toBe(true)
-    expect((await orders()).data).toHaveLength(1)
     expect(await form.getByPlaceholder('请填写真实姓名').inputValue()).toBe('张三')
+
+    // 7. "我的" → "订单" lists the one paid order as the user sees it, under the paid day.
+    await page.goBack()
+    await expect.poll(() => screenPath(page)).toBe('pages/jplx/jplx_detail')
+    await page.goBack()
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await expect.poll(() => screenPath(page)).toBe('pages/wode/wode')
+    await topScreen(page).getByRole('button', { name: /订单/ }).tap()
+    await expect.poll(() => screenPath(page)).toBe('pages/wode/order_list')
+    const orders = topScreen(page).locator('.order')
+    await expect.poll(() => orders.count()).toBe(1)
+    expect(await orders.locator('.xu').textContent()).toBe('001')
+    expect(await orders.locator('.subject').textContent()).toBe(subject)
+    expect(await orders.locator('.amount').textContent()).toBe(`¥ ${cost * 2}`)
+    expect(await orders.locator('.line').allTextContents()).toEqual([
+      '张三13800001111', '地址:无', expect.stringMatching(/^付款时间: \d{4}-\d\d-\d\d$/),
+    ])
     expect(errors).toEqual([])
     await context.close()
   })

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Page } from './page'
-import { loadComments, sendComment, startThread, type CommentKind, type CommentScreen, type Comment } from './comments'
+import { loadComments, sendComment, startThread, type CommentKind, type CommentScreen, type ShownComment } from './comments'
 import { signedOut, withStatus } from '../test/fakePlatform'
 import { testApp } from '../test/harness'
 
 class Detail extends Page implements CommentScreen {
-  ping: Comment[] = []
+  ping: ShownComment[] = []
   opId = ''
   publisher = ''
   publisherId = ''

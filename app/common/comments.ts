@@ -1,29 +1,27 @@
+import { commentKinds } from '../../city/names'
+import type { Comment } from '../../city/records'
 import { loggedInOnSubmit, readLoginFlags, signedOutOnSubmit, type LoginFlags } from './login'
 import { pageAddress } from './navigator'
-import type { ServerRecord } from './server'
-import { avatarAddress, date10, displayName } from './text'
+import type { Page } from './page'
+import { date10, displayName } from './text'
 import { answered, once, type BusyScreen } from './writes'
 
 // The comment thread at the foot of the post, note and venue details: one collection on the
 // server, told apart by kind and the commented record's id.
 
-export type CommentKind = 0 | 1 | 2
-
-export const CommentKinds = { foodCircle: 0, travelNote: 1, culturalPlace: 2 } as const
+export type CommentKind = (typeof commentKinds)[keyof typeof commentKinds]
 
 /** Where each kind leads once a comment has been sent (pushed over the detail). */
 export function afterComment(kind: CommentKind, opId: string): string {
-  if (kind === 0) return '/pages/food/food?index=1'
-  if (kind === 1) return '/pages/youj/youji'
+  if (kind === commentKinds.foodCircle) return '/pages/food/food?index=1'
+  if (kind === commentKinds.travelNote) return '/pages/youj/youji'
   return pageAddress('/pages/whcs/whcs_detail', { id: opId })
 }
 
-export interface Comment extends ServerRecord {
-  content: string
+/** A comment as the thread shows it: its date, the commenter's avatar address and display name. */
+export type ShownComment = Comment & {
   /** the date */
   createTime: string
-  s1: string | null
-  user: string
   /** the commenter's avatar address, or the default picture */
   userImg: string
   /** the commenter's display name */
@@ -32,7 +30,7 @@ export interface Comment extends ServerRecord {
 
 /** The fields a detail screen with a thread has. */
 export interface CommentScreen extends BusyScreen, LoginFlags {
-  ping: Comment[]
+  ping: ShownComment[]
   opId: string
 }
 
@@ -43,14 +41,11 @@ export const EMPTY_COMMENT_TEXT = '请输入评论内容'
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-/** Changes each comment in place as it arrives: display name, date, avatar. */
-export function prepareComments(api: string, list: ServerRecord[]): Comment[] {
-  for (const c of list) {
-    c.nc = displayName(c.s1, c.user)
-    c.createTime = date10(c.createTime)
-    c.userImg = avatarAddress(api, c.userImg)
-  }
-  return list as Comment[]
+/** Each comment as it arrives, with its display name, date and avatar. */
+export function prepareComments(page: Page, list: Comment[]): ShownComment[] {
+  return list.map((c) => ({
+    ...c, nc: displayName(c.s1, c.user), createTime: date10(c.createTime), userImg: page.avatar(c.userImg),
+  }))
 }
 
 /** At load: the login flags, and the id of the record the thread belongs to. */
@@ -61,8 +56,8 @@ export function startThread(screen: CommentScreen, id: string | undefined): void
 
 /** `get_ping`: the thread, whole, in the server's order. */
 export function loadComments(screen: CommentScreen, kind: CommentKind): void {
-  void screen.server.list('/api/comment/getList', { type: kind, detailId: screen.opId }).then((list) => {
-    screen.ping = prepareComments(screen.api, list)
+  void screen.server.list<Comment>('/api/comment/getList', { type: kind, detailId: screen.opId }).then((list) => {
+    screen.ping = prepareComments(screen, list)
   })
 }
 

@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { User } from '../../city/records'
 import { Page, type Query } from './page'
 import {
   guardOnLoad, loadOwnList, loggedInOnSubmit, loginPrompt, LoginState, readLoginFlags, readPublisherId, returnAfterLogin,
-  type User,
 } from './login'
 import { signedOut } from '../test/fakePlatform'
 import { testApp } from '../test/harness'
 
-const alice: User = { id: 7, account: 'alice', userName: null, imgUrl: null, actualName: '王小滢', s2: '137', address: '湖滨路' }
+const alice: User = {
+  id: 7, phone: '13700000000', account: 'alice', role: 1, userName: null, imgUrl: null, actualName: '王小滢', s2: '137',
+  address: '湖滨路', createTime: '2026-01-01 08:00:00',
+}
 
 /** A booking-style screen: its own record loads regardless, the user through the guard. */
 class BookingForm extends Page {

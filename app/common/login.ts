@@ -1,3 +1,4 @@
+import type { User } from '../../city/records'
 import type { Page } from './page'
 import type { Platform } from './platform'
 import { isObject } from './server'
@@ -8,17 +9,6 @@ import { isObject } from './server'
 
 export const LOGIN_KEYS = ['publisher', 'publisherId', 'openid'] as const
 export type LoginKey = (typeof LOGIN_KEYS)[number]
-
-/** The user record of GET /api/user/getById, as the screens read it. */
-export interface User {
-  id: number | string
-  account: string
-  userName: string | null
-  imgUrl: string | null
-  actualName: string | null
-  s2: string | null
-  address: string | null
-}
 
 /** How long the login prompt stays before the login screen opens. */
 export const PROMPT_MS = 2000

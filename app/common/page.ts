@@ -1,5 +1,7 @@
 import type { Platform, ShareOptions } from './platform'
 import type { ContentServer } from './server'
+import { splitPaths } from './pictures'
+import { DEFAULT_AVATAR } from './text'
 
 /** The decoded query parameters of a page address, all text. */
 export type Query = Record<string, string>
@@ -57,6 +59,21 @@ export class Page {
   /** the content server's base address */
   get api(): string {
     return this.ctx.server.api
+  }
+
+  /** A stored picture's address: the base address followed by its path; an empty path gives none. */
+  picture(path: string | null | undefined): string {
+    return path ? `${this.api}${path}` : ''
+  }
+
+  /** The addresses of a field of pictures whose paths are joined by ","; empty paths give none. */
+  pictures(joined: string | null | undefined): string[] {
+    return splitPaths(joined).map((path) => this.picture(path))
+  }
+
+  /** A person's avatar: the stored picture, or the default one when there is none. */
+  avatar(path: string | null | undefined): string {
+    return path ? this.picture(path) : DEFAULT_AVATAR
   }
 
   setTitle(title: string): void {

@@ -15,6 +15,8 @@ class GoodsForm extends BookingPage {
   pay: Amount = '59.699999999999996'
   publisherId = '42'
   account = 'ann'
+  actualName = ''
+  s2 = ''
   payStyle = ''
   formSubmit(values: FormValues) {
     submitOrder(this, {
@@ -238,6 +240,8 @@ class RoomForm extends BookingPage {
   pay: Amount = ''
   publisherId = ''
   account = ''
+  actualName = ''
+  s2 = ''
   payStyle = ''
   fangJs() {
     chooseQuantity(this, rooms, (n) => amountOf(this.price, Number(this.gong), n))

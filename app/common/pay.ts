@@ -1,4 +1,5 @@
-import { guardOnLoad, type User } from './login'
+import type { User } from '../../city/records'
+import { guardOnLoad } from './login'
 import { Page } from './page'
 import type { Envelope, Outcome } from './server'
 import { amountText, priceValue } from './text'
@@ -33,6 +34,9 @@ export interface BookingForm extends Page {
   pay: Amount
   publisherId: string
   account: string
+  /** the buyer's name and phone as the form's fields show them; the view binds its fields to these */
+  actualName: string
+  s2: string
   payStyle: string
   /** a booking is under way: further presses of "立即支付" do nothing */
   busy: boolean
@@ -57,6 +61,8 @@ export abstract class BookingPage extends Page implements BookingForm {
   abstract pay: Amount
   abstract publisherId: string
   abstract account: string
+  abstract actualName: string
+  abstract s2: string
   abstract payStyle: string
   busy = false
   abstract purchase(): Purchase

@@ -112,6 +112,8 @@ export interface Platform {
   storage: KeyValueStorage
   ui: Feedback
   pickImages(options: PickOptions): Promise<string[]>
+  /** picked pictures the app no longer shows or sends: what holds them may be freed */
+  releaseImages(handles: readonly string[]): void
   previewImages(options: PreviewOptions): void
   payment: Payment
   wechat: WeChat

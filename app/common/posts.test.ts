@@ -62,11 +62,13 @@ describe('publishing a post', () => {
     expect(t.adds()).toHaveLength(1)
   })
 
-  it('after "发布成功" empties the composer and opens the next screen 2000 ms later', async () => {
+  it('after "发布成功" empties the composer, letting go of its pictures, and opens the next screen 2000 ms later', async () => {
     const t = await composer()
+    const picked = [...t.page.imgsUrl]
     t.press()
     await vi.advanceTimersByTimeAsync(3000)
     expect([t.page.title, t.page.content, t.page.imgsUrl, t.page.imgArr, t.page.progress]).toEqual(['', '', [], '', {}])
+    expect(t.platform.released).toEqual(picked)
     await vi.advanceTimersByTimeAsync(1999)
     expect(t.navigator.top?.path).toBe('pages/youj/youji_send')
     await vi.advanceTimersByTimeAsync(1)

@@ -1,35 +1,29 @@
-import { loadComments, sendComment, startThread, type Comment, type CommentKind, type CommentScreen } from './comments'
+import type { Post } from '../../city/records'
+import { postStatus } from '../../city/visibility'
+import { loadComments, sendComment, startThread, type CommentKind, type CommentScreen, type ShownComment } from './comments'
 import { loadOwnList, loginPrompt, readLogin } from './login'
 import { Page, type Query } from './page'
-import { pictureAddresses, type ServerRecord } from './server'
 import { pickPictures, removePicture, uploadPictures, type Composer } from './uploader'
-import { avatarAddress, DEFAULT_AVATAR, displayName } from './text'
+import { DEFAULT_AVATAR, displayName } from './text'
 import { answered, once } from './writes'
 
 // Food-circle posts and travel notes as their lists and details show them.
 
-export interface Post extends ServerRecord {
-  id: number
-  title: string
-  content: string
+/** A post or note as the lists show it: picture and avatar addresses, the author's display name. */
+export type ShownPost = Omit<Post, 'imgsUrl' | 'headImg'> & {
   /** the pictures' addresses */
   imgsUrl: string[]
-  s1: string | null
-  publisher: string
   /** the author's avatar address, or the default picture */
   headImg: string
   /** the author's display name */
   nc: string
 }
 
-/** Changes each post in place as it arrives: picture addresses, display name, avatar. */
-export function preparePosts(api: string, list: ServerRecord[]): Post[] {
-  for (const post of list) {
-    post.imgsUrl = pictureAddresses(api, post.imgsUrl)
-    post.nc = displayName(post.s1, post.publisher)
-    post.headImg = avatarAddress(api, post.headImg)
-  }
-  return list as Post[]
+/** Each post as it arrives, with its picture addresses, display name and avatar. */
+export function preparePosts(page: Page, list: Post[]): ShownPost[] {
+  return list.map((post) => ({
+    ...post, imgsUrl: page.pictures(post.imgsUrl), nc: displayName(post.s1, post.publisher), headImg: page.avatar(post.headImg),
+  }))
 }
 
 /** A composer with the texts typed and the login copies it posts as. */
@@ -66,6 +60,7 @@ function composerSignedOut(composer: PostComposer): void {
 function emptyComposer(composer: PostComposer): void {
   composer.title = ''
   composer.content = ''
+  composer.platform.releaseImages(composer.imgsUrl)
   composer.imgsUrl = []
   composer.imgArr = ''
   composer.progress = {}
@@ -106,19 +101,19 @@ export async function publishPost(
 
 /** A list screen's two lists of a collection: the published posts, and the user's own. */
 export interface PostLists extends Page {
-  quan: Post[]
-  quanMine: Post[]
+  quan: ShownPost[]
+  quanMine: ShownPost[]
   publisherId: string
 }
 
 /** The first ten published posts at once; the user's own first ten once the login is known. */
 export function loadPostLists(screen: PostLists, listPath: string): void {
-  void screen.server.list(listPath, { page: 1, limit: 10, status: 1 }).then((list) => {
-    screen.quan = preparePosts(screen.api, list)
+  void screen.server.list<Post>(listPath, { page: 1, limit: 10, status: postStatus.public }).then((list) => {
+    screen.quan = preparePosts(screen, list)
   })
   loadOwnList(screen, (publisherId) => {
-    void screen.server.list(listPath, { page: 1, limit: 10, publisherId }).then((list) => {
-      screen.quanMine = preparePosts(screen.api, list)
+    void screen.server.list<Post>(listPath, { page: 1, limit: 10, publisherId }).then((list) => {
+      screen.quanMine = preparePosts(screen, list)
     })
   })
 }
@@ -149,13 +144,13 @@ export function avatarFromAddress(api: string, address: string | undefined): str
  */
 export function PostDetailPage(readPath: string, kind: CommentKind) {
   return class extends Page implements CommentScreen {
-    quan: ServerRecord = {}
+    quan: Partial<Post> = {}
     publisher2 = ''
     headImg = ''
     title = ''
     content = ''
     imgsUrl: string[] = []
-    ping: Comment[] = []
+    ping: ShownComment[] = []
     opId = ''
     publisher = ''
     publisherId = ''
@@ -167,12 +162,11 @@ export function PostDetailPage(readPath: string, kind: CommentKind) {
       this.headImg = avatarFromAddress(this.api, query.headImg)
       startThread(this, query.id)
       if (this.opId !== '') {
-        void this.server.record<ServerRecord>(readPath, { id: this.opId }).then((post) => {
-          post.imgsUrl = pictureAddresses(this.api, post.imgsUrl)
+        void this.server.record<Post>(readPath, { id: this.opId }).then((post) => {
           this.quan = post
           this.content = text(post.content)
           this.title = text(post.title)
-          this.imgsUrl = post.imgsUrl as string[]
+          this.imgsUrl = this.pictures(post.imgsUrl)
         })
       }
       loadComments(this, kind)

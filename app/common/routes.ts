@@ -1,5 +1,7 @@
 // The screens of the app, its tab bar and its window style.
 
+import { settings } from './settings'
+
 export interface RouteRow {
   path: string
   /** fixed title; null = none configured (the bar stays empty until the screen sets one) */
@@ -60,7 +62,7 @@ export interface TabItem {
 
 export const TabBar = {
   color: '#333',
-  selectedColor: '#f0b52d',
+  selectedColor: settings.themeColor,
   backgroundColor: '#ffffff',
   /** a thin dark line along the top edge */
   borderStyle: 'black',
@@ -74,7 +76,7 @@ export const TabBar = {
 } as const
 
 export const WindowStyle = {
-  navigationBarBackgroundColor: '#f0b52d',
+  navigationBarBackgroundColor: settings.themeColor,
   navigationBarTextStyle: 'black',
   /** the status bar lies over the bar colour with dark content */
   statusBarStyle: 'dark',

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ContentServer, imageAddresses, REFUSED_TEXT, richText, type Outcome } from './server'
-import { FakePlatform, networkDown, noAnswer, signedOut, withStatus } from '../test/fakePlatform'
+import { ContentServer, REFUSED_TEXT, richText, type Outcome } from './server'
+import { FakePlatform, networkDown, signedOut, withStatus } from '../test/fakePlatform'
 import { testApp } from '../test/harness'
 
 const base = 'http://server.test'
@@ -40,8 +40,9 @@ describe('requests', () => {
     const { platform, server } = setup()
     const spy = vi.spyOn(platform, 'upload')
     platform.answer('/api/user/upload/image', '{"success":true,"data":{"src":"/uploads/a.jpg"}}', 'UPLOAD')
-    await expect(server.upload('/api/user/upload/image', 'blob:1')).resolves.toMatchObject({ data: { src: '/uploads/a.jpg' } })
-    expect(spy.mock.calls[0][0]).toEqual({ url: `${base}/api/user/upload/image`, filePath: 'blob:1', name: 'file', timeout: 60000 })
+    await expect(server.uploadFile('/api/user/upload/image', 'blob:1'))
+      .resolves.toMatchObject({ kind: 'done', answer: { data: { src: '/uploads/a.jpg' } } })
+    expect(spy.mock.calls[0][0]).toMatchObject({ url: `${base}/api/user/upload/image`, filePath: 'blob:1', name: 'file', timeout: 60000 })
   })
 })
 
@@ -66,20 +67,15 @@ describe('success-only delivery', () => {
     expect(await settled(server.record('/api/b'))).toEqual({ id: 2 })
   })
 
-  it('an upload answer that cannot be parsed never settles', async () => {
+  it('an upload answer that cannot be parsed is a failure, only logged', async () => {
     const { platform, server } = setup()
-    platform.answer('/api/up', '<html>502</html>', 'UPLOAD').answer('/api/slow', noAnswer, 'UPLOAD')
-    expect(await settled(server.upload('/api/up', 'f'))).toBe('pending')
-    expect(await settled(server.upload('/api/slow', 'f'))).toBe('pending')
+    platform.answer('/api/up', '<html>502</html>', 'UPLOAD')
+    expect(await server.uploadFile('/api/up', 'f')).toEqual({ kind: 'failed' })
+    expect(platform.logs.join('\n')).toContain('/api/up')
   })
 })
 
-describe('pictures and rich text', () => {
-  it('builds one address per path of a "," list', () => {
-    expect(imageAddresses(base, '/a.jpg,/b.jpg')).toEqual([`${base}/a.jpg`, `${base}/b.jpg`])
-    expect(imageAddresses(base, '/a.jpg')).toEqual([`${base}/a.jpg`])
-  })
-
+describe('rich text', () => {
   it('loads every embedded picture from the server at full width', () => {
     const html = richText(base, '<p>湖</p><img src="/seed/a.jpg"><p><img class="x" src="/seed/b.jpg"></p>')
     const doc = new DOMParser().parseFromString(html, 'text/html')

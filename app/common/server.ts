@@ -90,11 +90,6 @@ export class ContentServer {
       isObject(answer.data) ? (answer.data as T) : this.missing<T>(path, 'data'))
   }
 
-  /** Multipart upload of one file in the part "file"; resolves with the parsed answer text. */
-  upload(path: string, filePath: string): Promise<Envelope> {
-    return this.uploadFile(path, filePath).then((outcome) => this.settled(path, outcome))
-  }
-
   /**
    * A write: POST form-urlencoded (or GET with a query, for the calls the peer contract makes
    * GETs), settling with its outcome whatever the answer, so a screen can say why and let the
@@ -158,13 +153,6 @@ export class ContentServer {
     this.signedOut()
   }
 
-  /** the outcome of a plain upload: the envelope of a success or refusal; silence otherwise */
-  private settled(path: string, outcome: Outcome): Promise<Envelope> {
-    if (outcome.kind === 'done') return Promise.resolve(outcome.answer)
-    if (outcome.kind === 'refused') return Promise.resolve({ success: false, msg: outcome.msg })
-    return this.missing<Envelope>(path, 'answer')
-  }
-
   private failure(method: string, path: string, error: unknown): Outcome {
     this.platform.log(`[server] ${method} ${path} failed: ${error instanceof Error ? error.message : String(error)}`)
     return { kind: 'failed' }
@@ -180,25 +168,6 @@ export class ContentServer {
     this.platform.log(`[server] ${path}: answer without ${member}`)
     return never<T>()
   }
-}
-
-/** The address of a stored picture: the base address followed by its relative path. */
-export function imageAddress(api: string, path: string): string {
-  return `${api}${path}`
-}
-
-/** A field of several pictures holds their paths joined by ",". */
-export function splitPaths(joined: unknown): string[] {
-  return String(joined ?? '').split(',')
-}
-
-export function imageAddresses(api: string, joined: unknown): string[] {
-  return splitPaths(joined).map((p) => imageAddress(api, p))
-}
-
-/** A record's pictures as addresses; an empty path gives none rather than the bare base address. */
-export function pictureAddresses(api: string, joined: unknown): string[] {
-  return splitPaths(joined).filter((p) => p !== '').map((p) => imageAddress(api, p))
 }
 
 const RICH_TEXT_PICTURE_STYLE = 'style="width:100%;height:auto;display:block;" '

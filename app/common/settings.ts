@@ -6,8 +6,6 @@ export const settings = {
   /** for each request, upload and download */
   networkTimeout: 60000,
   appName: '游滢州',
-  versionName: '1.0.2',
-  versionCode: 300,
   themeColor: '#f0b52d',
   shareTitle: '滢州文旅小程序',
   /** web marker pages of the two outside map services */

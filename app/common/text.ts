@@ -22,8 +22,3 @@ export const DEFAULT_AVATAR = 'static/imgs/banner1.jpg'
 export function displayName(nickname: unknown, account: unknown): string {
   return nickname === null || nickname === undefined ? String(account ?? '') : String(nickname)
 }
-
-/** An avatar's address: the server's picture, or the default when there is none. */
-export function avatarAddress(api: string, path: unknown): string {
-  return path === null || path === undefined || path === '' ? DEFAULT_AVATAR : `${api}${String(path)}`
-}

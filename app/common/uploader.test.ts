@@ -40,6 +40,7 @@ describe('picking pictures', () => {
     pickPictures(t.page)
     await vi.advanceTimersByTimeAsync(0)
     expect(t.page.imgsUrl).toEqual(['a', 'b', 'c', 'd', 'e', 'f'])
+    expect(t.platform.released).toEqual(['g', 'h'])
     expect(t.platform.modals).toEqual([{ content: '最多上传6张照片', showCancel: false }])
     expect(t.platform.pickRequests[0]).toEqual({ count: 6, sizeType: ['original', 'compressed'], sourceType: ['album'] })
     pickPictures(t.page)
@@ -47,13 +48,13 @@ describe('picking pictures', () => {
     expect(t.page.imgsUrl).toHaveLength(6)
   })
 
-  it('deletes by the badge index; the later pictures move up', () => {
+  it('deletes by the badge index, letting go of that picture only; the later pictures move up', () => {
     const t = composer()
     t.page.imgsUrl = ['a', 'b', 'c']
     removePicture(t.page, 'del1')
     expect(t.page.imgsUrl).toEqual(['a', 'c'])
     removePicture(t.page, 'del9')
-    expect(t.page.imgsUrl).toEqual(['a', 'c'])
+    expect([t.page.imgsUrl, t.platform.released]).toEqual([['a', 'c'], ['b']])
   })
 
   it('leaves the pictures of a press under way alone', async () => {
@@ -64,7 +65,7 @@ describe('picking pictures', () => {
     pickPictures(t.page)
     removePicture(t.page, 'del0')
     await vi.advanceTimersByTimeAsync(0)
-    expect([t.page.imgsUrl, t.platform.pickRequests]).toEqual([['a', 'b'], []])
+    expect([t.page.imgsUrl, t.platform.pickRequests, t.platform.released]).toEqual([['a', 'b'], [], []])
   })
 })
 

@@ -41,6 +41,7 @@ export function pickPictures(composer: Composer): void {
       composer.imgsUrl = [...composer.imgsUrl, ...files]
       if (composer.imgsUrl.length > MAX_PICTURES) {
         void composer.ui.modal({ content: TOO_MANY_TEXT, showCancel: false }).catch(() => {})
+        composer.platform.releaseImages(composer.imgsUrl.slice(MAX_PICTURES))
         composer.imgsUrl = composer.imgsUrl.slice(0, MAX_PICTURES)
       }
     },
@@ -53,6 +54,7 @@ export function removePicture(composer: Composer, badgeId: string): void {
   if (composer.busy) return
   const index = Number(badgeId.slice(3))
   if (!Number.isInteger(index) || index < 0 || index >= composer.imgsUrl.length) return
+  composer.platform.releaseImages(composer.imgsUrl.slice(index, index + 1))
   composer.imgsUrl = composer.imgsUrl.filter((_, i) => i !== index)
 }
 

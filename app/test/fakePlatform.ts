@@ -63,6 +63,8 @@ export class FakePlatform implements Platform {
   readonly modals: ModalOptions[] = []
   readonly sheets: (readonly string[])[] = []
   readonly previews: PreviewOptions[] = []
+  /** every picked picture handle let go, in order */
+  readonly released: string[] = []
   readonly dialled: string[] = []
   readonly opened: string[] = []
   readonly shared: ShareOptions[] = []
@@ -199,6 +201,10 @@ export class FakePlatform implements Platform {
     const files = this.picks.shift()
     if (!files) throw new Error('cancelled')
     return files
+  }
+
+  releaseImages(handles: readonly string[]): void {
+    this.released.push(...handles)
   }
 
   previewImages(options: PreviewOptions): void {

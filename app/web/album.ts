@@ -11,3 +11,10 @@ export function rememberPicked(file: File): string {
 export function pickedFile(handle: string): File | undefined {
   return files.get(handle)
 }
+
+/** Forgets picked files and revokes their object URLs; an upload already under way holds its file. */
+export function releasePicked(handles: readonly string[]): void {
+  for (const handle of handles) {
+    if (files.delete(handle)) URL.revokeObjectURL(handle)
+  }
+}

@@ -103,7 +103,7 @@ function paySheet(order: SandboxOrder): Promise<void> {
             style: { fontSize: '14px', color: '#888', lineHeight: 1.5, wordBreak: 'break-all', minHeight: '21px' },
           }, order.subject),
           h('div', { style: { display: 'flex', flexDirection: 'column', gap: '10px', marginTop: '22px' } }, [
-            h(Button, { round: true, block: true, color: '#f0b52d', loading: state.busy, onClick: confirm }, () => '确认支付'),
+            h(Button, { round: true, block: true, color: settings.themeColor, loading: state.busy, onClick: confirm }, () => '确认支付'),
             h(Button, { round: true, block: true, plain: true, disabled: state.busy, onClick: cancel }, () => '取消'),
           ]),
         ]),

@@ -2,8 +2,9 @@ import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { HttpAnswer, HttpRequest, Platform, UploadAnswer, UploadRequest } from '../common/platform'
+import { settings } from '../common/settings'
 import { openSheet, overlays } from './overlays'
-import { pickedFile, rememberPicked } from './album'
+import { pickedFile, releasePicked, rememberPicked } from './album'
 import { webPayment } from './payment'
 import { webWeChat } from './wechat'
 
@@ -94,7 +95,7 @@ export function createWebPlatform(): Platform {
         try {
           await showDialog({
             title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText,
-            cancelButtonText: cancelText, confirmButtonColor: '#f0b52d', messageAlign: 'left', className: 'app-modal',
+            cancelButtonText: cancelText, confirmButtonColor: settings.themeColor, messageAlign: 'left', className: 'app-modal',
           })
           return { confirm: true }
         } catch {
@@ -120,6 +121,8 @@ export function createWebPlatform(): Platform {
       })
     },
 
+    releaseImages: releasePicked,
+
     previewImages({ urls, current, longPressActions }) {
       Object.assign(overlays.preview, { show: true, urls, start: Math.max(0, urls.indexOf(current)), longPressActions })
     },
@@ -138,7 +141,10 @@ export function createWebPlatform(): Platform {
     async share({ title, path }) {
       const url = `${location.origin}${location.pathname}#${path}`
       if (navigator.share) {
-        await navigator.share({ title, url })
+        // closing the share sheet rejects: the user changed their mind, so nothing is shown
+        await navigator.share({ title, url }).catch((error: unknown) => {
+          console.info('share not completed:', error instanceof Error ? error.name : error)
+        })
         return
       }
       await navigator.clipboard.writeText(`${title} ${url}`)

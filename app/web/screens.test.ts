@@ -66,7 +66,7 @@ const keyText: Record<string, string> = {
   'pages/wode/set_address': '收货地址：',
 }
 
-const query = '?id=1&pay=128&subject=%E6%BB%A2%E5%B7%9E%E6%A0%B7%E4%BE%8B&zuoZhe=alice&name=x&price=128&cost=128'
+const query = '?id=1&pay=128&subject=%E6%BB%A2%E5%B7%9E%E6%A0%B7%E4%BE%8B&zuoZhe=alice&name=x&price=128&cost=128&gong=1'
 
 // Views load on first show; load them all first so each draw below is the view's own.
 beforeAll(async () => {
@@ -75,32 +75,60 @@ beforeAll(async () => {
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
+/** Opens the screen at `path` in the whole shell and lets its reads settle. */
+async function draw(path: string) {
+  const platform = new FakePlatform().answerAll(answer)
+  platform.store.set('publisher', 'alice')
+  platform.store.set('publisherId', 1)
+  const navigator = new Navigator({
+    create: createController,
+    shared: { platform, server: new ContentServer(platform, platform.base, 60000) },
+    observe: (value) => reactive(value) as typeof value,
+    keepRaw: markRaw,
+  })
+  navigator.start()
+  if (isTabPath(path)) navigator.switchTab(`/${path}`)
+  else navigator.push(`/${path}${query}`)
+  const wrapper = mount(AppShell, { props: { navigator: markRaw(navigator) }, attachTo: document.body })
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(500)
+  }
+  return { platform, navigator, wrapper, top: wrapper.find(`section[data-path="${path}"]`) }
+}
+
 describe('every screen', () => {
   it.each(RouteTable.map((r) => r.path))('%s draws its key text without errors', async (path) => {
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const platform = new FakePlatform().answerAll(answer)
-    platform.store.set('publisher', 'alice')
-    platform.store.set('publisherId', 1)
-    const navigator = new Navigator({
-      create: createController,
-      shared: { platform, server: new ContentServer(platform, platform.base, 60000) },
-      observe: (value) => reactive(value) as typeof value,
-      keepRaw: markRaw,
-    })
-    navigator.start()
-    if (isTabPath(path)) navigator.switchTab(`/${path}`)
-    else navigator.push(`/${path}${query}`)
-    const wrapper = mount(AppShell, { props: { navigator: markRaw(navigator) }, attachTo: document.body })
-    for (let i = 0; i < 5; i++) {
-      await flushPromises()
-      await vi.advanceTimersByTimeAsync(500)
-    }
-    const top = wrapper.find(`section[data-path="${path}"]`)
+    const { wrapper, top } = await draw(path)
     expect(top.exists()).toBe(true)
     expect(top.text()).toContain(keyText[path])
     expect(errors).not.toHaveBeenCalled()
     expect(warnings).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+})
+
+describe('the booking forms', () => {
+  it.each([
+    ['pages/jplx/jplx_detail_form', ''],
+    ['pages/wyyc/wyyc_detail_form', ''],
+    ['pages/zhusu/zhusu_detail_form', ''],
+    ['pages/whcs/whcs_detail_form', ''],
+    ['pages/vlsc/vlsc_detail_form', '张三'],
+  ])('%s: the buyer\'s fields show the screen\'s values, and what is typed goes with the order', async (path, prefilled) => {
+    const { platform, navigator, wrapper, top } = await draw(path)
+    const name = top.find<HTMLInputElement>('input[name="actualName"]')
+    expect(name.element.value).toBe(prefilled)
+    await name.setValue('李四')
+    await top.find('input[name="phone"]').setValue('13912345678')
+    expect(navigator.top?.page).toMatchObject({ actualName: '李四', s2: '13912345678' })
+    platform.pickSheet(0)
+    await top.find('form').trigger('submit')
+    for (let i = 0; i < 3; i++) await flushPromises()
+    const [prepare] = platform.requestsTo('/api/wxpay/app/weixinPay')
+    expect(prepare?.params).toEqual(expect.arrayContaining([['phone', '13912345678'], ['actualName', '李四']]))
     wrapper.unmount()
   })
 })

@@ -1,8 +1,8 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import { Page } from '../common/page'
-import EmptyView from './EmptyView.vue'
+import type { Page } from '../common/page'
 
 // Controllers are small and load with the app; views load when their screen is first opened.
+// Every route of the table has both.
 
 const controllers = import.meta.glob<new () => Page>(['../pages/**/*.ts', '!../pages/**/*.test.ts'], {
   eager: true,
@@ -17,12 +17,14 @@ const viewByPath = new Map<string, Component>(
   Object.entries(views).map(([file, load]) => [pathOf(file), defineAsyncComponent(load)]),
 )
 
-/** A new controller for a screen; screens not built yet get the plain page. */
-export function createController(path: string): Page {
+/** A new controller for a screen; none for a path without one, which the navigator refuses to open. */
+export function createController(path: string): Page | undefined {
   const Controller = controllerByPath.get(path)
-  return Controller ? new Controller() : new Page()
+  return Controller ? new Controller() : undefined
 }
 
 export function viewFor(path: string): Component {
-  return viewByPath.get(path) ?? EmptyView
+  const view = viewByPath.get(path)
+  if (!view) throw new Error(`no view for ${path}`)
+  return view
 }

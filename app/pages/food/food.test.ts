@@ -138,7 +138,7 @@ describe('food guide article', () => {
     const page = t.top<food_detail2>()
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.requests[0].params).toEqual([['id', '4']])
-    expect([page.title, page.picture(), t.navigator.top?.title]).toEqual(['糖水铺', `${BASE}/u/t.jpg`, '糖水铺'])
+    expect([page.title, page.picture(page.img), t.navigator.top?.title]).toEqual(['糖水铺', `${BASE}/u/t.jpg`, '糖水铺'])
     expect(page.content).toBe('<p>甜</p><img style="width:100%;height:auto;display:block;" src="http://server.test/u/i.jpg">')
   })
 
@@ -147,7 +147,7 @@ describe('food guide article', () => {
     t.navigator.push('/pages/food/food_detail2?id=4')
     await vi.advanceTimersByTimeAsync(0)
     const page = t.top<food_detail2>()
-    expect([page.title, page.picture(), page.content, t.navigator.top?.title]).toEqual(['', '', '', ''])
+    expect([page.title, page.picture(page.img), page.content, t.navigator.top?.title]).toEqual(['', '', '', ''])
   })
 })
 

@@ -1,24 +1,18 @@
 import { readPublisherId } from '../../common/login'
 import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
-import { imageAddress, type ServerRecord } from '../../common/server'
+import type { FoodItemItem } from '../../../city/records'
 import { selectTab } from '../../common/lists'
-import { loadPostLists, type Post, type PostLists } from '../../common/posts'
-
-export interface FoodItem extends ServerRecord {
-  id: number
-  img: string
-  name: string
-}
+import { loadPostLists, type PostLists, type ShownPost } from '../../common/posts'
 
 const CIRCLE = '/api/food/circle/getList'
 
 export default class food extends Page implements PostLists {
   tab = [{ tt: '特色美食' }, { tt: '美食圈' }, { tt: '我的发布' }]
   tabIndex = 0
-  jingxuan: FoodItem[] = []
-  quan: Post[] = []
-  quanMine: Post[] = []
+  jingxuan: FoodItemItem[] = []
+  quan: ShownPost[] = []
+  quanMine: ShownPost[] = []
   publisherId = ''
 
   override onLoad(query: Query) {
@@ -35,7 +29,7 @@ export default class food extends Page implements PostLists {
 
   getInFo() {
     this.ui.showLoading('加载中')
-    void this.server.list<FoodItem>('/api/food/getList').then((list) => {
+    void this.server.list<FoodItemItem>('/api/food/getList').then((list) => {
       this.jingxuan = list
       this.ui.hideLoading()
     })
@@ -46,15 +40,11 @@ export default class food extends Page implements PostLists {
     selectTab(this, id)
   }
 
-  picture(path: string): string {
-    return imageAddress(this.api, path)
-  }
-
-  openGuide(item: FoodItem) {
+  openGuide(item: FoodItemItem) {
     this.nav.push(pageAddress('food_detail2', { id: item.id }))
   }
 
-  openPost(post: Post) {
+  openPost(post: ShownPost) {
     this.nav.push(pageAddress('food_detail', { id: post.id, zuoZhe: post.nc, headImg: post.headImg }))
   }
 

@@ -1,4 +1,4 @@
-import { CommentKinds } from '../../common/comments'
+import { commentKinds } from '../../../city/names'
 import { PostDetailPage } from '../../common/posts'
 
-export default class food_detail extends PostDetailPage('/api/food/circle/getById', CommentKinds.foodCircle) {}
+export default class food_detail extends PostDetailPage('/api/food/circle/getById', commentKinds.foodCircle) {}

@@ -44,7 +44,7 @@ describe('home screen', () => {
     expect(t.navigator.top?.path).toBe('pages/wlzx/wlzx_detail')
     expect(t.navigator.top?.query).toEqual({ id: '7', createTime: '2019-11-05' })
     t.navigator.back()
-    t.page.open(t.page.spotAddress({ id: 5, name: '滢湖', image: ['/a.jpg'] }))
+    t.page.open(t.page.spotAddress({ id: 5 }))
     expect(t.navigator.top?.query).toEqual({ id: '5' })
   })
 

@@ -1,26 +1,11 @@
 import { pageAddress } from '../../common/navigator'
 import { Page } from '../../common/page'
-import { imageAddress, splitPaths, type ServerRecord } from '../../common/server'
+import type { Advertisement, ScenicItem, TravelNewsItem } from '../../../city/records'
+import { withPaths, type WithPaths } from '../../common/pictures'
 import { settings } from '../../common/settings'
 import { date10 } from '../../common/text'
 
-export interface Advertisement extends ServerRecord {
-  imgUrl: string
-  link: string
-}
-
-export interface TravelNews extends ServerRecord {
-  id: number
-  title: string
-  imgUrl: string
-  createTime: string
-}
-
-export interface Scenic extends Omit<ServerRecord, 'image'> {
-  id: number
-  name: string
-  image: string[]
-}
+type ScenicCard = WithPaths<ScenicItem, 'image'>
 
 export const entries = [
   { text: '景区', icon: 'static/imgs/lanmu4.png', url: '/pages/jingqu/jingqu_list' },
@@ -35,8 +20,8 @@ export const entries = [
 
 export default class index extends Page {
   banner: Advertisement[] = []
-  yaowen: TravelNews[] = []
-  jingxuan: Scenic[] = []
+  yaowen: TravelNewsItem[] = []
+  jingxuan: ScenicCard[] = []
 
   override onLoad() {
     this.getYw()
@@ -58,32 +43,27 @@ export default class index extends Page {
   }
 
   getYw() {
-    void this.server.list<TravelNews>('/api/travel/news/getList', { page: 1, limit: 10 }).then((list) => {
+    void this.server.list<TravelNewsItem>('/api/travel/news/getList', { page: 1, limit: 10 }).then((list) => {
       for (const item of list) item.createTime = date10(item.createTime)
       this.yaowen = list
     })
   }
 
   getJx() {
-    void this.server.list<ServerRecord>('/api/scenic/getList', { page: 1, limit: 10 }).then((list) => {
-      for (const spot of list) spot.image = splitPaths(spot.image)
-      this.jingxuan = list as Scenic[]
+    void this.server.list<ScenicItem>('/api/scenic/getList', { page: 1, limit: 10 }).then((list) => {
+      this.jingxuan = withPaths(list, 'image')
     })
-  }
-
-  picture(path: string): string {
-    return imageAddress(this.api, path)
   }
 
   open(url: string) {
     this.nav.push(url)
   }
 
-  newsAddress(item: TravelNews): string {
+  newsAddress(item: Pick<TravelNewsItem, 'id' | 'createTime'>): string {
     return pageAddress('/pages/wlzx/wlzx_detail', { id: item.id, createTime: item.createTime })
   }
 
-  spotAddress(spot: Scenic): string {
+  spotAddress(spot: Pick<ScenicItem, 'id'>): string {
     return pageAddress('/pages/jingqu/jingqu_detail', { id: spot.id })
   }
 

@@ -1,6 +1,7 @@
 import { Page, type Query } from '../../common/page'
 import { openPlaceMap, previewFromFirst } from '../../common/preview'
-import { pictureAddresses, richText, type ServerRecord } from '../../common/server'
+import type { Scenic } from '../../../city/records'
+import { richText } from '../../common/server'
 
 const text = (value: unknown) => String(value ?? '')
 
@@ -18,7 +19,7 @@ export default class jingqu_detail extends Page {
   dhStyle = ''
 
   override onLoad(query: Query) {
-    void this.server.record<ServerRecord>('/api/scenic/getById', { id: query.id }).then((spot) => {
+    void this.server.record<Scenic>('/api/scenic/getById', { id: query.id }).then((spot) => {
       this.ticket = text(spot.ticket)
       this.openingTime = text(spot.openingTime)
       this.longitude = text(spot.longitude)
@@ -26,7 +27,7 @@ export default class jingqu_detail extends Page {
       this.address = text(spot.address)
       this.name = text(spot.name)
       this.introduction = richText(this.api, spot.introduction)
-      this.jingqu = pictureAddresses(this.api, spot.image)
+      this.jingqu = this.pictures(spot.image)
       this.setTitle(this.name)
     })
   }

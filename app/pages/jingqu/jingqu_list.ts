@@ -3,25 +3,15 @@ import { sheetChoice } from '../../common/lists'
 import { pageAddress } from '../../common/navigator'
 import { Page } from '../../common/page'
 import type { Params } from '../../common/platform'
-import { imageAddress, splitPaths, type ServerRecord } from '../../common/server'
+import type { ScenicItem } from '../../../city/records'
+import { withPaths, type WithPaths } from '../../common/pictures'
 
-export interface Scenic extends Omit<ServerRecord, 'image'> {
-  id: number
-  name: string
-  /** relative picture paths */
-  image: string[]
-}
+type ScenicCard = WithPaths<ScenicItem, 'image'>
 
 const LIST = '/api/scenic/getList'
 
-function prepare(list: ServerRecord[]): Scenic[] {
-  // a record without pictures (or with a trailing ",") gets no empty path
-  for (const spot of list) spot.image = splitPaths(spot.image).filter(Boolean)
-  return list as Scenic[]
-}
-
 export default class jingqu_list extends Page {
-  jingxuan: Scenic[] = []
+  jingxuan: ScenicCard[] = []
   jingqu = ''
   zw = false
 
@@ -36,8 +26,8 @@ export default class jingqu_list extends Page {
 
   getJq() {
     this.ui.showLoading('加载中')
-    void this.server.list(LIST).then((list) => {
-      this.jingxuan = prepare(list)
+    void this.server.list<ScenicItem>(LIST).then((list) => {
+      this.jingxuan = withPaths(list, 'image')
       this.zw = false
       this.ui.hideLoading()
     })
@@ -63,11 +53,7 @@ export default class jingqu_list extends Page {
     this.filtered({ page: 1, limit: 10, name })
   }
 
-  picture(path: string | undefined): string {
-    return path ? imageAddress(this.api, path) : ''
-  }
-
-  open(spot: Scenic) {
+  open(spot: ScenicCard) {
     this.nav.push(pageAddress('jingqu_detail', { id: spot.id }))
   }
 
@@ -79,8 +65,8 @@ export default class jingqu_list extends Page {
   }
 
   private filtered(params: Params) {
-    void this.server.list(LIST, params).then((list) => {
-      this.jingxuan = prepare(list)
+    void this.server.list<ScenicItem>(LIST, params).then((list) => {
+      this.jingxuan = withPaths(list, 'image')
       this.zw = true
     })
   }

@@ -50,7 +50,7 @@ describe('route list', () => {
     t.navigator.start()
     t.navigator.switchTab('/pages/jplx/jplx')
     const list = t.top<jplx>()
-    list.open(list.detailAddress(route(7)))
+    list.open(list.detailAddress({ id: 7 }))
     expect(t.paths()).toEqual(['pages/jplx/jplx', 'pages/jplx/jplx_detail'])
     expect(t.navigator.top?.query).toEqual({ id: '7' })
   })

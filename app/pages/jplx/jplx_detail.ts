@@ -2,9 +2,9 @@ import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
 import type { Amount } from '../../common/pay'
 import { previewFromFirst } from '../../common/preview'
-import { imageAddress, richText } from '../../common/server'
+import type { BoutiqueRoute } from '../../../city/records'
+import { richText } from '../../common/server'
 import { date10 } from '../../common/text'
-import type { BoutiqueRoute } from './jplx'
 
 /** Two times as their dates joined by "至". */
 export function period(from: unknown, to: unknown): string {
@@ -34,7 +34,7 @@ export default class jplx_detail extends Page {
       this.baoMingTime = period(route.applyStartTime, route.applyEndTime)
       this.youWanTime = period(route.startTime, route.endTime)
       this.content = richText(this.api, route.content)
-      this.jingqu.push(imageAddress(this.api, route.imgUrl))
+      this.jingqu.push(...this.pictures(route.imgUrl))
       this.setTitle(route.name)
     })
   }

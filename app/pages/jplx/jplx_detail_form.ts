@@ -3,7 +3,7 @@ import {
   BookingPage, amountOf, chooseQuantity, guardBooking, quantityOf, submitOrder,
   type Amount, type FormValues, type Purchase,
 } from '../../common/pay'
-import type { BoutiqueRoute } from './jplx'
+import type { BoutiqueRoute } from '../../../city/records'
 
 export const quantities = ['1张', '2张', '3张']
 
@@ -17,6 +17,8 @@ export default class jplx_detail_form extends BookingPage {
   pay: Amount = ''
   publisherId = ''
   account = ''
+  actualName = ''
+  s2 = ''
   payStyle = ''
   /** the route id from the query: what is bought */
   id = ''

@@ -2,8 +2,8 @@ import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
 import { amountOf, type Amount } from '../../common/pay'
 import { previewFromFirst } from '../../common/preview'
-import { imageAddress, richText } from '../../common/server'
-import type { SpecialGoods } from './vlsc'
+import type { SpecialGoods } from '../../../city/records'
+import { richText } from '../../common/server'
 
 /** The specifications on offer: only one. */
 export const specifications = ['无规格']
@@ -31,7 +31,7 @@ export default class vlsc_detail extends Page {
       this.id = goods.id
       this.content = richText(this.api, goods.content)
       // a record without a picture shows an empty carousel, not a broken one
-      if (goods.imgUrl) this.jingqu.push(imageAddress(this.api, goods.imgUrl))
+      this.jingqu.push(...this.pictures(goods.imgUrl))
     })
   }
 

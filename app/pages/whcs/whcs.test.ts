@@ -65,7 +65,7 @@ describe('venue list: first pages', () => {
     expect(t.page.tabIndex).toBe(3)
     expect(t.page.shown.map((v) => v.id)).toEqual(t.page.jy.map((v) => v.id))
     expect(t.platform.requestsTo(LIST)).toHaveLength(5)
-    expect(t.page.cover(t.page.shown[0])).toBe('http://server.test/seed/v29-1a.jpg')
+    expect(t.page.picture(t.page.shown[0].imgUrl[0])).toBe('http://server.test/seed/v29-1a.jpg')
     t.page.open(t.page.shown[1])
     expect(t.navigator.top?.path).toBe('pages/whcs/whcs_detail')
     expect(t.navigator.top?.query).toEqual({ id: '2902' })
@@ -74,7 +74,8 @@ describe('venue list: first pages', () => {
   it('shows no picture for a venue without one rather than the bare server address', async () => {
     const t = venues({ success: true, data: [{ ...venue(26, 1), imgUrl: '' }] })
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.page.cover(t.page.ydkj[0])).toBe('')
+    expect(t.page.ydkj[0].imgUrl).toEqual([])
+    expect(t.page.picture(t.page.ydkj[0].imgUrl[0])).toBe('')
   })
 })
 

@@ -2,28 +2,11 @@ import { venueCategories } from '../../../city/names'
 import { tabPosition } from '../../common/lists'
 import { pageAddress } from '../../common/navigator'
 import { Page, type BottomAware } from '../../common/page'
-import { imageAddress, splitPaths } from '../../common/server'
-
-/** A cultural venue as the list, the detail and the booking form read it. */
-export interface CulturalPlace {
-  id: number | string
-  name: string
-  /** relative picture paths joined by "," */
-  imgUrl: string
-  address: string
-  openTime: string
-  /** the size */
-  s1: string
-  /** "免费", or the price in yuan */
-  cost: string
-  longitude: number | string
-  latitude: number | string
-  /** HTML */
-  content: string
-}
+import type { CulturalPlaceItem } from '../../../city/records'
+import { withPaths, type WithPaths } from '../../common/pictures'
 
 /** A list card: the record with its picture field split. */
-export type VenueCard = Omit<CulturalPlace, 'imgUrl'> & { imgUrl: string[] }
+export type VenueCard = WithPaths<CulturalPlaceItem, 'imgUrl'>
 
 export const LIST = '/api/cultural/place/getList'
 export const PAGE_SIZE = 10
@@ -89,12 +72,6 @@ export default class whcs extends Page implements BottomAware {
     return category ? this[listFields[category.type]] : []
   }
 
-  /** a card's picture: always the first of the venue's; none when it has no path */
-  cover(item: VenueCard): string {
-    const first = item.imgUrl[0] ?? ''
-    return first ? imageAddress(this.api, first) : ''
-  }
-
   open(item: VenueCard) {
     this.nav.push(pageAddress('/pages/whcs/whcs_detail', { id: item.id }))
   }
@@ -123,7 +100,7 @@ export default class whcs extends Page implements BottomAware {
       if (!Array.isArray(records)) return
       this.ui.hideLoading()
       const field = listFields[type]
-      this[field] = [...this[field], ...(records as CulturalPlace[]).map((r) => ({ ...r, imgUrl: splitPaths(r.imgUrl) }))]
+      this[field] = [...this[field], ...withPaths(records as CulturalPlaceItem[], 'imgUrl')]
       paging.next += 1
     })
   }

@@ -1,9 +1,10 @@
-import { CommentKinds, loadComments, sendComment, startThread, type Comment, type CommentScreen } from '../../common/comments'
+import { commentKinds } from '../../../city/names'
+import type { CulturalPlace } from '../../../city/records'
+import { loadComments, sendComment, startThread, type CommentScreen, type ShownComment } from '../../common/comments'
 import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
 import { openPlaceMap, previewFromFirst } from '../../common/preview'
-import { pictureAddresses, richText } from '../../common/server'
-import type { CulturalPlace } from './whcs'
+import { richText } from '../../common/server'
 
 const text = (value: unknown) => String(value ?? '')
 
@@ -22,7 +23,7 @@ export default class whcs_detail extends Page implements CommentScreen {
   name = ''
   longitude = ''
   latitude = ''
-  ping: Comment[] = []
+  ping: ShownComment[] = []
   opId = ''
   publisher = ''
   publisherId = ''
@@ -41,7 +42,7 @@ export default class whcs_detail extends Page implements CommentScreen {
       this.cost = text(venue.cost)
       this.name = text(venue.name)
       this.content = richText(this.api, venue.content)
-      this.jingqu = pictureAddresses(this.api, venue.imgUrl)
+      this.jingqu = this.pictures(venue.imgUrl)
       this.setTitle(this.name)
     })
     this.get_ping()
@@ -66,11 +67,11 @@ export default class whcs_detail extends Page implements CommentScreen {
   }
 
   get_ping() {
-    loadComments(this, CommentKinds.culturalPlace)
+    loadComments(this, commentKinds.culturalPlace)
   }
 
   /** "发送评论" */
   formSubmit(values: { content?: string }) {
-    sendComment(this, CommentKinds.culturalPlace, values)
+    sendComment(this, commentKinds.culturalPlace, values)
   }
 }

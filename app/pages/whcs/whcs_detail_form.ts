@@ -1,6 +1,7 @@
 import type { Query } from '../../common/page'
 import { BookingPage, guardBooking, submitOrder, type Amount, type FormValues, type Purchase } from '../../common/pay'
-import { LIST, type CulturalPlace } from './whcs'
+import type { CulturalPlaceItem } from '../../../city/records'
+import { LIST } from './whcs'
 
 export default class whcs_detail_form extends BookingPage {
   /** the venue's name, as received */
@@ -21,7 +22,7 @@ export default class whcs_detail_form extends BookingPage {
     this.id = query.id ?? ''
     // opened with the venue's name alone: the venue of exactly that name is the one booked
     if (this.id === '' && this.subject !== '') {
-      void this.server.list<CulturalPlace>(LIST, { name: this.subject }).then((places) => {
+      void this.server.list<CulturalPlaceItem>(LIST, { name: this.subject }).then((places) => {
         const venue = places.find((p) => p.name === this.subject)
         if (venue) this.id = String(venue.id)
       })

@@ -1,25 +1,18 @@
 import { pageAddress } from '../../common/navigator'
 import { Page } from '../../common/page'
-import { imageAddress, type ServerRecord } from '../../common/server'
+import type { TravelNewsItem } from '../../../city/records'
 import { date10 } from '../../common/text'
-
-export interface TravelNews extends ServerRecord {
-  id: number
-  title: string
-  imgUrl: string
-  /** its first 10 characters once listed */
-  createTime: string
-}
 
 const LIST = '/api/travel/news/getList'
 
-function shorten(list: TravelNews[]): TravelNews[] {
+/** Each item's `createTime` becomes its first 10 characters. */
+function shorten(list: TravelNewsItem[]): TravelNewsItem[] {
   for (const item of list) item.createTime = date10(item.createTime)
   return list
 }
 
 export default class wlzx extends Page {
-  yyh: TravelNews[] = []
+  yyh: TravelNewsItem[] = []
   zw = false
 
   override onLoad() {
@@ -33,7 +26,7 @@ export default class wlzx extends Page {
 
   getNews() {
     this.ui.showLoading('加载中')
-    void this.server.list<TravelNews>(LIST).then((list) => {
+    void this.server.list<TravelNewsItem>(LIST).then((list) => {
       this.yyh = shorten(list)
       this.zw = false
       this.ui.hideLoading()
@@ -44,16 +37,12 @@ export default class wlzx extends Page {
   confirm(title: string) {
     void this.server.get(LIST, { page: 1, limit: 10, title }).then((answer) => {
       if (!Array.isArray(answer.data)) return
-      this.yyh = shorten(answer.data as TravelNews[])
+      this.yyh = shorten(answer.data as TravelNewsItem[])
       this.zw = answer.success === true
     })
   }
 
-  picture(path: string): string {
-    return imageAddress(this.api, path)
-  }
-
-  open(item: TravelNews) {
+  open(item: TravelNewsItem) {
     this.nav.push(pageAddress('wlzx_detail', { id: item.id, createTime: item.createTime }))
   }
 }

@@ -1,5 +1,6 @@
 import { Page, type Query } from '../../common/page'
-import { richText, type ServerRecord } from '../../common/server'
+import type { TravelNews } from '../../../city/records'
+import { richText } from '../../common/server'
 
 export default class wlzx_detail extends Page {
   title = ''
@@ -8,7 +9,7 @@ export default class wlzx_detail extends Page {
   content = ''
 
   override onLoad(query: Query) {
-    void this.server.record<ServerRecord>('/api/travel/news/getById', { id: query.id }).then((news) => {
+    void this.server.record<TravelNews>('/api/travel/news/getById', { id: query.id }).then((news) => {
       // the date is the opener's, and appears only together with the record
       this.createTime = query.createTime ?? ''
       this.title = String(news.title ?? '')

@@ -1,6 +1,6 @@
-import { fetchUser, guardOnLoad, LoginState, type User } from '../../common/login'
+import type { User } from '../../../city/records'
+import { fetchUser, guardOnLoad, LoginState } from '../../common/login'
 import { Page } from '../../common/page'
-import { imageAddress } from '../../common/server'
 import { DEFAULT_AVATAR } from '../../common/text'
 import { pickAvatar, type AvatarScreen } from '../../common/uploader'
 import { answered } from '../../common/writes'
@@ -55,6 +55,7 @@ export default class set extends Page implements AvatarScreen {
   }
 
   private showAvatar(user: User) {
-    if (user.imgUrl !== null && user.imgUrl !== undefined && user.imgUrl !== '') this.touX = imageAddress(this.api, user.imgUrl)
+    // no stored avatar keeps the one shown
+    if (user.imgUrl) this.touX = this.picture(user.imgUrl)
   }
 }

@@ -1,7 +1,8 @@
-import { LoginState, readPublisherId, type User } from '../../common/login'
+import type { User } from '../../../city/records'
+import { LoginState, readPublisherId } from '../../common/login'
 import { Page, type Refreshable } from '../../common/page'
 import { isObject } from '../../common/server'
-import { avatarAddress, DEFAULT_AVATAR } from '../../common/text'
+import { DEFAULT_AVATAR } from '../../common/text'
 
 /** How long a self-closing notice stays, and how long the pull-down animation runs. */
 export const NOTICE_MS = 1000
@@ -39,7 +40,7 @@ export default class wode extends Page implements Refreshable {
       if (outcome.kind === 'signedOut') return this.visitor()
       if (outcome.kind !== 'done' || !isObject(outcome.answer.data)) return
       const user = outcome.answer.data as unknown as User
-      this.imgUrl = avatarAddress(this.api, user.imgUrl)
+      this.imgUrl = this.avatar(user.imgUrl)
       // the server stores a cleared nickname as null; an empty one greets like none
       this.publisher = user.userName ? user.userName : `尊敬的${user.account}`
     })

@@ -1,3 +1,4 @@
+import type { ArtPerformanceItem } from '../../../city/records'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { performanceCategories } from '../../../city/names'
 import wyyc from './wyyc'
@@ -76,7 +77,8 @@ describe('performance list', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(t.page.line(show(1, { showPlace: '滢禾县体育馆' }))).toBe('滢州/2026.12.30 19:30/滢州民族乐团')
     expect(t.page.picture('/seed/show-1.jpg')).toBe('http://server.test/seed/show-1.jpg')
-    t.page.open(show(1, { id: 'a&b=c' }))
+    // the address carries whatever id it is given, encoded
+    t.page.open({ id: 'a&b=c' } as unknown as Pick<ArtPerformanceItem, 'id'>)
     expect(t.paths()).toEqual(['pages/wyyc/wyyc', 'pages/wyyc/wyyc_detail'])
     expect(t.navigator.top?.query).toEqual({ id: 'a&b=c' })
   })
@@ -100,7 +102,7 @@ describe('performance detail', () => {
     const p = t.page
     expect([p.name, p.showTime, p.area, p.organizer, p.showPlace, p.price, p.latitude, p.longitude, p.id]).toEqual(
       ['演出7', '2026.12.30 19:30', '滢南区', '滢州民族乐团', '滢州大剧院', '180', '30.25', '120.16', '7'])
-    expect(p.picture).toBe('http://server.test/seed/show-7.jpg')
+    expect(p.picture(p.imgUrl)).toBe('http://server.test/seed/show-7.jpg')
     const doc = new DOMParser().parseFromString(p.content, 'text/html')
     expect(doc.querySelector('img')?.getAttribute('src')).toBe('http://server.test/seed/a.jpg')
     expect(doc.querySelector('img')?.getAttribute('style')).toContain('width:100%')
@@ -138,7 +140,7 @@ describe('performance detail', () => {
     expect(t.navigator.top?.query).toEqual({ id: 'x&y=1' })
     const failed = detail(networkDown)
     await vi.advanceTimersByTimeAsync(60000)
-    expect([failed.page.name, failed.page.price, failed.page.content, failed.page.picture]).toEqual(['', '', '', ''])
+    expect([failed.page.name, failed.page.price, failed.page.content, failed.page.picture(failed.page.imgUrl)]).toEqual(['', '', '', ''])
     expect(failed.platform.toasts).toEqual([])
   })
 })

@@ -2,24 +2,7 @@ import { cityName, performanceCategories } from '../../../city/names'
 import { tabPosition } from '../../common/lists'
 import { pageAddress } from '../../common/navigator'
 import { Page } from '../../common/page'
-import type { Amount } from '../../common/pay'
-import { imageAddress, type ServerRecord } from '../../common/server'
-
-/** An art performance as the list, the detail and the ticket form read it. */
-export interface ArtPerformance extends ServerRecord {
-  id: number | string
-  name: string
-  imgUrl: string
-  /** shown as received */
-  showTime: string
-  organizer: string
-  price: Amount
-  area: string
-  showPlace: string
-  latitude: number | string
-  longitude: number | string
-  content: string
-}
+import type { ArtPerformanceItem } from '../../../city/records'
 
 type Category = (typeof performanceCategories)[number]['type']
 
@@ -36,20 +19,20 @@ export const requestOrder: readonly Category[] = [18, 16, 17, 19, 34, 35, 36, 20
 export default class wyyc extends Page {
   list: string[] = performanceCategories.map((c) => c.text)
   ifIndex = 0
-  yyh: ArtPerformance[] = []
-  hjgj: ArtPerformance[] = []
-  ych: ArtPerformance[] = []
-  qyzt: ArtPerformance[] = []
-  ztzl: ArtPerformance[] = []
-  wdbl: ArtPerformance[] = []
-  ydty: ArtPerformance[] = []
-  qzhd: ArtPerformance[] = []
+  yyh: ArtPerformanceItem[] = []
+  hjgj: ArtPerformanceItem[] = []
+  ych: ArtPerformanceItem[] = []
+  qyzt: ArtPerformanceItem[] = []
+  ztzl: ArtPerformanceItem[] = []
+  wdbl: ArtPerformanceItem[] = []
+  ydty: ArtPerformanceItem[] = []
+  qzhd: ArtPerformanceItem[] = []
 
   override onLoad() {
     this.ui.showLoading('加载中')
     for (const type of requestOrder) {
       const params = type === 16 ? { showPlace: '', type } : { name: '', showPlace: '', type }
-      void this.server.list<ArtPerformance>('/api/art/performance/getList', params).then((records) => {
+      void this.server.list<ArtPerformanceItem>('/api/art/performance/getList', params).then((records) => {
         this[listFields[type]] = records
         if (type === 18) this.ui.hideLoading()
       })
@@ -62,21 +45,17 @@ export default class wyyc extends Page {
   }
 
   /** the records of the selected tab */
-  get shown(): ArtPerformance[] {
+  get shown(): ArtPerformanceItem[] {
     const category = performanceCategories[this.ifIndex]
     return category ? this[listFields[category.type] as ListField] : []
   }
 
-  picture(path: string): string {
-    return imageAddress(this.api, path)
-  }
-
   /** the card's middle line */
-  line(item: ArtPerformance): string {
+  line(item: Pick<ArtPerformanceItem, 'showTime' | 'organizer'>): string {
     return `${cityName}/${item.showTime}/${item.organizer}`
   }
 
-  open(item: ArtPerformance) {
+  open(item: Pick<ArtPerformanceItem, 'id'>) {
     this.nav.push(pageAddress('/pages/wyyc/wyyc_detail', { id: item.id }))
   }
 }

@@ -2,8 +2,8 @@ import { launchMap } from '../../common/map'
 import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
 import type { Amount } from '../../common/pay'
-import { imageAddress, richText } from '../../common/server'
-import type { ArtPerformance } from './wyyc'
+import type { ArtPerformance } from '../../../city/records'
+import { richText } from '../../common/server'
 
 const text = (value: unknown) => String(value ?? '')
 
@@ -37,11 +37,6 @@ export default class wyyc_detail extends Page {
       this.imgUrl = text(show.imgUrl)
       this.content = richText(this.api, show.content)
     })
-  }
-
-  /** the header picture's address, once the record has one */
-  get picture(): string {
-    return this.imgUrl ? imageAddress(this.api, this.imgUrl) : ''
   }
 
   openMapApp() {

@@ -3,7 +3,7 @@ import {
   BookingPage, amountOf, chooseQuantity, guardBooking, quantityOf, submitOrder,
   type Amount, type FormValues, type Purchase,
 } from '../../common/pay'
-import type { ArtPerformance } from './wyyc'
+import type { ArtPerformance } from '../../../city/records'
 
 export const quantities = ['1张', '2张', '3张']
 
@@ -15,6 +15,8 @@ export default class wyyc_detail_form extends BookingPage {
   pay: Amount = ''
   publisherId = ''
   account = ''
+  actualName = ''
+  s2 = ''
   payStyle = ''
   /** the performance id from the query: what is bought */
   id = ''

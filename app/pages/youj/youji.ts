@@ -1,20 +1,21 @@
 import { readPublisherId } from '../../common/login'
 import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
+import { settings } from '../../common/settings'
 import { selectTab } from '../../common/lists'
-import { loadPostLists, type Post, type PostLists } from '../../common/posts'
+import { loadPostLists, type PostLists, type ShownPost } from '../../common/posts'
 
 const LIST = '/api/travel/notes/getList'
 
 export default class youji extends Page implements PostLists {
   tab = [{ tt: '游记' }, { tt: '我的发布' }]
   tabIndex = 0
-  quan: Post[] = []
-  quanMine: Post[] = []
+  quan: ShownPost[] = []
+  quanMine: ShownPost[] = []
   publisherId = ''
 
   override onLoad(query: Query) {
-    this.showShareMenu({ title: '滢州文旅小程序', path: '/pages/index/index' })
+    this.showShareMenu({ title: settings.shareTitle, path: '/pages/index/index' })
     if (query.index === '1') this.tabIndex = 1
     readPublisherId(this)
     loadPostLists(this, LIST)
@@ -24,7 +25,7 @@ export default class youji extends Page implements PostLists {
     selectTab(this, id)
   }
 
-  open(note: Post) {
+  open(note: ShownPost) {
     this.nav.push(pageAddress('youji_detail', { id: note.id, zuoZhe: note.nc, headImg: note.headImg }))
   }
 

@@ -3,28 +3,17 @@ import { sheetChoice, tabPosition } from '../../common/lists'
 import { pageAddress } from '../../common/navigator'
 import { Page } from '../../common/page'
 import type { Params } from '../../common/platform'
-import { imageAddress, splitPaths, type ServerRecord } from '../../common/server'
+import type { Hotel } from '../../../city/records'
+import { withPaths, type WithPaths } from '../../common/pictures'
 
-export interface Hotel extends Omit<ServerRecord, 'imgUrl'> {
-  id: number | string
-  name: string
-  /** relative picture paths */
-  imgUrl: string[]
-  cost: number | string
-}
+type HotelCard = WithPaths<Hotel, 'imgUrl'>
 
 const LIST = '/api/hotel/getList'
 
-function prepare(list: ServerRecord[]): Hotel[] {
-  // a record without pictures (or with a trailing ",") gets no empty path
-  for (const hotel of list) hotel.imgUrl = splitPaths(hotel.imgUrl).filter(Boolean)
-  return list as Hotel[]
-}
-
 export default class zhusu extends Page {
   tabIndex = 0
-  jiudian: Hotel[] = []
-  minsu: Hotel[] = []
+  jiudian: HotelCard[] = []
+  minsu: HotelCard[] = []
   jingqu = '区县'
 
   override onLoad() {
@@ -48,11 +37,7 @@ export default class zhusu extends Page {
     void this.pick(surroundings)
   }
 
-  picture(path: string | undefined): string {
-    return path ? imageAddress(this.api, path) : ''
-  }
-
-  open(hotel: Hotel) {
+  open(hotel: HotelCard) {
     this.nav.push(pageAddress('/pages/zhusu/zhusu_detail', { id: hotel.id }))
   }
 
@@ -69,9 +54,9 @@ export default class zhusu extends Page {
     const { type } = hotelTypes[tab === 1 ? 1 : 0]
     const params: Params = { ...paging, name: '', address: '', type }
     if (area !== undefined) params.area = area
-    return this.server.list(LIST, params).then((list) => {
-      if (tab === 1) this.minsu = prepare(list)
-      else this.jiudian = prepare(list)
+    return this.server.list<Hotel>(LIST, params).then((list) => {
+      if (tab === 1) this.minsu = withPaths(list, 'imgUrl')
+      else this.jiudian = withPaths(list, 'imgUrl')
     })
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import zhusu_detail, { TODAY, type Room } from './zhusu_detail'
+import type { Room } from '../../../city/records'
+import zhusu_detail, { TODAY } from './zhusu_detail'
 import zhusu_detail_form from './zhusu_detail_form'
 import { noAnswer } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
@@ -9,8 +10,8 @@ const record = {
   phone: '0571-86020188', latitude: 1.5, longitude: 2.5, type: 14,
 }
 const rooms: Room[] = [
-  { id: 31, name: '湖景大床房', price: 688, imgUrl: '/seed/k1.jpg,/seed/k2.jpg' },
-  { id: 32, name: '湖&山=居#1', price: '0.1', imgUrl: '/seed/t.jpg' },
+  { id: 31, hotelId: 7, name: '湖景大床房', price: '688', imgUrl: '/seed/k1.jpg,/seed/k2.jpg', createTime: '2026-01-01 08:00:00' },
+  { id: 32, hotelId: 7, name: '湖&山=居#1', price: '0.1', imgUrl: '/seed/t.jpg', createTime: '2026-01-01 08:00:00' },
 ]
 
 /** What the server answers: the date in the city's zone at the (fake) clock's instant. */

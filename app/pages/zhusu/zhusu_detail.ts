@@ -1,19 +1,9 @@
 import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
 import { openPlaceMap, previewFromFirst } from '../../common/preview'
-import { imageAddress, pictureAddresses, splitPaths, type ServerRecord } from '../../common/server'
+import type { Hotel, Room } from '../../../city/records'
+import { splitPaths } from '../../common/pictures'
 import { MAX_NIGHTS, addDays, daysBetween, firstStay, nightsOf, withCheckIn, withCheckOut, type Stay } from '../../common/stay'
-
-export interface Room extends ServerRecord {
-  id: number | string
-  name: string
-  price: number | string
-  /** relative picture paths joined by "," */
-  imgUrl: string
-}
-
-// still offered here for the room form, which shows the same preview
-export { previewActions } from '../../common/preview'
 
 const text = (value: unknown) => String(value ?? '')
 
@@ -39,7 +29,7 @@ export default class zhusu_detail extends Page {
   cityToday = ''
 
   override onLoad(query: Query) {
-    void this.server.record<ServerRecord>('/api/hotel/getById', { id: query.id }).then((hotel) => {
+    void this.server.record<Hotel>('/api/hotel/getById', { id: query.id }).then((hotel) => {
       this.latitude = text(hotel.latitude)
       this.longitude = text(hotel.longitude)
       this.address = text(hotel.address)
@@ -47,7 +37,7 @@ export default class zhusu_detail extends Page {
       this.tel = text(hotel.phone)
       this.id = text(hotel.id)
       this.name = text(hotel.name)
-      this.jingqu = pictureAddresses(this.api, hotel.imgUrl)
+      this.jingqu = this.pictures(hotel.imgUrl)
       this.setTitle(this.name)
     })
     void this.server.list<Room>('/api/room/getList', { page: 1, limit: 10, hotelId: query.id }).then((rooms) => {
@@ -99,8 +89,7 @@ export default class zhusu_detail extends Page {
 
   /** a room row shows its first picture */
   roomPicture(room: Room): string {
-    const first = splitPaths(room.imgUrl)[0]
-    return first ? imageAddress(this.api, first) : ''
+    return this.picture(splitPaths(room.imgUrl)[0])
   }
 
   /** "现在预订": the room form with hotel, room, stay and nights; each value encoded so names travel intact */

@@ -3,8 +3,8 @@ import {
   BookingPage, amountOf, chooseQuantity, guardBooking, quantityOf, submitOrder,
   type Amount, type FormValues, type Purchase,
 } from '../../common/pay'
-import { imageAddress, splitPaths, type ServerRecord } from '../../common/server'
-import { previewActions } from './zhusu_detail'
+import type { Room } from '../../../city/records'
+import { previewFromFirst } from '../../common/preview'
 
 export const roomCounts = ['1间', '2间', '3间']
 
@@ -21,6 +21,8 @@ export default class zhusu_detail_form extends BookingPage {
   pay: Amount = ''
   publisherId = ''
   account = ''
+  actualName = ''
+  s2 = ''
   payStyle = ''
   /** the room id (the query's `hotelId`): what is bought */
   hotelId = ''
@@ -41,16 +43,13 @@ export default class zhusu_detail_form extends BookingPage {
     this.pay = amountOf(this.price, Number(this.gong), quantityOf(this.fangjs))
     this.setTitle(this.jdmc)
     guardBooking(this)
-    void this.server.record<ServerRecord>('/api/room/getById', { id: this.hotelId }).then((room) => {
-      this.jingqu = splitPaths(room.imgUrl).filter(Boolean).map((p) => imageAddress(this.api, p))
+    void this.server.record<Room>('/api/room/getById', { id: this.hotelId }).then((room) => {
+      this.jingqu = this.pictures(room.imgUrl)
     })
   }
 
-  /** the preview always starts at the first picture, whichever slide was tapped */
   mask_open() {
-    if (this.jingqu.length === 0) return
-    const urls = [...this.jingqu]
-    this.platform.previewImages({ urls, current: urls[0], longPressActions: previewActions })
+    previewFromFirst(this, this.jingqu)
   }
 
   /** the room-count field: price per night × nights × rooms */

@@ -1,0 +1,29 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { pickedFile, releasePicked, rememberPicked } from './album'
+import { createWebPlatform } from './platform'
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+})
+
+describe('picked pictures', () => {
+  it('revoke their object URL once let go, and only the ones let go', () => {
+    let next = 0
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${next++}`)
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+    const [kept, dropped] = [rememberPicked(new File(['a'], 'a.png')), rememberPicked(new File(['b'], 'b.png'))]
+    releasePicked([dropped, dropped, 'blob:test/unknown'])
+    expect(revoke.mock.calls).toEqual([[dropped]])
+    expect([pickedFile(kept)?.name, pickedFile(dropped)]).toEqual(['a.png', undefined])
+  })
+})
+
+describe('the share menu', () => {
+  it('shows nothing when the user closes the share sheet', async () => {
+    vi.stubGlobal('navigator', { ...navigator, share: () => Promise.reject(new DOMException('cancelled', 'AbortError')) })
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    await expect(createWebPlatform().share({ title: '滢州文旅小程序', path: '/pages/index/index' })).resolves.toBeUndefined()
+    expect(document.querySelector('.van-toast')).toBeNull()
+  })
+})
