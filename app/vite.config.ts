@@ -18,7 +18,8 @@ function staticPictures(): Plugin {
     },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
-        const file = path.join(staticDir, decodeURIComponent((req.url ?? '').split('?')[0]))
+        const [pathname = ''] = (req.url ?? '').split('?')
+        const file = path.join(staticDir, decodeURIComponent(pathname))
         if (!file.startsWith(staticDir + path.sep) || !fs.existsSync(file)) return next()
         res.setHeader('content-type', file.endsWith('.png') ? 'image/png' : 'image/jpeg')
         fs.createReadStream(file).pipe(res)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { journey, phone, topScreen } from './harness'
+import { must } from './must'
 
 interface Spot {
   id: number
@@ -40,7 +41,7 @@ describe('discovering a scenic spot in a phone browser', () => {
     expect(await list.locator('.label').textContent()).toBe('4A')
     await expect.poll(() => list.getByText('暂无更多...').isVisible()).toBe(true)
 
-    const spot = fourA[0]
+    const spot = must(fourA[0], 'a 4A scenic spot from the server')
     await list.locator('.card', { hasText: spot.name }).first().tap()
     const detail = topScreen(page)
     await expect.poll(() => detail.getAttribute('data-path')).toBe('pages/jingqu/jingqu_detail')

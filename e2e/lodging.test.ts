@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { journey, phone, topScreen, registerAndLogIn, screenPath, toastWith } from './harness'
+import { must } from './must'
 
 /** A YYYY-MM-DD date some days later. */
 function addDays(date: string, days: number): string {
@@ -30,7 +31,7 @@ describe('booking a homestay room in a phone browser', () => {
     const list = topScreen(page)
     await list.getByRole('tab', { name: '特色民宿' }).tap()
     await expect.poll(() => list.locator('.card-name').allTextContents()).toEqual(homestays.map((h) => h.name))
-    const homestay = homestays[0]
+    const homestay = must(homestays[0], 'a homestay from the server')
 
     // 2. The detail: the city's today, one night, then a check-out two days away.
     await list.locator('.card', { hasText: homestay.name }).tap()

@@ -3,6 +3,7 @@ import { Page } from './page'
 import { pageAddress, parseQuery, resolveAddress } from './navigator'
 import { RouteTable, TabBar } from './routes'
 import { testApp } from '../test/harness'
+import { at } from '../test/must'
 
 class Counting extends Page {
   loads: Record<string, string>[] = []
@@ -25,7 +26,7 @@ describe('route table and tab bar', () => {
 
   it('has four tabs whose third text differs from its screen title', () => {
     expect(TabBar.list.map((t) => t.text)).toEqual(['首页', '精品路线', '文旅优品', '我的'])
-    expect(RouteTable.find((r) => r.path === TabBar.list[2].pagePath)?.title).toBe('文旅商城')
+    expect(RouteTable.find((r) => r.path === at(TabBar.list, 2, 'the third tab').pagePath)?.title).toBe('文旅商城')
   })
 })
 

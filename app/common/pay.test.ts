@@ -7,6 +7,7 @@ import { returnAfterLogin } from './login'
 import { REFUSED_TEXT } from './server'
 import { networkDown, noAnswer, signedOut, withStatus } from '../test/fakePlatform'
 import { testApp } from '../test/harness'
+import { at, first } from '../test/must'
 
 // A booking form with an address, like the goods order form: the flow must serve it unchanged.
 class GoodsForm extends BookingPage {
@@ -63,7 +64,7 @@ describe('the order-and-pay flow', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.sheets).toEqual([['微信', '支付宝']])
     expect(t.page.payStyle).toBe('支付宝')
-    const [call] = t.platform.requests
+    const call = first(t.platform.requests, 'the payment request')
     expect(call.method).toBe('GET')
     expect(call.url.startsWith('http://server.test/api/alipay/apppay?')).toBe(true)
     expect(call.params).toEqual([
@@ -86,7 +87,7 @@ describe('the order-and-pay flow', () => {
     expect(t.page.payStyle).toBe('微信')
     expect(t.platform.requests.map((r) => r.path)).toEqual(['/api/wxpay/app/weixinPay'])
     // Blanks are not empty: they pass and go out as typed.
-    expect(t.platform.requests[0].params.slice(4, 7)).toEqual([['phone', ' '], ['address', '滢州路1号'], ['actualName', '   ']])
+    expect(first(t.platform.requests, 'the first request').params.slice(4, 7)).toEqual([['phone', ' '], ['address', '滢州路1号'], ['actualName', '   ']])
     expect(t.platform.payments).toEqual([{ provider: 'wxpay', orderInfo: body }])
     expect(t.platform.toasts).toEqual([{ title: '支付失败', icon: 'none' }])
   })
@@ -227,7 +228,7 @@ describe('the order-and-pay flow', () => {
     t.page.sl = '2'
     offer(['wxpay'])
     await vi.advanceTimersByTimeAsync(0)
-    const params = Object.fromEntries(t.platform.requests[0].params)
+    const params = Object.fromEntries(first(t.platform.requests, 'the first request').params)
     expect([params.totalFee, params.user, params.quantity]).toEqual(['119.8', 'ann', '2'])
   })
 })
@@ -267,7 +268,7 @@ describe('the booking page and its shared parts', () => {
     const t = form()
     await Promise.all([t.page.wxlogin2('s', '1', 'a', 'n'), t.page.wxlogin3('s', '1', 'a', 'n')])
     expect(t.platform.requests.map((r) => r.path)).toEqual(['/api/alipay/apppay', '/api/wxpay/app/weixinPay'])
-    expect(t.platform.requests[1].params).toEqual([
+    expect(at(t.platform.requests, 1, 'the second request').params).toEqual([
       ['subject', 's'], ['totalFee', '59.699999999999996'], ['s2', '42'], ['user', 'ann'], ['phone', '1'], ['address', 'a'],
       ['actualName', 'n'], ['itemType', 'goods'], ['itemId', '9'], ['quantity', '3'], ['nights', '1'],
     ])
@@ -319,7 +320,7 @@ describe('free bookings', () => {
     t.page.formSubmit(filled)
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.sheets).toEqual([])
-    const [call] = t.platform.requests
+    const call = first(t.platform.requests, 'the payment request')
     expect([call.method, call.path, call.headers['content-type']]).toEqual(['POST', FREE_PATH, 'application/x-www-form-urlencoded'])
     expect(call.params).toEqual([
       ['subject', '龙井/数量:3'], ['totalFee', '0'], ['s2', '42'], ['user', 'ann'],
@@ -350,7 +351,7 @@ describe('free bookings', () => {
     t.page.formSubmit(filled)
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.toasts).toEqual([{ title: '该项目需要支付', icon: 'none' }])
-    expect(t.platform.requests[0].params[1]).toEqual(['totalFee', '0.00'])
+    expect(first(t.platform.requests, 'the first request').params[1]).toEqual(['totalFee', '0.00'])
 
     t.platform.answer(FREE_PATH, signedOut())
     t.page.formSubmit(filled)

@@ -3,6 +3,7 @@ import { Page } from './page'
 import { withPaths } from './pictures'
 import { DEFAULT_AVATAR } from './text'
 import { testApp } from '../test/harness'
+import { first } from '../test/must'
 
 const base = 'http://server.test'
 const page = () => {
@@ -35,6 +36,6 @@ describe('picture addresses', () => {
   it('splits a list\'s picture field into relative paths, leaving the other fields and the records received alone', () => {
     const received = [{ id: 1, imgUrl: '/a.jpg,/b.jpg' }, { id: 2, imgUrl: '' }]
     expect(withPaths(received, 'imgUrl')).toEqual([{ id: 1, imgUrl: ['/a.jpg', '/b.jpg'] }, { id: 2, imgUrl: [] }])
-    expect(received[0].imgUrl).toBe('/a.jpg,/b.jpg')
+    expect(first(received, 'the first record').imgUrl).toBe('/a.jpg,/b.jpg')
   })
 })

@@ -9,9 +9,9 @@ export const previewActions = ['发送给朋友', '保存图片', '收藏']
 
 /** The preview always starts at the first picture, whichever slide was tapped; nothing without pictures. */
 export function previewFromFirst(page: Page, pictures: string[]): void {
-  if (pictures.length === 0) return
-  const urls = [...pictures]
-  page.platform.previewImages({ urls, current: urls[0], longPressActions: previewActions })
+  const [current] = pictures
+  if (current === undefined) return
+  page.platform.previewImages({ urls: [...pictures], current, longPressActions: previewActions })
 }
 
 /** A place on the map: its name as the Baidu title, its address as the Baidu content and the Amap name. */

@@ -12,7 +12,7 @@ export interface RouteRow {
 const row = (path: string, title: string | null, pullDown = false): RouteRow => ({ path, title, pullDown })
 
 /** In registration order; the first row is the screen the app starts on. */
-export const RouteTable: readonly RouteRow[] = [
+export const RouteTable: readonly [RouteRow, ...RouteRow[]] = [
   row('pages/index/index', '首页', true),
   row('pages/jplx/jplx', '精品路线'),
   row('pages/jplx/jplx_detail', ''),

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { ContentServer, REFUSED_TEXT, richText, type Outcome } from './server'
 import { FakePlatform, networkDown, signedOut, withStatus } from '../test/fakePlatform'
 import { testApp } from '../test/harness'
+import { first } from '../test/must'
 
 const base = 'http://server.test'
 const setup = () => {
@@ -20,7 +21,7 @@ describe('requests', () => {
     const { platform, server } = setup()
     platform.answer('/api/scenic/getList', { success: true, data: [] })
     await server.list('/api/scenic/getList', { page: 1, limit: 10, name: '', area: '滢南区 东&西', skipped: undefined })
-    const [r] = platform.requests
+    const r = first(platform.requests, 'the list request')
     expect(r.url).toBe(`${base}/api/scenic/getList?page=1&limit=10&name=&area=%E6%BB%A2%E5%8D%97%E5%8C%BA%20%E4%B8%9C%26%E8%A5%BF`)
     expect(r.params).toEqual([['page', '1'], ['limit', '10'], ['name', ''], ['area', '滢南区 东&西']])
   })
@@ -30,7 +31,7 @@ describe('requests', () => {
     const spy = vi.spyOn(platform, 'request')
     platform.answer('/api/comment/add', { success: true })
     await server.post('/api/comment/add', { content: 'a=b&c', user: 'amy', type: 0, detailId: 3 })
-    expect(spy.mock.calls[0][0]).toMatchObject({
+    expect(first(spy.mock.calls, 'a platform call')[0]).toMatchObject({
       method: 'POST', timeout: 60000, headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: 'content=a%3Db%26c&user=amy&type=0&detailId=3',
     })
@@ -42,7 +43,7 @@ describe('requests', () => {
     platform.answer('/api/user/upload/image', '{"success":true,"data":{"src":"/uploads/a.jpg"}}', 'UPLOAD')
     await expect(server.uploadFile('/api/user/upload/image', 'blob:1'))
       .resolves.toMatchObject({ kind: 'done', answer: { data: { src: '/uploads/a.jpg' } } })
-    expect(spy.mock.calls[0][0]).toMatchObject({ url: `${base}/api/user/upload/image`, filePath: 'blob:1', name: 'file', timeout: 60000 })
+    expect(first(spy.mock.calls, 'a platform call')[0]).toMatchObject({ url: `${base}/api/user/upload/image`, filePath: 'blob:1', name: 'file', timeout: 60000 })
   })
 })
 

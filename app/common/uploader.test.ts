@@ -3,6 +3,7 @@ import { Page } from './page'
 import { pickAvatar, pickPictures, removePicture, uploadPictures, type AvatarScreen, type Composer, type Uploads } from './uploader'
 import { networkDown, signedOut, withStatus, type RecordedRequest } from '../test/fakePlatform'
 import { testApp } from '../test/harness'
+import { must } from '../test/must'
 
 class Send extends Page implements Composer {
   imgsUrl: string[] = []
@@ -144,13 +145,13 @@ describe('uploading a press', () => {
     settle(t)
     expect(t.page.progress).toEqual({ 0: 0, 1: 0 })
     await vi.advanceTimersByTimeAsync(0)
-    report.a(0.25)
-    report.b(1)
+    must(report.a, 'the progress report of upload a')(0.25)
+    must(report.b, 'the progress report of upload b')(1)
     expect(t.page.progress).toEqual({ 0: 0.25, 1: 1 })
-    finish.b()
+    must(finish.b, 'the answer of upload b')()
     await vi.advanceTimersByTimeAsync(0)
     expect(t.page.progress).toEqual({ 0: 0.25 })
-    finish.a()
+    must(finish.a, 'the answer of upload a')()
     await vi.advanceTimersByTimeAsync(0)
     expect(t.page.progress).toEqual({})
   })

@@ -6,6 +6,7 @@ import { privacyPolicy, userAgreement } from '../common/agreements'
 import { settings } from '../common/settings'
 import { noAnswer, withStatus } from '../test/fakePlatform'
 import { testApp } from '../test/harness'
+import { first } from '../test/must'
 
 const record = { id: 7, account: 'alice', phone: '13912345678', role: 1, userName: null, imgUrl: null }
 
@@ -35,7 +36,7 @@ describe('login screen', () => {
     t.platform.answer('/login', { success: true, data: record })
     t.page.formSubmit({ account: 'alice', password: 'secret123', role: '1' })
     await vi.advanceTimersByTimeAsync(0)
-    const [sent] = t.platform.requestsTo('/login')
+    const sent = first(t.platform.requestsTo('/login'), 'a request to /login')
     expect(sent.method).toBe('POST')
     expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded')
     expect(sent.params).toEqual([['account', 'alice'], ['password', 'secret123'], ['role', '1']])
@@ -53,7 +54,7 @@ describe('login screen', () => {
     const t = loginScreen()
     t.page.formSubmit({})
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.requestsTo('/login')[0].params).toEqual([['account', ''], ['password', ''], ['role', '1']])
+    expect(first(t.platform.requestsTo('/login'), 'a request to /login').params).toEqual([['account', ''], ['password', ''], ['role', '1']])
   })
 
   it.each([
@@ -148,7 +149,7 @@ describe('WeChat authorisation on the login tap', () => {
     t.platform.answer('/api/sys/wechat/decodeUserInfo', { openId: 'oWx123' })
     t.page.getUserInfo()
     await vi.advanceTimersByTimeAsync(0)
-    const [sent] = t.platform.requestsTo('/api/sys/wechat/decodeUserInfo')
+    const sent = first(t.platform.requestsTo('/api/sys/wechat/decodeUserInfo'), 'a request to /api/sys/wechat/decodeUserInfo')
     expect(sent.method).toBe('GET')
     expect(sent.params).toEqual([['code', 'code-1'], ['encryptedData', 'ZW5j+/=='], ['iv', 'aXY=']])
     expect(sent.url).toContain('encryptedData=ZW5j%2B%2F%3D%3D')

@@ -4,6 +4,7 @@ import login from './login'
 import { REFUSED_TEXT } from '../common/server'
 import { noAnswer, withStatus } from '../test/fakePlatform'
 import { testApp } from '../test/harness'
+import { first } from '../test/must'
 
 function registration() {
   const t = testApp({ 'pages/zhuce': zhuce, 'pages/login': login })
@@ -22,7 +23,7 @@ describe('registration screen', () => {
     t.platform.answer('/api/user/add', { success: true, data: { id: 9, account: 'alice' } })
     t.page.formSubmit({ phone: '13912345678', account: 'alice', password: 'secret123', role: '1' })
     await vi.advanceTimersByTimeAsync(0)
-    const [sent] = t.platform.requestsTo('/api/user/add')
+    const sent = first(t.platform.requestsTo('/api/user/add'), 'a request to /api/user/add')
     expect(sent.method).toBe('POST')
     expect(sent.params).toEqual([['phone', '13912345678'], ['account', 'alice'], ['password', 'secret123'], ['role', '1']])
     expect(t.platform.toasts.at(-1)).toMatchObject({ title: '注册成功', icon: 'success' })
@@ -38,7 +39,7 @@ describe('registration screen', () => {
     const t = registration()
     t.page.formSubmit({})
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.requestsTo('/api/user/add')[0].params).toEqual(
+    expect(first(t.platform.requestsTo('/api/user/add'), 'a request to /api/user/add').params).toEqual(
       [['phone', ''], ['account', ''], ['password', ''], ['role', '1']])
   })
 

@@ -37,10 +37,11 @@ export function syncHistory(navigator: Navigator): void {
   const write = (method: 'pushState' | 'replaceState', screen: Screen) =>
     history[method]({ depth: navigator.depth } satisfies Entry, '', hashOf(screen))
 
-  if (navigator.top) {
-    const bottom = navigator.stack[0]
+  const stack = navigator.stack
+  const [bottom] = stack
+  if (bottom) {
     history.replaceState({ depth: 0 } satisfies Entry, '', hashOf(bottom))
-    for (const screen of navigator.stack.slice(1)) history.pushState({ depth: navigator.stack.indexOf(screen) }, '', hashOf(screen))
+    for (const screen of stack.slice(1)) history.pushState({ depth: stack.indexOf(screen) }, '', hashOf(screen))
   }
 
   navigator.onChange(() => {

@@ -5,6 +5,7 @@ import food_detail2 from './food_detail2'
 import food_send from './food_send'
 import { networkDown, noAnswer, signedOut } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
+import { at, first } from '../../test/must'
 
 const GUIDE = '/api/food/getList'
 const CIRCLE = '/api/food/circle/getList'
@@ -54,7 +55,7 @@ describe('food screen', () => {
     await vi.advanceTimersByTimeAsync(1999)
     expect(t.platform.requests).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
-    expect(t.platform.requests[2].params).toEqual([['page', '1'], ['limit', '10'], ['publisherId', '3']])
+    expect(at(t.platform.requests, 2, 'the third request').params).toEqual([['page', '1'], ['limit', '10'], ['publisherId', '3']])
     // no nickname, no avatar, no pictures
     expect(t.page.quanMine[0]).toMatchObject({ nc: 'amy', headImg: 'static/imgs/banner1.jpg', imgsUrl: [] })
   })
@@ -118,9 +119,9 @@ describe('food screen', () => {
     t.navigator.push('/pages/food/food')
     await vi.advanceTimersByTimeAsync(0)
     const page = t.top<food>()
-    page.openGuide(page.jingxuan[0])
+    page.openGuide(first(page.jingxuan, 'the first of jingxuan'))
     expect([t.navigator.top?.path, t.navigator.top?.query]).toEqual(['pages/food/food_detail2', { id: '1' }])
-    page.openPost(page.quan[0])
+    page.openPost(first(page.quan, 'the first of quan'))
     expect([t.navigator.top?.path, t.navigator.top?.query]).toEqual(
       ['pages/food/food_detail', { id: '5', zuoZhe: 'A&B=#C', headImg: 'static/imgs/banner1.jpg' }])
     page.compose()
@@ -137,7 +138,7 @@ describe('food guide article', () => {
     t.navigator.push('/pages/food/food_detail2?id=4')
     const page = t.top<food_detail2>()
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.requests[0].params).toEqual([['id', '4']])
+    expect(first(t.platform.requests, 'the first request').params).toEqual([['id', '4']])
     expect([page.title, page.picture(page.img), t.navigator.top?.title]).toEqual(['糖水铺', `${BASE}/u/t.jpg`, '糖水铺'])
     expect(page.content).toBe('<p>甜</p><img style="width:100%;height:auto;display:block;" src="http://server.test/u/i.jpg">')
   })
@@ -185,7 +186,7 @@ describe('food post detail', () => {
     await vi.advanceTimersByTimeAsync(0)
     t.top<food_detail>().formSubmit({ content: '看着就香' })
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.requestsTo('/api/comment/add')[0].params).toEqual(
+    expect(first(t.platform.requestsTo('/api/comment/add'), 'a request to /api/comment/add').params).toEqual(
       [['content', '看着就香'], ['user', 'amy'], ['type', '0'], ['detailId', '5']])
     expect(t.platform.loading).toBe('发布中')
     await vi.advanceTimersByTimeAsync(2000)
@@ -230,7 +231,7 @@ describe('food post composer', () => {
     await vi.advanceTimersByTimeAsync(2999)
     expect(t.platform.requestsTo('/api/food/circle/add')).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(t.platform.requestsTo('/api/food/circle/add')[0].params).toEqual([
+    expect(first(t.platform.requestsTo('/api/food/circle/add'), 'a request to /api/food/circle/add').params).toEqual([
       ['title', '早茶'], ['content', '虾饺'], ['imgsUrl', '/uploads/p1.jpg,/uploads/p2.jpg'], ['publisher', 'amy'], ['publisherId', '3'],
     ])
     expect(t.platform.toasts).toEqual([{ title: '发布成功', icon: 'success' }])

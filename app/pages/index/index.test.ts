@@ -4,6 +4,7 @@ import index from './index'
 import IndexView from './index.vue'
 import { pageKey } from '../../web/usePage'
 import { testApp } from '../../test/harness'
+import { first } from '../../test/must'
 
 const news = (n: number) => ({ id: n, title: `要闻${n}`, imgUrl: `/seed/n${n}.jpg`, createTime: '2019-11-05 10:20:00' })
 
@@ -32,8 +33,8 @@ describe('home screen', () => {
       ['/api/advertisement/getList', [['page', '1'], ['limit', '10']]],
     ])
     expect(page.yaowen.map((n) => n.createTime)).toEqual(['2019-11-05', '2019'])
-    expect(page.jingxuan[0].image).toEqual(['/seed/a.jpg', '/seed/b.jpg'])
-    expect(page.picture(page.jingxuan[0].image[0])).toBe('http://server.test/seed/a.jpg')
+    expect(first(page.jingxuan, 'the first of jingxuan').image).toEqual(['/seed/a.jpg', '/seed/b.jpg'])
+    expect(page.picture(first(page.jingxuan, 'the first of jingxuan').image[0])).toBe('http://server.test/seed/a.jpg')
     expect(page.banner).toHaveLength(1)
     expect(t.navigator.top?.share).toEqual({ title: '滢州文旅小程序', path: '/pages/index/index' })
   })

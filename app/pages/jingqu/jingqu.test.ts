@@ -4,6 +4,7 @@ import jingqu_detail from './jingqu_detail'
 import { districts, scenicLevels, surroundings } from '../../../city/names'
 import { networkDown, type RecordedRequest } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
+import { at, first } from '../../test/must'
 
 const LIST = '/api/scenic/getList'
 const spot = (id: number, image = `/seed/s${id}a.jpg,/seed/s${id}b.jpg`) => ({ id, name: `景点${id}`, image, level: '4A' })
@@ -60,7 +61,7 @@ describe('scenic spot list', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.sheets).toEqual([texts])
     expect(t.platform.sheets[0]).toBe(shared)
-    expect(t.platform.requests[1].params).toEqual([['page', '1'], ['limit', '10'], ['name', ''], [key, item]])
+    expect(at(t.platform.requests, 1, 'the second request').params).toEqual([['page', '1'], ['limit', '10'], ['name', ''], [key, item]])
     expect(ids(t.page)).toEqual([11, 12])
     expect([t.page.jingqu, t.page.zw]).toEqual([item, true])
     expect(t.platform.loadings).toEqual(['加载中'])
@@ -75,7 +76,7 @@ describe('scenic spot list', () => {
     t.platform.answer(LIST, { success: true, data: [spot(21)] })
     t.page.confirm('湖 & 山')
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.requests[2].params).toEqual([['page', '1'], ['limit', '10'], ['name', '湖 & 山']])
+    expect(at(t.platform.requests, 2, 'the third request').params).toEqual([['page', '1'], ['limit', '10'], ['name', '湖 & 山']])
     expect(ids(t.page)).toEqual([21])
     expect([t.page.jingqu, t.page.zw]).toEqual(['滢北区', true])
   })
@@ -119,7 +120,7 @@ describe('scenic spot list', () => {
   it('opens a spot by id, relative to its folder', async () => {
     const t = list()
     await vi.advanceTimersByTimeAsync(0)
-    t.page.open(t.page.jingxuan[0])
+    t.page.open(first(t.page.jingxuan, 'the first of jingxuan'))
     expect(t.navigator.top?.path).toBe('pages/jingqu/jingqu_detail')
     expect(t.navigator.top?.query).toEqual({ id: '1' })
     expect(t.page.picture('/seed/a.jpg')).toBe('http://server.test/seed/a.jpg')

@@ -3,6 +3,7 @@ import jplx from './jplx'
 import jplx_detail from './jplx_detail'
 import { networkDown, noAnswer } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
+import { first } from '../../test/must'
 
 const route = (id: number, more: Record<string, unknown> = {}) => ({
   id, name: `路线${id}`, imgUrl: `/seed/route-${id}.jpg`, cost: 128, organizer: '滢州文旅集团', s1: '0571-88886666',
@@ -27,7 +28,7 @@ describe('route list', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.loading).toBeNull()
     expect(page.jingxuan.map((r) => [r.name, r.cost])).toEqual([['路线1', 128], ['路线2', 0]])
-    expect(page.picture(page.jingxuan[0].imgUrl)).toBe('http://server.test/seed/route-1.jpg')
+    expect(page.picture(first(page.jingxuan, 'the first of jingxuan').imgUrl)).toBe('http://server.test/seed/route-1.jpg')
 
     t.navigator.switchTab('/pages/index/index')
     t.navigator.switchTab('/pages/jplx/jplx')

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import jplx_detail_form from './jplx_detail_form'
 import { testApp } from '../../test/harness'
+import { first } from '../../test/must'
 
 const route = { id: 3, name: '滢湖骑行', cost: 128, destination: '滢湖', peopleNumber: 30, imgUrl: '/seed/r.jpg' }
 const period = '2026-12-01至2026-12-03'
@@ -69,7 +70,7 @@ describe('route booking form', () => {
     await vi.advanceTimersByTimeAsync(0)
     t.page.formSubmit({ fjs: '2张', actualName: '张三', phone: '13800000000' })
     await vi.advanceTimersByTimeAsync(0)
-    const [call] = t.platform.requestsTo('/api/wxpay/app/weixinPay')
+    const call = first(t.platform.requestsTo('/api/wxpay/app/weixinPay'), 'a request to /api/wxpay/app/weixinPay')
     expect(call.params).toEqual([
       ['subject', `滢湖骑行/${period}/滢湖`], ['totalFee', '256'], ['s2', '42'], ['user', 'ann'], ['phone', '13800000000'],
       ['address', '无'], ['actualName', '张三'], ['itemType', 'route'], ['itemId', '3'], ['quantity', '2'], ['nights', '1'],
@@ -104,7 +105,7 @@ describe('route booking form', () => {
     t.platform.pickSheet(1)
     t.page.formSubmit({ actualName: '张三', phone: '13800000000' })
     await vi.advanceTimersByTimeAsync(0)
-    const params = Object.fromEntries(t.platform.requestsTo('/api/alipay/apppay')[0].params)
+    const params = Object.fromEntries(first(t.platform.requestsTo('/api/alipay/apppay'), 'a request to /api/alipay/apppay').params)
     expect([params.s2, params.user, params.totalFee]).toEqual(['', '', '128'])
   })
 })

@@ -3,6 +3,7 @@ import vlsc from './vlsc'
 import vlsc_detail from './vlsc_detail'
 import { networkDown, noAnswer } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
+import { at, first } from '../../test/must'
 
 const goods = (id: number, more: Record<string, unknown> = {}) => ({
   id, name: `特产${id}`, imgUrl: `/seed/goods-${id}.jpg`, currentPrice: '59.90', originalPrice: '79.90', place: '滢州老城',
@@ -25,9 +26,9 @@ describe('goods list', () => {
     expect(t.navigator.top?.title).toBe('文旅商城')
     await vi.advanceTimersByTimeAsync(0)
     expect(page.jiudian).toEqual(twelve.slice(0, 10))
-    expect(page.picture(page.jiudian[0].imgUrl)).toBe('http://server.test/seed/goods-1.jpg')
+    expect(page.picture(first(page.jiudian, 'the first of jiudian').imgUrl)).toBe('http://server.test/seed/goods-1.jpg')
 
-    page.open(page.jiudian[6])
+    page.open(at(page.jiudian, 6, 'the seventh of jiudian'))
     expect(t.paths()).toEqual(['pages/vlsc/vlsc', 'pages/vlsc/vlsc_detail'])
     expect(t.navigator.top?.query).toEqual({ id: '7' })
     t.navigator.switchTab('/pages/index/index')

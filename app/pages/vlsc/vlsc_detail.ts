@@ -6,7 +6,7 @@ import type { SpecialGoods } from '../../../city/records'
 import { richText } from '../../common/server'
 
 /** The specifications on offer: only one. */
-export const specifications = ['无规格']
+export const specifications: [string, ...string[]] = ['无规格']
 
 export default class vlsc_detail extends Page {
   jingqu: string[] = []

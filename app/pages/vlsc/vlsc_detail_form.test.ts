@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import vlsc_detail_form, { unitPrice } from './vlsc_detail_form'
 import { pageAddress } from '../../common/navigator'
 import { testApp } from '../../test/harness'
+import { first } from '../../test/must'
 
 const saved = { id: 42, account: 'ann', userName: null, imgUrl: null, actualName: '张三', s2: '13800000000', address: '滢州路1号' }
 const never = { ...saved, actualName: null, s2: null, address: null }
@@ -45,7 +46,7 @@ describe('goods order form', () => {
     t.platform.pickSheet(0)
     t.page.formSubmit({ actualName: '李四', phone: '13900000000', address: '滢北区湖滨路8号' })
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.requestsTo('/api/wxpay/app/weixinPay')[0].params).toEqual([
+    expect(first(t.platform.requestsTo('/api/wxpay/app/weixinPay'), 'a request to /api/wxpay/app/weixinPay').params).toEqual([
       ['subject', '滢溪笋干/数量:3'], ['totalFee', '59.699999999999996'], ['s2', '42'], ['user', 'ann'],
       ['phone', '13900000000'], ['address', '滢北区湖滨路8号'], ['actualName', '李四'],
       ['itemType', 'goods'], ['itemId', '12'], ['quantity', '3'], ['nights', '1'],

@@ -3,6 +3,7 @@ import { venueCategories } from '../../../city/names'
 import whcs, { LIST } from './whcs'
 import { networkDown, noAnswer, withStatus, type RecordedRequest } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
+import { at, first } from '../../test/must'
 
 /** venues of a category, numbered from type × 100 + 1 */
 const venue = (type: number, n: number) => ({
@@ -60,13 +61,13 @@ describe('venue list: first pages', () => {
   it('shows the selected tab only, loads nothing on a tab tap, and opens a card with its id', async () => {
     const t = venues()
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.page.shown[0].id).toBe(2601)
+    expect(first(t.page.shown, 'the first of shown').id).toBe(2601)
     t.page.tabClick('id_3')
     expect(t.page.tabIndex).toBe(3)
     expect(t.page.shown.map((v) => v.id)).toEqual(t.page.jy.map((v) => v.id))
     expect(t.platform.requestsTo(LIST)).toHaveLength(5)
-    expect(t.page.picture(t.page.shown[0].imgUrl[0])).toBe('http://server.test/seed/v29-1a.jpg')
-    t.page.open(t.page.shown[1])
+    expect(t.page.picture(first(t.page.shown, 'the first of shown').imgUrl[0])).toBe('http://server.test/seed/v29-1a.jpg')
+    t.page.open(at(t.page.shown, 1, 'the second of shown'))
     expect(t.navigator.top?.path).toBe('pages/whcs/whcs_detail')
     expect(t.navigator.top?.query).toEqual({ id: '2902' })
   })
@@ -74,8 +75,8 @@ describe('venue list: first pages', () => {
   it('shows no picture for a venue without one rather than the bare server address', async () => {
     const t = venues({ success: true, data: [{ ...venue(26, 1), imgUrl: '' }] })
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.page.ydkj[0].imgUrl).toEqual([])
-    expect(t.page.picture(t.page.ydkj[0].imgUrl[0])).toBe('')
+    expect(first(t.page.ydkj, 'the first of ydkj').imgUrl).toEqual([])
+    expect(t.page.picture(first(t.page.ydkj, 'the first of ydkj').imgUrl[0])).toBe('')
   })
 })
 

@@ -3,6 +3,7 @@ import whcs_detail from './whcs_detail'
 import whcs_detail_form from './whcs_detail_form'
 import { networkDown } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
+import { first } from '../../test/must'
 
 const BY_ID = '/api/cultural/place/getById'
 const COMMENTS = '/api/comment/getList'
@@ -125,7 +126,7 @@ describe('venue detail: comments', () => {
     await vi.advanceTimersByTimeAsync(0)
     t.page.formSubmit({ content: '灯光很好' })
     await vi.advanceTimersByTimeAsync(0)
-    const [add] = t.platform.requestsTo(ADD)
+    const add = first(t.platform.requestsTo(ADD), `a request to ${ADD}`)
     expect([add.method, add.params]).toEqual(['POST', [['content', '灯光很好'], ['user', 'ann'], ['type', '2'], ['detailId', '2903']]])
     expect(t.platform.loading).toBe('发布中')
     await vi.advanceTimersByTimeAsync(1999)

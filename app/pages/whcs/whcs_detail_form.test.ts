@@ -3,6 +3,7 @@ import whcs_detail_form from './whcs_detail_form'
 import { LIST } from './whcs'
 import { pageAddress } from '../../common/navigator'
 import { testApp } from '../../test/harness'
+import { at, first } from '../../test/must'
 
 const WX = '/api/wxpay/app/weixinPay'
 const ALI = '/api/alipay/apppay'
@@ -46,7 +47,7 @@ describe('venue booking form', () => {
       ['subject', '滢州非遗展示馆'], ['totalFee', '25.50'], ['s2', '42'], ['user', 'ann'], ['phone', '13800000000'],
       ['address', '无'], ['actualName', '张三'], ['itemType', 'venue'], ['itemId', '7701'], ['quantity', '1'], ['nights', '1'],
     ]])
-    expect(t.platform.requestsTo(WX)[0].headers).toEqual({ 'content-type': 'application/json' })
+    expect(first(t.platform.requestsTo(WX), `a request to ${WX}`).headers).toEqual({ 'content-type': 'application/json' })
     expect(t.platform.payments).toEqual([{ provider: 'wxpay', orderInfo: '{"gateway":"sandbox","order":"w1"}' }])
     expect(t.platform.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
     expect(t.paths()).toEqual(['pages/index/index', 'pages/whcs/whcs_detail_form'])
@@ -60,8 +61,8 @@ describe('venue booking form', () => {
     t.page.formSubmit({ actualName: ' ', phone: ' ' })
     await vi.advanceTimersByTimeAsync(0)
     expect(t.page.payStyle).toBe('支付宝')
-    const [first] = payParams(ALI, t)
-    expect(first.slice(0, 2)).toEqual([['subject', '剧院&影城=#2'], ['totalFee', '25.50']])
+    const firstPay = at(payParams(ALI, t), 0, 'the first Alipay request')
+    expect(firstPay.slice(0, 2)).toEqual([['subject', '剧院&影城=#2'], ['totalFee', '25.50']])
     expect(t.platform.toasts).toEqual([{ title: '支付失败', icon: 'none' }])
     t.platform.payOutcome = 'success'
     t.platform.pickSheet(1)
@@ -97,7 +98,7 @@ describe('venue booking form', () => {
     t.platform.pickSheet(0)
     t.page.formSubmit({ actualName: '张三', phone: '13800000000' })
     await vi.advanceTimersByTimeAsync(0)
-    const params = Object.fromEntries(payParams(WX, t)[0])
+    const params = Object.fromEntries(at(payParams(WX, t), 0, 'the first WeChat request'))
     expect([params.s2, params.user, params.totalFee]).toEqual(['', '', '25.50'])
   })
 
@@ -112,7 +113,7 @@ describe('venue booking form', () => {
     t.platform.pickSheet(0)
     t.page.formSubmit({ actualName: '张三', phone: '13800000000' })
     await vi.advanceTimersByTimeAsync(0)
-    expect(Object.fromEntries(payParams(WX, t)[0]).itemId).toBe('2901')
+    expect(Object.fromEntries(at(payParams(WX, t), 0, 'the first WeChat request')).itemId).toBe('2901')
   })
 
   it('books a venue priced 0 like a free route: no sheet, "预约成功"', async () => {

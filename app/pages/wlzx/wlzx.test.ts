@@ -3,6 +3,7 @@ import wlzx from './wlzx'
 import wlzx_detail from './wlzx_detail'
 import { networkDown } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
+import { at, first } from '../../test/must'
 
 const LIST = '/api/travel/news/getList'
 const news = (id: number, createTime = '2019-11-05 10:20:00') => ({ id, title: `滢州要闻${id}`, imgUrl: `/seed/n${id}.jpg`, createTime })
@@ -57,8 +58,8 @@ describe('news list', () => {
       (r.params.length ? { success, data: [news(9, '2020-01-02 08:00:00')] } : { success: true, data: [] }))
     t.page.confirm(' 文旅 & 节=庆 ')
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.requests[1].params).toEqual([['page', '1'], ['limit', '10'], ['title', ' 文旅 & 节=庆 ']])
-    expect(t.platform.requests[1].url).toContain('title=%20%E6%96%87%E6%97%85%20%26%20%E8%8A%82%3D%E5%BA%86%20')
+    expect(at(t.platform.requests, 1, 'the second request').params).toEqual([['page', '1'], ['limit', '10'], ['title', ' 文旅 & 节=庆 ']])
+    expect(at(t.platform.requests, 1, 'the second request').url).toContain('title=%20%E6%96%87%E6%97%85%20%26%20%E8%8A%82%3D%E5%BA%86%20')
     expect(t.page.yyh.map((n) => [n.id, n.createTime])).toEqual([[9, '2020-01-02']])
     expect(t.page.zw).toBe(zw)
     expect(t.platform.loadings).toEqual(['加载中'])
@@ -70,7 +71,7 @@ describe('news list', () => {
     t.platform.answer(LIST, networkDown)
     t.page.confirm('')
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.requests[1].params).toEqual([['page', '1'], ['limit', '10'], ['title', '']])
+    expect(at(t.platform.requests, 1, 'the second request').params).toEqual([['page', '1'], ['limit', '10'], ['title', '']])
     expect(t.page.yyh.map((n) => n.id)).toEqual([1])
     expect(t.page.zw).toBe(false)
   })
@@ -95,7 +96,7 @@ describe('news list', () => {
   it('opens an item with its id and shortened date, relative to its folder', async () => {
     const t = list({ success: true, data: [news(7)] })
     await vi.advanceTimersByTimeAsync(0)
-    t.page.open(t.page.yyh[0])
+    t.page.open(first(t.page.yyh, 'the first of yyh'))
     expect(t.navigator.top?.path).toBe('pages/wlzx/wlzx_detail')
     expect(t.navigator.top?.query).toEqual({ id: '7', createTime: '2019-11-05' })
     expect(t.page.picture('/seed/n7.jpg')).toBe('http://server.test/seed/n7.jpg')

@@ -7,6 +7,7 @@ import type { Page } from '../../common/page'
 import { REFUSED_TEXT } from '../../common/server'
 import { networkDown, noAnswer, signedOut, withStatus } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
+import { first } from '../../test/must'
 
 type Form = Record<string, string>
 interface ChangeScreen extends Page {
@@ -52,7 +53,7 @@ describe.each(forms)('$path', ({ path, Screen, endpoint, form, sent }) => {
     await vi.advanceTimersByTimeAsync(0)
     t.page.formSubmit({ ...form })
     await vi.advanceTimersByTimeAsync(0)
-    const [request] = t.platform.requestsTo(endpoint).filter((r) => r.method === 'POST')
+    const request = first(t.platform.requestsTo(endpoint).filter((r) => r.method === 'POST'), `a POST to ${endpoint}`)
     expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded')
     expect(request.params).toEqual(sent('7'))
     expect(t.platform.toasts).toEqual([{ title: '修改成功', icon: 'success' }])
@@ -145,7 +146,7 @@ describe('change forms left empty', () => {
     await vi.advanceTimersByTimeAsync(0)
     t.page.formSubmit({})
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.requestsTo(endpoint).filter((r) => r.method === 'POST')[0].params).toEqual(sent)
+    expect(first(t.platform.requestsTo(endpoint).filter((r) => r.method === 'POST'), `a POST to ${endpoint}`).params).toEqual(sent)
   })
 })
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import tsjy from './tsjy'
 import { networkDown, noAnswer, withStatus } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
+import { first } from '../../test/must'
 
 const SUGGEST = '/api/suggest/add'
 const message = { name: '李四', phone: '13800001111', qq: '123456', content: '景区停车场 & 指示牌=太少' }
@@ -43,7 +44,7 @@ describe('complaints and suggestions', () => {
     expect(page.fangjs).toBe(type)
     page.formSubmit({ ...message })
     await vi.advanceTimersByTimeAsync(0)
-    const [sent] = t.platform.requestsTo(SUGGEST)
+    const sent = first(t.platform.requestsTo(SUGGEST), `a request to ${SUGGEST}`)
     expect([sent.method, sent.headers['content-type']]).toEqual(['POST', 'application/x-www-form-urlencoded'])
     expect(sent.params).toEqual([
       ['qq', '123456'], ['type', type], ['phone', '13800001111'], ['userId', '7'], ['name', '李四'], ['content', '景区停车场 & 指示牌=太少'],

@@ -24,7 +24,8 @@ export default class tsjy extends Page {
   /** The type field: only the sheet changes the type. */
   fangJs() {
     this.ui.actionSheet(types).then((index) => {
-      this.fangjs = types[index]
+      const type = types[index]
+      if (type !== undefined) this.fangjs = type
     }, () => {})
   }
 

@@ -5,6 +5,7 @@ import wyyc from './wyyc'
 import wyyc_detail from './wyyc_detail'
 import { networkDown, noAnswer, type RecordedRequest } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
+import { first } from '../../test/must'
 
 const show = (id: number, more: Record<string, unknown> = {}) => ({
   id, name: `演出${id}`, imgUrl: `/seed/show-${id}.jpg`, showTime: '2026.12.30 19:30', organizer: '滢州民族乐团',
@@ -38,7 +39,7 @@ describe('performance list', () => {
     await vi.advanceTimersByTimeAsync(0)
     // each list field holds its own category's answer
     expect([t.page.yyh, t.page.hjgj, t.page.ych, t.page.qyzt, t.page.ztzl, t.page.wdbl, t.page.ydty, t.page.qzhd]
-      .map((records) => records[0].id)).toEqual(performanceCategories.map((c) => c.type))
+      .map((records) => first(records, 'a performance of the category').id)).toEqual(performanceCategories.map((c) => c.type))
   })
 
   it('opens on "音乐会" while "加载中" waits for the "演唱会" answer alone', async () => {
@@ -122,7 +123,7 @@ describe('performance detail', () => {
     expect(t.platform.sheets).toEqual([['高德地图', '百度地图']])
     expect(t.page.dhStyle).toBe(service)
     expect(t.platform.opened).toHaveLength(1)
-    expect(t.platform.opened[0].endsWith(`/marker?${query}`)).toBe(true)
+    expect(first(t.platform.opened, 'an opened address').endsWith(`/marker?${query}`)).toBe(true)
   })
 
   it('cancelling the map sheet opens nothing', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import wyyc_detail_form from './wyyc_detail_form'
 import { networkDown } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
+import { first } from '../../test/must'
 
 const show = { id: 5, name: '滢湖春晓', showTime: '2026.12.30 19:30', price: 80, organizer: '滢州民族乐团' }
 const user = { id: 42, account: 'ann', userName: null, imgUrl: null, actualName: null, s2: null, address: null }
@@ -52,7 +53,7 @@ describe('ticket form', () => {
     t.platform.pickSheet(1)
     t.page.formSubmit({ fjs: '2张', actualName: '张三', phone: '13800000000' })
     await vi.advanceTimersByTimeAsync(0)
-    const [call] = t.platform.requestsTo('/api/alipay/apppay')
+    const call = first(t.platform.requestsTo('/api/alipay/apppay'), 'a request to /api/alipay/apppay')
     expect(call.params).toEqual([
       ['subject', '滢湖春晓/2026.12.30 19:30/2张'], ['totalFee', '160'], ['s2', '42'], ['user', 'ann'],
       ['phone', '13800000000'], ['address', '无'], ['actualName', '张三'],
@@ -87,7 +88,7 @@ describe('ticket form', () => {
     t.platform.pickSheet(0)
     t.page.formSubmit({ actualName: '张三', phone: '13800000000' })
     await vi.advanceTimersByTimeAsync(0)
-    const params = Object.fromEntries(t.platform.requestsTo('/api/wxpay/app/weixinPay')[0].params)
+    const params = Object.fromEntries(first(t.platform.requestsTo('/api/wxpay/app/weixinPay'), 'a request to /api/wxpay/app/weixinPay').params)
     expect([params.s2, params.user, params.totalFee, params.subject]).toEqual(['', '', '', '//1张'])
   })
 })

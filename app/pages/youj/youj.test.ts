@@ -4,6 +4,7 @@ import youji_detail from './youji_detail'
 import youji_send from './youji_send'
 import { networkDown, withStatus } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
+import { at, first } from '../../test/must'
 
 const LIST = '/api/travel/notes/getList'
 const BASE = 'http://server.test'
@@ -45,7 +46,7 @@ describe('travel-notes screen', () => {
       ['amy', `${BASE}/u/h.png`, [`${BASE}/u/a.jpg`]],
     ])
     await vi.advanceTimersByTimeAsync(1)
-    expect(t.platform.requests[1].params).toEqual([['page', '1'], ['limit', '10'], ['publisherId', '3']])
+    expect(at(t.platform.requests, 1, 'the second request').params).toEqual([['page', '1'], ['limit', '10'], ['publisherId', '3']])
     expect(t.page.quanMine.map((n) => [n.id, n.headImg])).toEqual([[9, 'static/imgs/banner1.jpg']])
   })
 
@@ -67,7 +68,7 @@ describe('travel-notes screen', () => {
   it('opens a note with its author intact, and the composer', async () => {
     const t = notes('/pages/youj/youji?index=1')
     await vi.advanceTimersByTimeAsync(2000)
-    t.page.open(t.page.quanMine[0])
+    t.page.open(first(t.page.quanMine, 'the first of quanMine'))
     expect([t.navigator.top?.path, t.navigator.top?.query]).toEqual(
       ['pages/youj/youji_detail', { id: '9', zuoZhe: 'A&B=#C', headImg: 'static/imgs/banner1.jpg' }])
     t.navigator.push('/pages/youj/youji')
@@ -93,7 +94,7 @@ describe('travel-note detail', () => {
       ['A&B=#C', 'static/imgs/banner1.jpg', '游记7', [`${BASE}/u/a.jpg`, `${BASE}/u/b.jpg`]])
     page.formSubmit({ content: '同去' })
     await vi.advanceTimersByTimeAsync(2000)
-    expect(t.platform.requestsTo('/api/comment/add')[0].params).toEqual([['content', '同去'], ['user', 'amy'], ['type', '1'], ['detailId', '7']])
+    expect(first(t.platform.requestsTo('/api/comment/add'), 'a request to /api/comment/add').params).toEqual([['content', '同去'], ['user', 'amy'], ['type', '1'], ['detailId', '7']])
     expect([t.navigator.top?.path, t.navigator.top?.query]).toEqual(['pages/youj/youji', {}])
   })
 
@@ -127,11 +128,11 @@ describe('travel-note composer', () => {
     page.formSubmit({ title: '环湖', content: '一日' })
     await vi.advanceTimersByTimeAsync(0)
     // the uploads answer in reverse order
-    answers[2]({ success: true, data: { src: '/up/3.jpg' } })
-    answers[1]({ success: true, data: { src: '/up/2.jpg' } })
-    answers[0]({ success: true, data: { src: '/up/1.jpg' } })
+    at(answers, 2, 'the third upload waiting for its answer')({ success: true, data: { src: '/up/3.jpg' } })
+    at(answers, 1, 'the second upload waiting for its answer')({ success: true, data: { src: '/up/2.jpg' } })
+    at(answers, 0, 'the first upload waiting for its answer')({ success: true, data: { src: '/up/1.jpg' } })
     await vi.advanceTimersByTimeAsync(3000)
-    expect(t.platform.requestsTo('/api/travel/notes/add')[0].params).toEqual([
+    expect(first(t.platform.requestsTo('/api/travel/notes/add'), 'a request to /api/travel/notes/add').params).toEqual([
       ['title', '环湖'], ['content', '一日'], ['imgsUrl', '/up/1.jpg,/up/2.jpg,/up/3.jpg'], ['publisher', 'amy'], ['publisherId', '3'],
     ])
     expect(t.platform.toasts).toEqual([{ title: '发布成功', icon: 'success' }])
@@ -159,7 +160,7 @@ describe('travel-note composer', () => {
     broken = false
     page.formSubmit({ title: 't', content: 'c' })
     await vi.advanceTimersByTimeAsync(3000)
-    expect(t.platform.requestsTo('/api/travel/notes/add')[0].params[2]).toEqual(['imgsUrl', '/up/ok.jpg,/up/bad.jpg'])
+    expect(first(t.platform.requestsTo('/api/travel/notes/add'), 'a request to /api/travel/notes/add').params[2]).toEqual(['imgsUrl', '/up/ok.jpg,/up/bad.jpg'])
     expect(t.platform.toasts.at(-1)).toEqual({ title: '内容含有不支持的字符', icon: 'none' })
     expect([t.navigator.top?.path, page.imgsUrl]).toEqual(['pages/youj/youji_send', ['ok', 'bad']])
   })

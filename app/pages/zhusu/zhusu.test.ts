@@ -3,6 +3,7 @@ import zhusu from './zhusu'
 import { districts, surroundings } from '../../../city/names'
 import { networkDown, noAnswer, type RecordedRequest } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
+import { at, first } from '../../test/must'
 
 const LIST = '/api/hotel/getList'
 const hotel = (id: number, imgUrl = `/seed/h${id}.jpg`) => ({ id, name: `酒店${id}`, imgUrl, cost: 300 + id })
@@ -41,7 +42,7 @@ describe('hotel list', () => {
     ])
     expect(t.page.jiudian.map((h) => h.imgUrl)).toEqual([['/seed/a.jpg', '/seed/b.jpg', '/seed/c.jpg'], [], ['/seed/h3.jpg']])
     expect(ids(t.page.minsu)).toEqual([101, 102])
-    expect(t.page.picture(t.page.jiudian[0].imgUrl[0])).toBe('http://server.test/seed/a.jpg')
+    expect(t.page.picture(first(t.page.jiudian, 'the first of jiudian').imgUrl[0])).toBe('http://server.test/seed/a.jpg')
     expect(t.platform.loading).toBeNull()
   })
 
@@ -76,7 +77,7 @@ describe('hotel list', () => {
     expect(t.platform.sheets).toEqual([texts])
     expect(t.platform.sheets[0]).toBe(shared)
     const type = tab === 0 ? '14' : '15'
-    expect(t.platform.requests[2].params).toEqual(
+    expect(at(t.platform.requests, 2, 'the third request').params).toEqual(
       [['page', '1'], ['limit', '10'], ['name', ''], ['address', ''], ['type', type], ['area', area]])
     expect(t.page.jingqu).toBe(area)
     // only the selected tab's list is replaced
@@ -104,7 +105,7 @@ describe('hotel list', () => {
     t.platform.answer(LIST, () => new Promise((resolve) => (arrive = resolve))).pickSheet(2)
     t.page.chooseP()
     await vi.advanceTimersByTimeAsync(0)
-    expect(param(t.platform.requests[2], 'type')).toBe('14')
+    expect(param(at(t.platform.requests, 2, 'the third request'), 'type')).toBe('14')
     t.page.tabClick('tab1')
     arrive({ success: true, data: [hotel(77)] })
     await vi.advanceTimersByTimeAsync(0)
@@ -128,7 +129,7 @@ describe('hotel list', () => {
   it('opens a card\'s hotel detail by its id', async () => {
     const t = list()
     await vi.advanceTimersByTimeAsync(0)
-    t.page.open(t.page.minsu[1])
+    t.page.open(at(t.page.minsu, 1, 'the second of minsu'))
     expect(t.navigator.top?.path).toBe('pages/zhusu/zhusu_detail')
     expect(t.navigator.top?.query).toEqual({ id: '102' })
   })

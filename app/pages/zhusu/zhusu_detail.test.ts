@@ -4,6 +4,7 @@ import zhusu_detail, { TODAY } from './zhusu_detail'
 import zhusu_detail_form from './zhusu_detail_form'
 import { noAnswer } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
+import { at, first } from '../../test/must'
 
 const record = {
   id: 7, name: '滢湖畔酒店', imgUrl: '/seed/a.jpg,/seed/b.jpg', address: '滢南区 湖滨路28号', serviceHours: '全天24小时',
@@ -66,7 +67,7 @@ describe('hotel detail', () => {
       ['滢湖畔酒店', '滢南区 湖滨路28号', '全天24小时', '0571-86020188', '7', '1.5', '2.5'])
     expect(p.jingqu).toEqual(['http://server.test/seed/a.jpg', 'http://server.test/seed/b.jpg'])
     expect(p.fangY.map((r) => r.id)).toEqual([31, 32])
-    expect(p.roomPicture(p.fangY[0])).toBe('http://server.test/seed/k1.jpg')
+    expect(p.roomPicture(first(p.fangY, 'the first of fangY'))).toBe('http://server.test/seed/k1.jpg')
     expect(t.navigator.top?.title).toBe('滢湖畔酒店')
   })
 
@@ -107,7 +108,7 @@ describe('hotel detail', () => {
     const t = detail()
     await vi.advanceTimersByTimeAsync(0)
     t.page.bindDateChange2('2026-01-07')
-    t.page.book(t.page.fangY[1])
+    t.page.book(at(t.page.fangY, 1, 'the second of fangY'))
     const top = t.navigator.top!
     expect(top.path).toBe('pages/zhusu/zhusu_detail_form')
     expect(Object.entries(top.query)).toEqual([
@@ -125,7 +126,7 @@ describe('hotel detail', () => {
     expect([t.page.jingqu, t.page.name, t.navigator.top?.title]).toEqual([[], '', '酒店详情'])
     t.page.mask_open()
     expect(t.platform.previews).toEqual([])
-    t.page.book(t.page.fangY[0])
+    t.page.book(first(t.page.fangY, 'the first of fangY'))
     expect(t.navigator.top?.query).toMatchObject({ hotelId: '31', id: '', jdmc: '', gong: '1', rzDate: '', checkIn: '' })
   })
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import zhusu_detail_form from './zhusu_detail_form'
 import { pageAddress } from '../../common/navigator'
 import { testApp } from '../../test/harness'
+import { first } from '../../test/must'
 
 const user = { id: 42, account: 'ann', userName: null, imgUrl: null, actualName: null, s2: null, address: null }
 const stay = {
@@ -71,7 +72,7 @@ describe('room booking form', () => {
     t.page.formSubmit({ fjs: '2间', actualName: '张三', phone: '13800000000' })
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.sheets[1]).toEqual(['微信', '支付宝'])
-    const [call] = t.platform.requestsTo('/api/alipay/apppay')
+    const call = first(t.platform.requestsTo('/api/alipay/apppay'), 'a request to /api/alipay/apppay')
     expect(call.params).toEqual([
       ['subject', '滢湖畔酒店/湖景大床房/2间/2晚'], ['totalFee', '796'], ['s2', '42'], ['user', 'ann'], ['phone', '13800000000'],
       ['address', '无'], ['actualName', '张三'], ['itemType', 'room'], ['itemId', '31'], ['quantity', '2'], ['nights', '2'],
@@ -90,7 +91,7 @@ describe('room booking form', () => {
     t.page.formSubmit({ actualName: '张三', phone: '13800000000' })
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.sheets).toEqual([])
-    expect(t.platform.requestsTo('/api/pay/free')[0].params.slice(-5)).toEqual([
+    expect(first(t.platform.requestsTo('/api/pay/free'), 'a request to /api/pay/free').params.slice(-5)).toEqual([
       ['itemId', '31'], ['quantity', '1'], ['nights', '2'], ['checkIn', '2026-01-05'], ['checkOut', '2026-01-07'],
     ])
     expect(t.platform.toasts).toEqual([{ title: '预约成功', icon: 'success' }])
@@ -115,7 +116,7 @@ describe('room booking form', () => {
     t.platform.pickSheet(0)
     t.page.formSubmit({ actualName: '张三', phone: '13800000000' })
     await vi.advanceTimersByTimeAsync(0)
-    const params = Object.fromEntries(t.platform.requestsTo('/api/wxpay/app/weixinPay')[0].params)
+    const params = Object.fromEntries(first(t.platform.requestsTo('/api/wxpay/app/weixinPay'), 'a request to /api/wxpay/app/weixinPay').params)
     expect([params.subject, params.totalFee, params.nights]).toEqual(['/湖景大床房/1间/1晚', '199', '1'])
   })
 
