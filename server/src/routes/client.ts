@@ -4,7 +4,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import staticFiles from '@fastify/static'
 import type { RouteContext } from './context'
 
-// The built client, when there is one.
+// The built client, when there is one. The build writes Brotli and gzip siblings of its assets;
+// they are sent as they are to a browser that takes them, so nothing is compressed per request.
 
 export const clientRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { settings }) => {
   if (!fs.existsSync(path.join(settings.clientDir, 'index.html'))) return
@@ -13,6 +14,7 @@ export const clientRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app,
     prefix: '/',
     decorateReply: false,
     wildcard: false,
+    preCompressed: true,
     setHeaders(res, file) {
       // Built assets carry a content hash in their names; the page itself must always be fresh.
       if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable')
