@@ -1,8 +1,8 @@
+import zlib from 'node:zlib'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
-import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import type { Settings } from './settings'
 import type { Store } from './db/connect'
@@ -11,7 +11,10 @@ import { checkOrigin } from './http/origin'
 import {
   answerClientError, answerFrameworkError, IDLE_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, limitUrlLength, REQUEST_TIMEOUT_MS,
 } from './http/connection'
-import { serializeRequest } from './http/logging'
+import { RequestLog, serializeRequest } from './http/logging'
+import { securityHeaders, setSecurityHeaders } from './http/securityHeaders'
+import { answerCache, COMPRESS_FROM_BYTES, type AnswerCache } from './cache/answers'
+import { boundHashing } from './auth/password'
 import { readBlankFields, validationMessage } from './http/schema'
 import { sessionUser } from './auth/require-user'
 import { catalogueRoutes } from './routes/catalogue'
@@ -25,6 +28,13 @@ import { orderRoutes } from './routes/orders'
 import { cityRoutes } from './routes/city'
 import { pictureRoutes } from './routes/pictures'
 import { clientRoutes } from './routes/client'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the kept catalogue answers: whatever writes the catalogue invalidates them */
+    catalogueCache: AnswerCache
+  }
+}
 
 /** A hop count trusts that many proxies nearest to the server, as Fastify does for a number. */
 function proxyTrust(trust: Settings['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
@@ -41,6 +51,7 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
+    logController: new RequestLog(settings.logRequests),
     logger: {
       level: settings.logLevel,
       redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
@@ -50,29 +61,16 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
-  const origins = ["'self'", ...settings.extraOrigins]
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        // Vant positions its widgets with inline styles, and rich text carries style attributes.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: [...origins, 'data:', 'blob:'],
-        connectSrc: origins,
-        fontSrc: ["'self'", 'data:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
+  app.addHook('onRequest', setSecurityHeaders(securityHeaders(settings.extraOrigins)))
+  // Answers made per request are compressed fast; the kept catalogue answers carry their own
+  // Brotli 11 and gzip bodies, which this plugin leaves alone.
+  await app.register(compress, {
+    threshold: COMPRESS_FROM_BYTES,
+    brotliOptions: {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT },
     },
-    // Served over plain HTTP on the embedded default; a TLS proxy in front adds HSTS.
-    strictTransportSecurity: false,
-    crossOriginEmbedderPolicy: false,
+    zlibOptions: { level: 1 },
   })
-  await app.register(compress, { threshold: 1024 })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 0, parts: 1 } })
 
@@ -94,9 +92,14 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
   readBlankFields(app)
   await app.register(sessionUser, { db: store.db, policy: settings.session })
 
+  boundHashing(settings.hashing)
   const context = { db: store.db, dialect: store.dialect, settings }
+  const answers = answerCache()
+  app.decorate('catalogueCache', answers)
+  app.addHook('onClose', () => answers.idle())
+  await app.register(catalogueRoutes, { ...context, answers })
   for (const routes of [
-    catalogueRoutes, postRoutes, commentRoutes, userRoutes, wechatRoutes, orderRoutes, uploadRoutes, suggestRoutes, cityRoutes,
+    postRoutes, commentRoutes, userRoutes, wechatRoutes, orderRoutes, uploadRoutes, suggestRoutes, cityRoutes,
   ]) await app.register(routes, context)
 
   await app.register(pictureRoutes, context)

@@ -96,6 +96,7 @@ describe.each(databases)('catalogue reads on %s', (dialect) => {
   it('answers only the columns its records name, not one added to the table', async () => {
     await sql`alter table scenic add column secret text`.execute(s.store.db)
     await sql`update scenic set secret = ${'内部备注'}`.execute(s.store.db)
+    s.app.catalogueCache.invalidate()
     const list = await get('/api/scenic/getList?page=1&limit=10')
     const one = await get('/api/scenic/getById?id=13')
     expect(list.body.data).toHaveLength(10)

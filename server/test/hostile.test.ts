@@ -264,7 +264,7 @@ describe.each(databases)('hostile input on %s', (dialect) => {
   })
 
   it('logs the path of a payment preparation but not the buyer in its query', async () => {
-    const watcher = await startTestServer(dialect, { logLevel: 'info' })
+    const watcher = await startTestServer(dialect, { logLevel: 'info', logRequests: true })
     // pino keeps its destination under a private symbol; request loggers inherit it
     const streamKey = Object.getOwnPropertySymbols(watcher.app.log).find((k) => k.description === 'pino.stream')!
     const lines: string[] = []

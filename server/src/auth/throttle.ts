@@ -1,17 +1,21 @@
 import type { Settings } from '../settings'
 import { memoryLimiter } from '../limits/limiter'
 import { reserveAll, type Reservation } from '../limits/reserve'
+import { Refusal } from '../http/envelope'
 import { foldAccount } from './accountName'
+import { BUSY, keepCheckPlace } from './password'
 
 // Password checks (login and the old password of a change) are limited per account and address
 // together, per account from everywhere (higher, so one address alone cannot lock a user out),
 // and per address. An attempt is reserved before the hash is checked, so a burst of guesses
 // cannot all pass one check, and given back when the password was right: only failures count.
+// The reserved attempt then keeps a place for its password check: when hashing is too busy to
+// take it, the attempt is given back and the answer is 503 at once.
 
 export const TOO_MANY = '尝试次数过多，请稍后再试'
 
 export interface PasswordThrottle {
-  /** Reserves one attempt; undefined when any of the limits is used up. */
+  /** Reserves one attempt; undefined when any of the limits is used up. Refuses 503 when hashing is full. */
   reserve(account: string, address: string): Promise<Reservation | undefined>
 }
 
@@ -20,10 +24,13 @@ export function passwordThrottle({ windowMs, perPair, perAccount, perAddress }: 
   const accounts = memoryLimiter({ windowMs, limit: perAccount })
   const addresses = memoryLimiter({ windowMs, limit: perAddress })
   return {
-    reserve(account, address) {
+    async reserve(account, address) {
       const name = foldAccount(account).slice(0, 64)
       // the address first: a sender over its limit adds no keys that could push others' counts out
-      return reserveAll([[addresses, address], [accounts, name], [pairs, `${name}\n${address}`]])
+      const reservation = await reserveAll([[addresses, address], [accounts, name], [pairs, `${name}\n${address}`]])
+      if (!reservation || keepCheckPlace()) return reservation
+      await reservation.release()
+      throw new Refusal(503, BUSY)
     },
   }
 }

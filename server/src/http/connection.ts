@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
-import type { ConnectionError, FastifyReply, FastifyRequest } from 'fastify'
+import type { ConnectionError, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 
 // Answers for requests that fail before a route sees them, in the same envelope as every
 // other refusal: neither the framework's error codes nor the request's own text go back.
@@ -38,8 +38,10 @@ export function answerFrameworkError(_error: Error, _request: FastifyRequest, re
 }
 
 /** Refuses an overlong address before anything reads it. */
-export async function limitUrlLength(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (request.url.length > MAX_URL_LENGTH) {
-    return reply.status(414).type('application/json; charset=utf-8').send(envelope('请求地址过长'))
+export function limitUrlLength(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  if (request.url.length <= MAX_URL_LENGTH) {
+    done()
+    return
   }
+  void reply.status(414).type('application/json; charset=utf-8').send(envelope('请求地址过长'))
 }

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
 import { preparationPaths } from '../routes/orders'
 
 // Payment preparation is a GET whose query holds the buyer's name, phone and address: the
@@ -21,5 +21,26 @@ export function serializeRequest(request: FastifyRequest) {
     host: request.host,
     remoteAddress: request.ip,
     remotePort: request.socket?.remotePort,
+  }
+}
+
+/**
+ * Request lines are off unless asked for (two lines a request cost a tenth of the throughput);
+ * when on, one line per request at its end, with the request. Errors are logged either way.
+ */
+export class RequestLog extends LogController {
+  constructor(private readonly everyRequest: boolean) {
+    super()
+  }
+
+  override isLogDisabled(): boolean {
+    return !this.everyRequest
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored')
+    else if (this.everyRequest) reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
   }
 }

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 
 const SAFE = new Set(['GET', 'HEAD', 'OPTIONS'])
 
@@ -7,11 +7,13 @@ const SAFE = new Set(['GET', 'HEAD', 'OPTIONS'])
  * a page elsewhere cannot make a logged-in visitor's browser act for them.
  */
 export function checkOrigin(publicOrigins: string[], extraOrigins: string[]) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (SAFE.has(request.method)) return
+  // a callback hook: reads pass through without a promise of their own
+  return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
     const origin = request.headers.origin
-    if (origin === undefined) return
-    if (publicOrigins.includes(origin) || extraOrigins.includes(origin)) return
-    return reply.status(403).send({ success: false, msg: '来源不被允许' })
+    if (SAFE.has(request.method) || origin === undefined || publicOrigins.includes(origin) || extraOrigins.includes(origin)) {
+      done()
+      return
+    }
+    void reply.status(403).send({ success: false, msg: '来源不被允许' })
   }
 }

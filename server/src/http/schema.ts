@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, RouteOptions } from 'fastify'
 import { Type, type TProperties, type TSchema } from 'typebox'
 import { refuse } from './envelope'
 
@@ -74,7 +74,8 @@ export function readBlankFields(app: FastifyInstance): void {
     })
     const form = route.schema?.body !== undefined
     if (!parts.length && !form) return
-    const hook = async (request: FastifyRequest) => {
+    // a callback hook: no promise for every read that carries a number
+    const hook = (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
       if (form && request.body === undefined) request.body = {}
       for (const { part, marked } of parts) {
         const input = (part === 'body' ? request.body : request.query) as Record<string, unknown> | undefined
@@ -83,11 +84,15 @@ export function readBlankFields(app: FastifyInstance): void {
           const raw = input[key]
           if (raw === '') delete input[key]
           else if (kind === 'int' && typeof raw === 'string') {
-            if (!DIGITS.test(raw)) throw refuse.badRequest(`参数格式错误：${key}`)
+            if (!DIGITS.test(raw)) {
+              done(refuse.badRequest(`参数格式错误：${key}`))
+              return
+            }
             input[key] = Number(raw)
           }
         }
       }
+      done()
     }
     route.preValidation = [...[route.preValidation ?? []].flat(), hook]
   })

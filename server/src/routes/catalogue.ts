@@ -1,9 +1,12 @@
+import type { FastifyReply } from 'fastify'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { sql, type Kysely, type Selectable, type SelectQueryBuilder } from 'kysely'
+import { CamelCasePlugin, CompiledQuery, sql, type Kysely, type RawBuilder, type Selectable } from 'kysely'
 import { Type, type Static, type TObject } from 'typebox'
 import type { RouteContext } from './context'
 import type { Database } from '../db/schema'
 import type { DialectName } from '../db/connect'
+import type { AnswerCache } from '../cache/answers'
+import { PUBLIC_SHORT, sendAnswer } from '../http/cachedAnswer'
 import { ok, refuse } from '../http/envelope'
 import { paging } from '../http/query'
 import { answer, field, fields, pagingFields } from '../http/schema'
@@ -12,26 +15,14 @@ import {
 } from '../../../city/records'
 
 // The read endpoints of the catalogue collections: `getList` with filters and paging, `getById`.
+// Only the seed (and later the staff's console, which then invalidates the cache) writes the
+// catalogue, so every answer is kept serialised. Each statement is written once per shape of
+// query and run with its values; its rows go to the serialiser as the driver gives them.
 
 type Catalogue =
   | 'advertisement' | 'travelNews' | 'scenic' | 'boutiqueRoute' | 'hotel' | 'room' | 'foodItem' | 'artPerformance'
   | 'culturalPlace' | 'specialGoods'
 type Column<T extends Catalogue> = keyof Database[T] & string
-
-/** Where each table's reads start: Kysely cannot start one from a table known only by a type parameter. */
-type From<T extends Catalogue> = (db: Kysely<Database>) => SelectQueryBuilder<Database, T, object>
-const tables: { [T in Catalogue]: From<T> } = {
-  advertisement: (db) => db.selectFrom('advertisement'),
-  travelNews: (db) => db.selectFrom('travelNews'),
-  scenic: (db) => db.selectFrom('scenic'),
-  boutiqueRoute: (db) => db.selectFrom('boutiqueRoute'),
-  hotel: (db) => db.selectFrom('hotel'),
-  room: (db) => db.selectFrom('room'),
-  foodItem: (db) => db.selectFrom('foodItem'),
-  artPerformance: (db) => db.selectFrom('artPerformance'),
-  culturalPlace: (db) => db.selectFrom('culturalPlace'),
-  specialGoods: (db) => db.selectFrom('specialGoods'),
-}
 
 /** `substring` and `exact` compare text; `exactInt` compares a number. */
 type Match = 'substring' | 'exact' | 'exactInt'
@@ -44,24 +35,26 @@ type Fills<T extends Catalogue, S extends TObject> =
     ? Pick<Selectable<Database[T]>, keyof Static<S> & keyof Selectable<Database[T]>> extends Static<S> ? S : never
     : never
 
-interface Collection<T extends Catalogue> {
+interface Collection {
   path: string
-  table: T
+  table: Catalogue
   /** a list read leaves out the rich-text bodies its screens never read; a read by id gives the whole record */
   record: { list: TObject; full: TObject }
-  filters: Filters<T>
-  order: [Column<T>, 'asc' | 'desc'][]
+  filters: [string, Match][]
+  order: [string, 'asc' | 'desc'][]
 }
 
-type App = Parameters<FastifyPluginAsyncTypebox<RouteContext>>[0]
+/** What the catalogue routes are registered with: the cache a writer of the catalogue invalidates. */
+export interface CatalogueContext extends RouteContext {
+  answers: AnswerCache
+}
 
 /** A collection's two reads, checked against its table where it is named. */
 function collection<T extends Catalogue, L extends TObject, F extends TObject>(
   path: string, table: T, record: { list: Fills<T, L>; full: Fills<T, F> },
   filters: Filters<T> = {}, order: [Column<T>, 'asc' | 'desc'][] = [['id', 'asc']],
-) {
-  return (app: App, { db, dialect }: RouteContext) =>
-    collectionRoutes(app, db, dialect, { path, table, record, filters, order })
+): Collection {
+  return { path, table, record, filters: Object.entries(filters) as [string, Match][], order }
 }
 
 const whole = <S extends TObject>(schema: S) => ({ list: schema, full: schema })
@@ -87,65 +80,111 @@ const collections = [
   collection('/api/special/goods', 'specialGoods', SpecialGoods, { name: 'substring' }),
 ]
 
-/** Case-sensitive substring test that needs no LIKE escaping, on both databases. */
-export function contains(dialect: DialectName, column: string, value: string) {
-  return dialect === 'postgres'
-    ? sql<boolean>`strpos(${sql.ref(column)}, ${value}) > 0`
-    : sql<boolean>`instr(${sql.ref(column)}, ${value}) > 0`
-}
-
-/** Equality of a column and a value, for a table known only by a type parameter. */
-function equals(column: string, value: string | number) {
-  return sql<boolean>`${sql.ref(column)} = ${value}`
-}
-
-/** Narrows a list read by every filter given a value; an empty or absent one filters nothing. */
-function applyFilters<T extends Catalogue, O>(
-  query: SelectQueryBuilder<Database, T, O>, dialect: DialectName, filters: Filters<T>, values: FilterValues,
-): SelectQueryBuilder<Database, T, O> {
-  let q = query
-  for (const [column, match] of Object.entries(filters) as [Column<T>, Match][]) {
-    const value = values[column]
-    if (value === undefined || value === '') continue
-    q = q.where(match === 'substring' ? contains(dialect, column, String(value)) : equals(column, value))
+/** The database's names for the code's: the same mapping every other query gets from the plugin. */
+class StoredNames extends CamelCasePlugin {
+  of(name: string): string {
+    return this.snakeCase(name)
   }
-  return q
+}
+const stored = new StoredNames()
+const ref = (name: string) => sql.id(stored.of(name))
+
+/** Selects the record's fields under their own names, so rows need no renaming. */
+function selection(record: TObject): RawBuilder<unknown> {
+  return sql.join(Object.keys(record.properties).map((name) => sql`${ref(name)} as ${sql.id(name)}`))
+}
+
+/** A statement with the values it runs with, and the key its answer is kept under. */
+interface Statement {
+  query: CompiledQuery
+  key: string
+}
+
+/** The list read of a collection: one statement per set of filters given and paging, written on first use. */
+function listReads(c: Collection, dialect: DialectName, plain: Kysely<Database>) {
+  const written = new Map<number, string>()
+  const head = sql`select ${selection(c.record.list)} from ${ref(c.table)}`
+  const order = sql.join(c.order.map(([column, direction]) => sql`${ref(column)} ${sql.raw(direction)}`))
+  // a case-sensitive substring test needs no LIKE escaping, on both databases
+  const test = (column: string, match: Match, value: string | number) => match !== 'substring'
+    ? sql`${ref(column)} = ${value}`
+    : dialect === 'postgres' ? sql`strpos(${ref(column)}, ${value}) > 0` : sql`instr(${ref(column)}, ${value}) > 0`
+
+  return (values: FilterValues): Statement => {
+    let shape = 0
+    const given: [string, Match, string | number][] = []
+    c.filters.forEach(([column, match], bit) => {
+      const value = values[column]
+      if (value === undefined || value === '') return
+      shape |= 1 << bit
+      given.push([column, match, match === 'substring' ? String(value) : value])
+    })
+    const page = paging(values)
+    if (page) shape |= 1 << c.filters.length
+    const parameters = [...given.map(([, , value]) => value), ...(page ? [page.limit, page.offset] : [])]
+    let text = written.get(shape)
+    if (text === undefined) {
+      const where = given.length
+        ? sql` where ${sql.join(given.map(([column, match, value]) => test(column, match, value)), sql` and `)}`
+        : sql``
+      const limit = page ? sql` limit ${page.limit} offset ${page.offset}` : sql``
+      text = sql`${head}${where} order by ${order}${limit}`.compile(plain).sql
+      written.set(shape, text)
+    }
+    return { query: CompiledQuery.raw(text, parameters), key: JSON.stringify([c.path, shape, ...parameters]) }
+  }
+}
+
+/** The read by id of a collection, written once. */
+function byIdRead(c: Collection, plain: Kysely<Database>) {
+  const text = sql`select ${selection(c.record.full)} from ${ref(c.table)} where ${ref('id')} = ${0}`.compile(plain).sql
+  return (id: number): Statement => ({ query: CompiledQuery.raw(text, [id]), key: JSON.stringify([c.path, id]) })
 }
 
 /** The query a list read accepts: paging and the collection's filters. */
-function listQuery<T extends Catalogue>(filters: Filters<T>) {
+function listQuery(filters: Collection['filters']) {
   const accepted = Object.fromEntries(
-    Object.entries(filters).map(([column, match]) => [column, match === 'exactInt' ? field.int() : field.text()]),
+    filters.map(([column, match]) => [column, match === 'exactInt' ? field.int() : field.text()]),
   )
   return fields({ ...pagingFields, ...accepted })
 }
 
-function collectionRoutes<T extends Catalogue>(app: App, db: Kysely<Database>, dialect: DialectName, c: Collection<T>) {
-  // the columns a list read selects: those its record names
-  const columns = Object.keys(c.record.list.properties) as Column<T>[]
-  const from: From<T> = tables[c.table]
-
-  app.get(`${c.path}/getList`, {
-    schema: { querystring: listQuery(c.filters), response: { 200: answer(Type.Array(c.record.list)) } },
-  }, async (request) => {
-    let q = applyFilters(from(db).select(columns), dialect, c.filters, request.query)
-    for (const [column, direction] of c.order) q = q.orderBy(column, direction)
-    const page = paging(request.query)
-    if (page) q = q.limit(page.limit).offset(page.offset)
-    return ok(await q.execute())
-  })
-
-  app.get(`${c.path}/getById`, {
-    schema: { querystring: fields({ id: field.int() }), response: { 200: answer(c.record.full) } },
-  }, async (request) => {
-    const { id } = request.query
-    if (id === undefined) throw refuse.badRequest('缺少参数：id')
-    const row = await from(db).selectAll().where(equals('id', id)).executeTakeFirst()
-    if (!row) throw refuse.notFound()
-    return ok(row)
-  })
+/** The answer as the route's response schema writes it: text, with only the record's fields. */
+function serialized(reply: FastifyReply, payload: unknown): string {
+  return reply.serialize(payload) as string
 }
 
-export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, context) => {
-  for (const routes of collections) routes(app, context)
+export const catalogueRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async (app, { db, dialect, answers }) => {
+  // rows are selected under the code's names, so the renaming plugin has nothing to do
+  const plain = db.withoutPlugins()
+  const rows = async ({ query }: Statement) => (await plain.executeQuery(query)).rows
+
+  for (const c of collections) {
+    const list = listReads(c, dialect, plain)
+    app.get(`${c.path}/getList`, {
+      schema: { querystring: listQuery(c.filters), response: { 200: answer(Type.Array(c.record.list)) } },
+    }, async (request, reply) => {
+      const statement = list(request.query)
+      const kept = answers.get(statement.key)
+      if (kept) return sendAnswer(request, reply, kept, PUBLIC_SHORT)
+      const since = answers.generation()
+      const body = serialized(reply, ok(await rows(statement)))
+      return sendAnswer(request, reply, answers.put(statement.key, body, since), PUBLIC_SHORT)
+    })
+
+    const byId = byIdRead(c, plain)
+    app.get(`${c.path}/getById`, {
+      schema: { querystring: fields({ id: field.int() }), response: { 200: answer(c.record.full) } },
+    }, async (request, reply) => {
+      const { id } = request.query
+      if (id === undefined) throw refuse.badRequest('缺少参数：id')
+      const statement = byId(id)
+      const kept = answers.get(statement.key)
+      if (kept) return sendAnswer(request, reply, kept, PUBLIC_SHORT)
+      const since = answers.generation()
+      const [row] = await rows(statement)
+      if (!row) throw refuse.notFound()
+      return sendAnswer(request, reply, answers.put(statement.key, serialized(reply, ok(row)), since), PUBLIC_SHORT)
+    })
+  }
 }
