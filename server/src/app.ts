@@ -17,6 +17,7 @@ import { answerCache, COMPRESS_FROM_BYTES, type AnswerCache } from './cache/answ
 import { boundHashing } from './auth/password'
 import { readBlankFields, validationMessage } from './http/schema'
 import { sessionUser } from './auth/require-user'
+import { memoryLimiters } from './limits/limiter'
 import { catalogueRoutes } from './routes/catalogue'
 import { postRoutes } from './routes/posts'
 import { commentRoutes } from './routes/comments'
@@ -93,7 +94,7 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
   await app.register(sessionUser, { db: store.db, policy: settings.session })
 
   boundHashing(settings.hashing)
-  const context = { db: store.db, dialect: store.dialect, settings }
+  const context = { db: store.db, dialect: store.dialect, settings, limiter: memoryLimiters() }
   const answers = answerCache()
   app.decorate('catalogueCache', answers)
   app.addHook('onClose', () => answers.idle())

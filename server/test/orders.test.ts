@@ -6,6 +6,7 @@ import { databases, first, must, signedInUser, startTestServer, T, type TestServ
 import { amountFen, fenText, priceFen, yuanText } from '../src/pricing'
 import { createAdapters, type PaymentAdapter, type SandboxBody } from '../src/payments'
 import { orderRoutes } from '../src/routes/orders'
+import { memoryLimiters } from '../src/limits/limiter'
 import { sessionUser } from '../src/auth/require-user'
 import { settingsFromEnv } from '../src/settings'
 import { cityDate } from '../src/time'
@@ -432,7 +433,7 @@ describe.each(databases)('a real provider\'s notifications on %s', (dialect) => 
     app = Fastify()
     await app.register(formbody)
     await app.register(sessionUser, { db: s.store.db, policy: s.settings.session })
-    await app.register(orderRoutes, { db: s.store.db, dialect, settings: s.settings, adapters: { alipay: fakeAlipay } })
+    await app.register(orderRoutes, { db: s.store.db, dialect, settings: s.settings, limiter: memoryLimiters(), adapters: { alipay: fakeAlipay } })
     const user = await signedInUser(s.store)
     await s.store.db.insertInto('payOrder').values({
       orderNo: 'A1', provider: 'alipay', gateway: 'alipay', subject: '龙井/数量:3', totalFee: '59.699999999999996',

@@ -1,5 +1,5 @@
 import type { Settings } from '../settings'
-import { memoryLimiter } from '../limits/limiter'
+import type { LimiterFactory } from '../limits/limiter'
 import { reserveAll, type Reservation } from '../limits/reserve'
 import { Refusal } from '../http/envelope'
 import { foldAccount } from './accountName'
@@ -19,10 +19,12 @@ export interface PasswordThrottle {
   reserve(account: string, address: string): Promise<Reservation | undefined>
 }
 
-export function passwordThrottle({ windowMs, perPair, perAccount, perAddress }: Settings['loginLimit']): PasswordThrottle {
-  const pairs = memoryLimiter({ windowMs, limit: perPair })
-  const accounts = memoryLimiter({ windowMs, limit: perAccount })
-  const addresses = memoryLimiter({ windowMs, limit: perAddress })
+export function passwordThrottle(
+  limiter: LimiterFactory, { windowMs, perPair, perAccount, perAddress }: Settings['loginLimit'],
+): PasswordThrottle {
+  const pairs = limiter('login-pair', { windowMs, limit: perPair })
+  const accounts = limiter('login-account', { windowMs, limit: perAccount })
+  const addresses = limiter('login-address', { windowMs, limit: perAddress })
   return {
     async reserve(account, address) {
       const name = foldAccount(account).slice(0, 64)

@@ -62,3 +62,11 @@ export function memoryLimiter({ windowMs, limit }: LimitRule, now: () => number 
     },
   }
 }
+
+/** Makes the limiter of one named rule; the name keeps its counts apart from every other rule's. */
+export type LimiterFactory = (name: string, rule: LimitRule) => Limiter
+
+/** Limiters counting in this process's memory. */
+export function memoryLimiters(): LimiterFactory {
+  return (_name, rule) => memoryLimiter(rule)
+}

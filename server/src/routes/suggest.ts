@@ -4,7 +4,6 @@ import { refuse, Refusal } from '../http/envelope'
 import { done, field, fields } from '../http/schema'
 import { userOf } from '../auth/require-user'
 import { formatTime } from '../time'
-import { memoryLimiter } from '../limits/limiter'
 import { fieldLimits } from '../../../city/limits'
 import { plainText } from '../http/text'
 
@@ -25,8 +24,8 @@ const message = fields({
   content: field.lines(),
 })
 
-export const suggestRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings }) => {
-  const visitors = memoryLimiter({ windowMs: settings.suggestLimit.windowMs, limit: settings.suggestLimit.perAddress })
+export const suggestRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings, limiter }) => {
+  const visitors = limiter('suggest', { windowMs: settings.suggestLimit.windowMs, limit: settings.suggestLimit.perAddress })
 
   app.post('/api/suggest/add', {
     schema: { body: message, response: { 200: done } },

@@ -4,7 +4,6 @@ import type { RouteContext } from './context'
 import { ok, refuse, Refusal } from '../http/envelope'
 import { answer, fields } from '../http/schema'
 import { userOf } from '../auth/require-user'
-import { memoryLimiter } from '../limits/limiter'
 import { localPictureStore, type PictureKind } from '../storage/pictures'
 import { checkPicture, type PictureProblem } from '../storage/decode'
 import { UploadedPicture } from '../../../city/records'
@@ -51,11 +50,11 @@ async function readFile(request: FastifyRequest): Promise<Buffer> {
 }
 
 // The one file is read by the handler from the multipart stream: no body schema to validate.
-export const uploadRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { settings }) => {
+export const uploadRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { settings, limiter }) => {
   const pictures = localPictureStore(settings.uploadDir)
   const { windowMs, count, bytes } = settings.uploadQuota
-  const countQuota = memoryLimiter({ windowMs, limit: count })
-  const bytesQuota = memoryLimiter({ windowMs, limit: bytes })
+  const countQuota = limiter('upload-count', { windowMs, limit: count })
+  const bytesQuota = limiter('upload-bytes', { windowMs, limit: bytes })
 
   /** Reserves one picture of `size` bytes for the user; false (nothing kept) when over either quota. */
   const reserve = async (key: string, size: number) => {

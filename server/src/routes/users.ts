@@ -9,7 +9,6 @@ import { passwordProblem } from '../auth/passwordRules'
 import { ACCOUNT, foldAccount } from '../auth/accountName'
 import { passwordThrottle, TOO_MANY } from '../auth/throttle'
 import { userOf } from '../auth/require-user'
-import { memoryLimiter } from '../limits/limiter'
 import { charLength, fieldLimits } from '../../../city/limits'
 import { User } from '../../../city/records'
 import { closeOtherSessions, closeSession, hashToken, openSession, readCookie, SESSION_COOKIE } from '../auth/sessions'
@@ -59,10 +58,10 @@ const passwordChange = fields({ uId: field.int(), oldPass: field.text(), newPass
 
 const userAnswer = { 200: answer(User) }
 
-export const userRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings }) => {
+export const userRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings, limiter }) => {
   const policy = settings.session
-  const throttle = passwordThrottle(settings.loginLimit)
-  const registrations = memoryLimiter(settings.registerLimit)
+  const throttle = passwordThrottle(limiter, settings.loginLimit)
+  const registrations = limiter('register', settings.registerLimit)
   const pictures = localPictureStore(settings.uploadDir)
 
   const record = (id: number) =>

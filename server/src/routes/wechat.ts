@@ -11,7 +11,7 @@ import { ok, refuse, Refusal } from '../http/envelope'
 import { answer, field, fields } from '../http/schema'
 import { WeChatUser } from '../../../city/records'
 import { hashToken, readCookie } from '../auth/sessions'
-import { memoryLimiter, type Limiter } from '../limits/limiter'
+import type { Limiter, LimiterFactory } from '../limits/limiter'
 
 // WeChat user info: the client hands over a login code and the encrypted user data; the server
 // exchanges the code for the session key itself, decrypts, checks the data is meant for this app,
@@ -95,10 +95,12 @@ const sandboxGrant = answer(Type.Object({ encryptedData: Type.String(), iv: Type
 const sandboxCode = answer(Type.Object({ code: Type.String() }))
 
 /** WeChat's part, played for the browser while no real app is configured. */
-const sandboxRoutes: FastifyPluginAsyncTypebox<{ db: Db; settings: Settings }> = async (app, { db, settings }) => {
+const sandboxRoutes: FastifyPluginAsyncTypebox<{ db: Db; settings: Settings; limiter: LimiterFactory }> = async (
+  app, { db, settings, limiter },
+) => {
   // Anonymous callers make these rows: each address may make only so many a minute (a device
   // and a code each count), and rows older than sandboxRowMs are neither honoured nor kept.
-  const made = memoryLimiter(settings.sandboxLoginLimit)
+  const made = limiter('wechat-sandbox', settings.sandboxLoginLimit)
   const oldest = (now = Date.now()) => now - settings.sandboxRowMs
 
   async function prune(now: number): Promise<void> {
@@ -160,11 +162,11 @@ const sandboxRoutes: FastifyPluginAsyncTypebox<{ db: Db; settings: Settings }> =
 
 const decodeQuery = fields({ code: field.text(), encryptedData: field.text(), iv: field.text() })
 
-export const wechatRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db: database, settings }) => {
+export const wechatRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db: database, settings, limiter }) => {
   const db: Db = database.withTables<WeChatTables>()
   const { wechat } = settings
   // each decode remembers its code, so they are counted per address as sandbox logins are
-  const decodes = memoryLimiter(settings.sandboxLoginLimit)
+  const decodes = limiter('wechat-decode', settings.sandboxLoginLimit)
 
   // answered as the client reads it: the open id at the top level, not in the envelope
   app.get('/api/sys/wechat/decodeUserInfo', {
@@ -206,5 +208,5 @@ export const wechatRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app,
     return { openId: session.openId }
   })
 
-  if (wechat.mode === 'sandbox') await app.register(sandboxRoutes, { db, settings })
+  if (wechat.mode === 'sandbox') await app.register(sandboxRoutes, { db, settings, limiter })
 }
