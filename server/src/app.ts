@@ -17,7 +17,7 @@ import { answerCache, COMPRESS_FROM_BYTES, type AnswerCache } from './cache/answ
 import { boundHashing } from './auth/password'
 import { readBlankFields, validationMessage } from './http/schema'
 import { sessionUser } from './auth/require-user'
-import { memoryLimiters } from './limits/limiter'
+import { databaseLimiters } from './limits/database'
 import { catalogueRoutes } from './routes/catalogue'
 import { postRoutes } from './routes/posts'
 import { commentRoutes } from './routes/comments'
@@ -29,6 +29,8 @@ import { orderRoutes } from './routes/orders'
 import { cityRoutes } from './routes/city'
 import { pictureRoutes } from './routes/pictures'
 import { clientRoutes } from './routes/client'
+import { pictureStoreFor } from './storage/fromEnv'
+import { healthRoutes } from './routes/health'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -62,7 +64,10 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
-  app.addHook('onRequest', setSecurityHeaders(securityHeaders(settings.extraOrigins)))
+  // pictures redirected to the store's public address must be allowed to load
+  const publicBase = settings.objectStore?.publicBase
+  const pictureOrigins = publicBase ? [new URL(publicBase).origin] : []
+  app.addHook('onRequest', setSecurityHeaders(securityHeaders(settings.extraOrigins, pictureOrigins)))
   // Answers made per request are compressed fast; the kept catalogue answers carry their own
   // Brotli 11 and gzip bodies, which this plugin leaves alone.
   await app.register(compress, {
@@ -94,13 +99,17 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
   await app.register(sessionUser, { db: store.db, policy: settings.session })
 
   boundHashing(settings.hashing)
-  const context = { db: store.db, dialect: store.dialect, settings, limiter: memoryLimiters() }
+  const pictures = pictureStoreFor(settings)
+  app.addHook('onClose', () => pictures.close())
+  const context = {
+    db: store.db, dialect: store.dialect, settings, limiter: databaseLimiters(store.db, store.dialect), pictures,
+  }
   const answers = answerCache()
   app.decorate('catalogueCache', answers)
   app.addHook('onClose', () => answers.idle())
   await app.register(catalogueRoutes, { ...context, answers })
   for (const routes of [
-    postRoutes, commentRoutes, userRoutes, wechatRoutes, orderRoutes, uploadRoutes, suggestRoutes, cityRoutes,
+    healthRoutes, postRoutes, commentRoutes, userRoutes, wechatRoutes, orderRoutes, uploadRoutes, suggestRoutes, cityRoutes,
   ]) await app.register(routes, context)
 
   await app.register(pictureRoutes, context)

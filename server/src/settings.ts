@@ -2,6 +2,8 @@ import crypto from 'node:crypto'
 import path from 'node:path'
 import { defaultSessionPolicy, type SessionPolicy } from './auth/sessions'
 import type { LimitRule } from './limits/limiter'
+import { storeSettings } from './storage/fromEnv'
+import type { S3Settings } from './storage/s3'
 
 export interface Settings {
   host: string
@@ -10,7 +12,13 @@ export interface Settings {
   databaseUrl: string
   /** PostgreSQL schema to work in (tests use a throwaway one) */
   databaseSchema?: string
+  /** connections each instance keeps to PostgreSQL */
+  databasePoolSize: number
+  /** how long a stopping server lets requests in flight finish */
+  shutdownGraceMs: number
   uploadDir: string
+  /** S3-compatible object storage for pictures (S3_BUCKET and its companions); the upload folder when absent */
+  objectStore: S3Settings | undefined
   /** the built client; not served when the folder is missing */
   clientDir: string
   timeZone: string
@@ -76,7 +84,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port,
     databaseUrl: env.DATABASE_URL ?? path.join(repoRoot, 'data', 'youyingzhou.sqlite'),
     databaseSchema: env.DATABASE_SCHEMA || undefined,
+    databasePoolSize: count(env, 'DATABASE_POOL_SIZE', 10),
+    shutdownGraceMs: count(env, 'SHUTDOWN_GRACE_SECONDS', 10) * 1000,
     uploadDir: env.UPLOAD_DIR ?? path.join(repoRoot, 'data', 'uploads'),
+    objectStore: storeSettings(env),
     clientDir: env.CLIENT_DIR ?? path.join(repoRoot, 'dist', 'client'),
     timeZone: env.CITY_TIME_ZONE ?? 'Asia/Shanghai',
     extraOrigins: (env.EXTRA_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),

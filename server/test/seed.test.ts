@@ -5,6 +5,8 @@ import { databases, openTestStore } from './harness'
 import type { Store } from '../src/db/connect'
 import { buildApp } from '../src/app'
 import { settingsFromEnv } from '../src/settings'
+import { sql } from 'kysely'
+import { demoCitySeeded } from '../src/seed/index'
 
 describe.each(databases)('the demo city on %s', (dialect) => {
   let store: Store
@@ -51,5 +53,28 @@ describe.each(databases)('the demo city on %s', (dialect) => {
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toMatch(/^image\//)
     await app.close()
+  })
+})
+
+describe.each(databases)('the seed marker on %s', (dialect) => {
+  let store: Store
+  beforeAll(async () => {
+    store = await openTestStore(dialect)
+    await prepareStore(store)
+  })
+  afterAll(() => store.close())
+
+  it('a database seeded before the marker existed gets one and is not seeded again', async () => {
+    // the schema as it stood before the marker's migration, with the city already in it
+    await sql`drop table seed_marker`.execute(store.db)
+    await sql`delete from kysely_migration where name = '0006_seed_marker'`.execute(store.db)
+    expect(await prepareStore(store)).toEqual({ seeded: false })
+    expect(await demoCitySeeded(store.db)).toBe(true)
+  })
+
+  it('a city whose spots were all deleted is not seeded again', async () => {
+    await store.db.deleteFrom('scenic').execute()
+    expect(await prepareStore(store)).toEqual({ seeded: false })
+    expect(await store.db.selectFrom('scenic').select('id').execute()).toEqual([])
   })
 })

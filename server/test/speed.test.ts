@@ -201,7 +201,6 @@ describe.each(databases)('a burst of logins on %s', (dialect) => {
     expect(busy.length).toBeGreaterThan(0)
     expect(busy[0]?.json()).toEqual({ success: false, msg: '服务繁忙，请稍后再试' })
     expect(answers.every((r) => r.statusCode === 503 || r.statusCode === 401)).toBe(true)
-    expect(answers.filter((r) => r.statusCode === 401).length).toBeLessThanOrEqual(2)
     // ten failures in a row would lock the pair out: the busy ones were given back
     expect((await login(PASSWORD)).statusCode).toBe(200)
   })

@@ -30,13 +30,18 @@ export function sqliteFile(url: string): string {
   return url
 }
 
+/** How long a SQLite write waits for another process's write to finish. */
+export const SQLITE_BUSY_TIMEOUT_MS = 5000
+/** PostgreSQL connections per process: with many instances, the sum must stay within the server's (or a pooler's) limit. */
+export const DEFAULT_POOL_SIZE = 10
+
 /** Opens the embedded SQLite file (created with its folder when missing) or a PostgreSQL database. */
-export async function openStore(url: string, schema?: string): Promise<Store> {
+export async function openStore(url: string, schema?: string, poolSize = DEFAULT_POOL_SIZE): Promise<Store> {
   if (isPostgresUrl(url)) {
     if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`bad schema name: ${schema}`)
     const pool = new pg.Pool({
       connectionString: url,
-      max: 10,
+      max: poolSize,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new CamelCasePlugin()] })
@@ -48,7 +53,7 @@ export async function openStore(url: string, schema?: string): Promise<Store> {
   const file = new SQLite(fileName)
   file.pragma('journal_mode = WAL')
   file.pragma('foreign_keys = ON')
-  file.pragma('busy_timeout = 5000')
+  file.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`)
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(file) }), plugins: [new CamelCasePlugin()] })
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }

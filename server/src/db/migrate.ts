@@ -1,11 +1,16 @@
-import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely'
+import { DEFAULT_MIGRATION_TABLE, Migrator, sql, type Migration, type MigrationProvider } from 'kysely'
 import type { Store } from './connect'
 import { migration as catalogueAndAccounts } from './migrations/0001_catalogue_and_accounts'
 import { migration as wechatSandbox } from './migrations/0002_wechat_sandbox'
 import { migration as orderStays } from './migrations/0003_order_stays'
 import { migration as accountNames } from './migrations/0004_account_names'
+import { migration as rateLimits } from './migrations/0005_rate_limits'
+import { migration as seedMarker } from './migrations/0006_seed_marker'
 
-function provider(store: Store): MigrationProvider {
+/** The database a migration runs on: a whole store, or one connection of it. */
+type Target = Pick<Store, 'db' | 'dialect'>
+
+function provider(store: Pick<Store, 'dialect'>): MigrationProvider {
   return {
     async getMigrations(): Promise<Record<string, Migration>> {
       return {
@@ -13,13 +18,15 @@ function provider(store: Store): MigrationProvider {
         '0002_wechat_sandbox': wechatSandbox(store.dialect),
         '0003_order_stays': orderStays(store.dialect),
         '0004_account_names': accountNames(store.dialect),
+        '0005_rate_limits': rateLimits(store.dialect),
+        '0006_seed_marker': seedMarker(store.dialect),
       }
     },
   }
 }
 
 /** Brings the database to the latest schema; throws with the failing step's error. */
-export async function migrateToLatest(store: Store): Promise<void> {
+export async function migrateToLatest(store: Target): Promise<void> {
   // The migrator's own bookkeeping must not go through the camelCase mapping.
   // On PostgreSQL the migrator otherwise finds its tables in any schema of the database, e.g. another test's.
   const schema = store.dialect === 'postgres'
@@ -29,4 +36,15 @@ export async function migrateToLatest(store: Store): Promise<void> {
   })
   const { error } = await migrator.migrateToLatest()
   if (error) throw error instanceof Error ? error : new Error(String(error))
+}
+
+/**
+ * Whether every migration this code knows has run: one cheap read, for the readiness check.
+ * A later migration made by a newer deploy counts as done too.
+ */
+export async function migrationsDone(store: Target): Promise<boolean> {
+  const latest = Object.keys(await provider(store).getMigrations()).sort().at(-1) ?? ''
+  const { rows } = await sql<{ name: string | null }>`select max(name) as name from ${sql.table(DEFAULT_MIGRATION_TABLE)}`
+    .execute(store.db.withoutPlugins())
+  return (rows[0]?.name ?? '') >= latest
 }

@@ -247,6 +247,16 @@ export interface SessionTable {
   expiresAt: number
 }
 
+export interface RateLimitTable {
+  /** the rule's name: each rule counts apart */
+  name: string
+  /** sha-256 hex of the counted key (an account name, an address), so none is kept as typed */
+  key: string
+  used: number
+  /** when the window ends, ms since the epoch */
+  resetAt: number
+}
+
 export interface Database {
   advertisement: AdvertisementTable
   travelNews: TravelNewsTable
@@ -265,6 +275,7 @@ export interface Database {
   payOrder: PayOrderTable
   suggest: SuggestTable
   session: SessionTable
+  rateLimit: RateLimitTable
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>

@@ -3,15 +3,21 @@ import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fast
 // The security headers of every answer. They never change while the server runs, so they are
 // written out once at start rather than rebuilt for each request.
 
-/** The headers, given the origins besides this server the client may load pictures from or call. */
-export function securityHeaders(extraOrigins: readonly string[]): Readonly<Record<string, string>> {
+/**
+ * The headers, given the origins besides this server the client may load pictures from or call,
+ * and those it may only load pictures from (a CDN in front of the picture store).
+ */
+export function securityHeaders(
+  extraOrigins: readonly string[], pictureOrigins: readonly string[] = [],
+): Readonly<Record<string, string>> {
   const origins = ["'self'", ...extraOrigins].join(' ')
+  const pictures = [origins, ...pictureOrigins].join(' ')
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
     // Vant positions its widgets with inline styles, and rich text carries style attributes.
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${origins} data: blob:`,
+    `img-src ${pictures} data: blob:`,
     `connect-src ${origins}`,
     "font-src 'self' data:",
     "object-src 'none'",

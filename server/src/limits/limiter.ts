@@ -1,6 +1,6 @@
 // Every rate limit and quota of the server goes through this one interface: a count per key
-// within a fixed window. The counts live in process memory for now; the interface is
-// asynchronous so they can move into the database and be shared by several processes.
+// within a fixed window. The server counts in its database (./database), so every process on
+// it shares the counts; the memory form serves a single process and tests of one route.
 
 export interface Limiter {
   /**

@@ -6,6 +6,8 @@ import type { RouteContext } from './context'
 
 // The built client, when there is one. The build writes Brotli and gzip siblings of its assets;
 // they are sent as they are to a browser that takes them, so nothing is compressed per request.
+// Files are looked up per request, never listed at start: a build made while the server runs
+// (or by a newer instance behind the same balancer) is served at once, old assets and new.
 
 export const clientRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { settings }) => {
   if (!fs.existsSync(path.join(settings.clientDir, 'index.html'))) return
@@ -13,7 +15,7 @@ export const clientRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app,
     root: settings.clientDir,
     prefix: '/',
     decorateReply: false,
-    wildcard: false,
+    wildcard: true,
     preCompressed: true,
     setHeaders(res, file) {
       // Built assets carry a content hash in their names; the page itself must always be fresh.

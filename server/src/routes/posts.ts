@@ -11,7 +11,6 @@ import { requireActingUser } from '../auth/acting'
 import { userOf } from '../auth/require-user'
 import { sessionUserId } from '../auth/sessions'
 import { formatTime } from '../time'
-import { localPictureStore } from '../storage/pictures'
 import { fieldLimits } from '../../../city/limits'
 import { commentKinds } from '../../../city/names'
 import { postStatus } from '../../../city/visibility'
@@ -63,8 +62,7 @@ const postForm = fields({
   title: field.text(), content: field.lines(), imgsUrl: field.text(), publisher: field.text(), publisherId: field.int(),
 })
 
-export const postRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings }) => {
-  const pictures = localPictureStore(settings.uploadDir)
+export const postRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings, pictures }) => {
   const policy = settings.session
 
   for (const c of postCollections) {

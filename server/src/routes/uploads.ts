@@ -4,7 +4,7 @@ import type { RouteContext } from './context'
 import { ok, refuse, Refusal } from '../http/envelope'
 import { answer, fields } from '../http/schema'
 import { userOf } from '../auth/require-user'
-import { localPictureStore, type PictureKind } from '../storage/pictures'
+import type { PictureKind } from '../storage/pictures'
 import { checkPicture, type PictureProblem } from '../storage/decode'
 import { UploadedPicture } from '../../../city/records'
 
@@ -50,8 +50,7 @@ async function readFile(request: FastifyRequest): Promise<Buffer> {
 }
 
 // The one file is read by the handler from the multipart stream: no body schema to validate.
-export const uploadRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { settings, limiter }) => {
-  const pictures = localPictureStore(settings.uploadDir)
+export const uploadRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { settings, limiter, pictures }) => {
   const { windowMs, count, bytes } = settings.uploadQuota
   const countQuota = limiter('upload-count', { windowMs, limit: count })
   const bytesQuota = limiter('upload-bytes', { windowMs, limit: bytes })

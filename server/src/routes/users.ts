@@ -12,7 +12,6 @@ import { userOf } from '../auth/require-user'
 import { charLength, fieldLimits } from '../../../city/limits'
 import { User } from '../../../city/records'
 import { closeOtherSessions, closeSession, hashToken, openSession, readCookie, SESSION_COOKIE } from '../auth/sessions'
-import { localPictureStore } from '../storage/pictures'
 
 // Accounts: registration, login with a server session, log out, and the user's own record.
 // Nobody sets their own role; the password hash never leaves this file.
@@ -58,11 +57,10 @@ const passwordChange = fields({ uId: field.int(), oldPass: field.text(), newPass
 
 const userAnswer = { 200: answer(User) }
 
-export const userRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings, limiter }) => {
+export const userRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings, limiter, pictures }) => {
   const policy = settings.session
   const throttle = passwordThrottle(limiter, settings.loginLimit)
   const registrations = limiter('register', settings.registerLimit)
-  const pictures = localPictureStore(settings.uploadDir)
 
   const record = (id: number) =>
     db.selectFrom('user').select(recordColumns).where('id', '=', id).executeTakeFirstOrThrow()

@@ -1,5 +1,6 @@
 // The demo city: everything a fresh installation shows before anyone has added content.
-// The caller runs this once, on an empty database, inside its own transaction.
+// The caller runs this inside a transaction, once: the marker row written first makes a second
+// seed of the same database fail rather than build the city twice.
 
 import { foldAccount } from '../auth/accountName'
 import type { Kysely } from 'kysely'
@@ -42,7 +43,20 @@ function index(rows: readonly { id: number; key: string }[], what: string): (key
   }
 }
 
+// The marker belongs to seeding alone, not to the records the app serves.
+type SeedMarkerTables = { seedMarker: { name: string; seededAt: string | null } }
+const DEMO_CITY = 'demo-city'
+
+/** Whether the demo city was ever seeded here (its records may since have been deleted). */
+export async function demoCitySeeded(db: Kysely<Database>): Promise<boolean> {
+  const marker = await db.withTables<SeedMarkerTables>().selectFrom('seedMarker').select('name')
+    .where('name', '=', DEMO_CITY).executeTakeFirst()
+  return marker !== undefined
+}
+
 export async function seedDemoCity(db: Kysely<Database>): Promise<void> {
+  await db.withTables<SeedMarkerTables>().insertInto('seedMarker')
+    .values({ name: DEMO_CITY, seededAt: new Date().toISOString() }).execute()
   // folded like a registered name, so a look-alike of a demo author cannot be registered
   await insertAll(db, 'user', demoUsers.map((u) => ({ ...u, accountNorm: foldAccount(u.account) })))
   const userId = index(await db.selectFrom('user').select(['id', 'account as key']).execute(), 'user')

@@ -1,9 +1,10 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import type { Readable } from 'node:stream'
 
 // Uploaded pictures: stored under names the server picks, and named by the public path
-// "/uploads/<kind>/<name>" that records keep.
+// "/uploads/<kind>/<name>" that records keep, in a local folder or in object storage.
 
 export const pictureKinds = ['food', 'notes', 'avatars'] as const
 export type PictureKind = (typeof pictureKinds)[number]
@@ -21,10 +22,39 @@ export function isStoredPicturePath(pathName: string): boolean {
   return STORED_NAME.test(pathName)
 }
 
+/** A public path that names a stored picture (of the kind, when one is given). */
+export function isStoredPublicPath(publicPath: string, kind?: PictureKind): boolean {
+  const prefix = kind ? `${PUBLIC_PREFIX}/${kind}/` : `${PUBLIC_PREFIX}/`
+  return publicPath.startsWith(prefix) && isStoredPicturePath(publicPath.slice(PUBLIC_PREFIX.length))
+}
+
+/** A fresh name for a picture to store. */
+export function newPublicPath(kind: PictureKind, ext: PictureExtension): string {
+  return `${PUBLIC_PREFIX}/${kind}/${crypto.randomBytes(16).toString('hex')}.${ext}`
+}
+
 export interface StoredPicture {
   publicPath: string
   /** when it was stored, in ms since the epoch */
   savedAt: number
+}
+
+const DAY = 24 * 3600
+
+/** How long browsers and CDNs may keep a picture: an upload's name is never reused, a seed picture may be redrawn. */
+export const pictureCaching = {
+  uploads: { maxAgeSeconds: 365 * DAY, immutable: true },
+  seed: { maxAgeSeconds: 7 * DAY, immutable: false },
+} as const
+
+export function cacheControl({ maxAgeSeconds, immutable }: { maxAgeSeconds: number; immutable: boolean }): string {
+  return `public, max-age=${maxAgeSeconds}${immutable ? ', immutable' : ''}`
+}
+
+/** The content type of a stored picture's path. */
+export function pictureType(publicPath: string): string {
+  const ext = publicPath.slice(publicPath.lastIndexOf('.') + 1) as PictureExtension
+  return `image/${pictureTypes[ext]}`
 }
 
 export interface PictureStore {
@@ -36,16 +66,54 @@ export interface PictureStore {
   list(): AsyncIterable<StoredPicture>
   /** Removes a stored picture; a path it never handed out is left alone. */
   remove(publicPath: string): Promise<void>
+  /** The stored picture a public path names, with its size in bytes; undefined when there is none. */
+  stat(publicPath: string): Promise<(StoredPicture & { size: number }) | undefined>
+  close(): Promise<void>
 }
 
-export function localPictureStore(folder: string): PictureStore {
+/** Pictures in a folder of this machine, served from there. */
+export interface LocalPictureStore extends PictureStore {
+  where: 'local'
+  folder: string
+}
+
+export interface StoredBytes {
+  body: Readable
+  size: number
+  etag: string
+  savedAt: number
+}
+
+/** Pictures in object storage, which every server process reaches alike. */
+export interface ObjectPictureStore extends PictureStore {
+  where: 'object'
+  /** an address that serves the stored objects by their public path (a CDN), if there is one */
+  publicBase?: string
+  /** The stored bytes as a stream; undefined when there is none. */
+  read(publicPath: string): Promise<StoredBytes | undefined>
+  /** The demo city's pictures, kept under "/seed/<name>" beside the uploads. */
+  seed: {
+    /** the ETag of every seed picture held, by name */
+    etags(): Promise<Map<string, string>>
+    put(name: string, bytes: Buffer): Promise<void>
+  }
+}
+
+export type AnyPictureStore = LocalPictureStore | ObjectPictureStore
+
+export function localPictureStore(folder: string): LocalPictureStore {
   const root = path.resolve(folder)
   const local = (publicPath: string) => path.join(root, ...publicPath.slice(PUBLIC_PREFIX.length + 1).split('/'))
-  const isStored = (publicPath: string) =>
-    publicPath.startsWith(`${PUBLIC_PREFIX}/`) && isStoredPicturePath(publicPath.slice(PUBLIC_PREFIX.length))
+  const fileOf = async (publicPath: string) => {
+    if (!isStoredPublicPath(publicPath)) return undefined
+    const stat = await fs.stat(local(publicPath)).catch(() => undefined)
+    return stat?.isFile() ? stat : undefined
+  }
   return {
+    where: 'local',
+    folder: root,
     async save(kind, ext, bytes) {
-      const publicPath = `${PUBLIC_PREFIX}/${kind}/${crypto.randomBytes(16).toString('hex')}.${ext}`
+      const publicPath = newPublicPath(kind, ext)
       const target = local(publicPath)
       await fs.mkdir(path.dirname(target), { recursive: true })
       // written under a hidden name first, so a half-written file is never served or referenced
@@ -60,12 +128,11 @@ export function localPictureStore(folder: string): PictureStore {
       return publicPath
     },
     async has(kind, publicPath) {
-      if (!publicPath.startsWith(`${PUBLIC_PREFIX}/${kind}/`) || !isStored(publicPath)) return false
-      try {
-        return (await fs.stat(local(publicPath))).isFile()
-      } catch {
-        return false
-      }
+      return isStoredPublicPath(publicPath, kind) && (await fileOf(publicPath)) !== undefined
+    },
+    async stat(publicPath) {
+      const stat = await fileOf(publicPath)
+      return stat && { publicPath, savedAt: stat.mtimeMs, size: stat.size }
     },
     async *list() {
       for (const kind of pictureKinds) {
@@ -77,14 +144,14 @@ export function localPictureStore(folder: string): PictureStore {
         }
         for (const name of names) {
           const publicPath = `${PUBLIC_PREFIX}/${kind}/${name}`
-          if (!isStored(publicPath)) continue
-          const stat = await fs.stat(local(publicPath)).catch(() => undefined)
-          if (stat?.isFile()) yield { publicPath, savedAt: stat.mtimeMs }
+          const stat = await fileOf(publicPath)
+          if (stat) yield { publicPath, savedAt: stat.mtimeMs }
         }
       }
     },
     async remove(publicPath) {
-      if (isStored(publicPath)) await fs.rm(local(publicPath), { force: true })
+      if (isStoredPublicPath(publicPath)) await fs.rm(local(publicPath), { force: true })
     },
+    async close() {},
   }
 }

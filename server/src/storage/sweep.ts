@@ -1,6 +1,9 @@
+import fs from 'node:fs/promises'
+import path from 'node:path'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import type { PictureStore } from './pictures'
+import { variantFolder } from './variantFolder'
 
 // Pictures are uploaded before the record that names them is sent; an upload no post, note or
 // avatar ever came to name only takes space. Once older than any composer could still be
@@ -19,9 +22,15 @@ async function referencedPictures(db: Kysely<Database>): Promise<Set<string>> {
   return paths
 }
 
-/** Removes the stored pictures older than `maxAgeMs` that no record names; gives how many. */
+export interface SweepOptions {
+  now?: number
+  /** the picture cache, whose variants of a removed picture go too */
+  variantCacheDir?: string
+}
+
+/** Removes the stored pictures older than `maxAgeMs` that no record names, and their variants; gives how many. */
 export async function sweepOrphanPictures(
-  db: Kysely<Database>, store: PictureStore, maxAgeMs: number, now = Date.now(),
+  db: Kysely<Database>, store: PictureStore, maxAgeMs: number, { now = Date.now(), variantCacheDir }: SweepOptions = {},
 ): Promise<number> {
   const old: string[] = []
   for await (const picture of store.list()) if (picture.savedAt < now - maxAgeMs) old.push(picture.publicPath)
@@ -29,6 +38,9 @@ export async function sweepOrphanPictures(
   // read after listing, so a record written meanwhile still protects its pictures
   const referenced = await referencedPictures(db)
   const orphans = old.filter((p) => !referenced.has(p))
-  for (const p of orphans) await store.remove(p)
+  for (const p of orphans) {
+    await store.remove(p)
+    if (variantCacheDir) await fs.rm(path.join(variantCacheDir, variantFolder(p)), { recursive: true, force: true })
+  }
   return orphans.length
 }
