@@ -114,3 +114,26 @@ describe.each(databases)('catalogue reads on %s', (dialect) => {
     }
   })
 })
+
+describe.each(databases)('a whole list longer than one read on %s', (dialect) => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startTestServer(dialect)
+    await s.store.db.insertInto('travelNews').values(Array.from({ length: 2345 }, (_, i) => ({
+      title: i % 3 ? `滢州新闻${i}` : `城市活动${i}`, imgUrl: `/seed/n${i}.jpg`, content: '<p>正文</p>', source: '滢州',
+      createTime: `2026-${String((i % 12) + 1).padStart(2, '0')}-10 10:20:00`,
+    }))).execute()
+  })
+  afterAll(() => s.close())
+
+  it.each([['', ''], ['?title=城市活动', '城市活动']])('streams every row in order (%s)', async (query, title) => {
+    const r = await s.app.inject({ method: 'GET', url: `/api/travel/news/getList${encodeURI(query)}` })
+    expect(r.statusCode).toBe(200)
+    const body = r.json<{ success: boolean; data: { id: number; title: string; content?: string }[] }>()
+    let expected = s.store.db.selectFrom('travelNews').select('id').orderBy('createTime', 'desc').orderBy('id', 'desc')
+    if (title) expected = expected.where('title', 'like', `${title}%`)
+    expect(body.success).toBe(true)
+    expect(body.data.map((n) => n.id)).toEqual((await expected.execute()).map((n) => n.id))
+    expect(body.data.some((n) => 'content' in n)).toBe(false)
+  })
+})

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream'
 import type { FastifyReply } from 'fastify'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { CamelCasePlugin, CompiledQuery, sql, type Kysely, type RawBuilder, type Selectable } from 'kysely'
@@ -98,7 +99,12 @@ function selection(record: TObject): RawBuilder<unknown> {
 interface Statement {
   query: CompiledQuery
   key: string
+  /** a whole list (no paging) is read in batches of this many rows from `offset` */
+  batch?: (offset: number) => CompiledQuery
 }
+
+/** Rows per read of a whole list: a list longer than this is streamed, never held whole. */
+const BATCH = 1000
 
 /** The list read of a collection: one statement per set of filters given and paging, written on first use. */
 function listReads(c: Collection, dialect: DialectName, plain: Kysely<Database>) {
@@ -123,15 +129,25 @@ function listReads(c: Collection, dialect: DialectName, plain: Kysely<Database>)
     if (page) shape |= 1 << c.filters.length
     const parameters = [...given.map(([, , value]) => value), ...(page ? [page.limit, page.offset] : [])]
     let text = written.get(shape)
+    const where = () => given.length
+      ? sql` where ${sql.join(given.map(([column, match, value]) => test(column, match, value)), sql` and `)}`
+      : sql``
     if (text === undefined) {
-      const where = given.length
-        ? sql` where ${sql.join(given.map(([column, match, value]) => test(column, match, value)), sql` and `)}`
-        : sql``
       const limit = page ? sql` limit ${page.limit} offset ${page.offset}` : sql``
-      text = sql`${head}${where} order by ${order}${limit}`.compile(plain).sql
+      text = sql`${head}${where()} order by ${order}${limit}`.compile(plain).sql
       written.set(shape, text)
     }
-    return { query: CompiledQuery.raw(text, parameters), key: JSON.stringify([c.path, shape, ...parameters]) }
+    const statement = { query: CompiledQuery.raw(text, parameters), key: JSON.stringify([c.path, shape, ...parameters]) }
+    if (page) return statement
+    // the batches of a whole list: the same statement with a page of its own
+    const batched = ~shape
+    let batchText = written.get(batched)
+    if (batchText === undefined) {
+      batchText = sql`${head}${where()} order by ${order} limit ${BATCH} offset ${0}`.compile(plain).sql
+      written.set(batched, batchText)
+    }
+    const paged = batchText
+    return { ...statement, batch: (offset: number) => CompiledQuery.raw(paged, [...parameters, BATCH, offset]) }
   }
 }
 
@@ -149,6 +165,26 @@ function listQuery(filters: Collection['filters']) {
   return fields({ ...pagingFields, ...accepted })
 }
 
+/**
+ * A whole list too long to hold: its rows go out batch by batch as they are read, so memory stays
+ * bounded however long the list grows. The rows are selected as the record's fields, so each is
+ * written as it is.
+ */
+async function* streamedList(first: Row[], next: (offset: number) => Promise<Row[]>): AsyncGenerator<string> {
+  yield '{"success":true,"data":['
+  let batch = first
+  for (let offset = 0; ; offset += BATCH) {
+    const text = batch.map((row) => JSON.stringify(row)).join(',')
+    yield offset === 0 ? text : `,${text}`
+    if (batch.length < BATCH) break
+    batch = await next(offset + BATCH)
+    if (!batch.length) break
+  }
+  yield ']}'
+}
+
+type Row = Record<string, unknown>
+
 /** The answer as the route's response schema writes it: text, with only the record's fields. */
 function serialized(reply: FastifyReply, payload: unknown): string {
   return reply.serialize(payload) as string
@@ -158,6 +194,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = asyn
   // rows are selected under the code's names, so the renaming plugin has nothing to do
   const plain = db.withoutPlugins()
   const rows = async ({ query }: Statement) => (await plain.executeQuery(query)).rows
+  const read = async (query: CompiledQuery) => (await plain.executeQuery(query)).rows as Row[]
 
   for (const c of collections) {
     const list = listReads(c, dialect, plain)
@@ -168,6 +205,17 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = asyn
       const kept = answers.get(statement.key)
       if (kept) return sendAnswer(request, reply, kept, PUBLIC_SHORT)
       const since = answers.generation()
+      const { batch } = statement
+      if (batch) {
+        const first = await read(batch(0))
+        if (first.length === BATCH) {
+          // a stream is sent as it is, past the schema's serialiser
+          const raw: FastifyReply = reply
+          return raw.type('application/json; charset=utf-8').header('cache-control', PUBLIC_SHORT)
+            .send(Readable.from(streamedList(first, (offset) => read(batch(offset)))))
+        }
+        return sendAnswer(request, reply, answers.put(statement.key, serialized(reply, ok(first)), since), PUBLIC_SHORT)
+      }
       const body = serialized(reply, ok(await rows(statement)))
       return sendAnswer(request, reply, answers.put(statement.key, body, since), PUBLIC_SHORT)
     })
