@@ -1,12 +1,20 @@
 /// <reference types="vitest/config" />
 import fs from 'node:fs'
 import path from 'node:path'
+import { promisify } from 'node:util'
+import zlib from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { icons as mdi } from '@iconify-json/mdi'
+// the config's own modules are named with the extension Node's loader of configs will need
+import { glyphs } from './web/icons/glyphs.js'
+import { glyphCss, withoutIconFont } from './web/icons/iconCss.js'
 
-const staticDir = path.resolve(import.meta.dirname, 'static')
+const root = import.meta.dirname
+const staticDir = path.resolve(root, 'static')
+const earlyEntry = path.resolve(root, 'web/preload.ts')
 
 /** Screens name their pictures as "static/imgs/…": serve that folder in development, copy it into the build. */
 function staticPictures(): Plugin {
@@ -31,13 +39,65 @@ function staticPictures(): Plugin {
   }
 }
 
-/** Vant's icon font names an outside copy beside its inline one; the app loads nothing from outside. */
-function inlineIconFontOnly(): Plugin {
+/** Vant's icons without its icon font: the few the app draws, as SVG masks in its icon stylesheet. */
+function svgIcons(): Plugin {
+  const css = glyphCss(glyphs, mdi)
   return {
-    name: 'inline-icon-font-only',
+    name: 'svg-icons',
     transform(code, id) {
-      if (!id.includes('vant') || !id.endsWith('.css')) return undefined
-      return code.replace(/,\s*url\([^)]*alicdn[^)]*\)\s*format\(["']woff["']\)/g, '')
+      if (!/\/vant\/(es|lib)\/icon\/index\.css$/.test(id.split('?')[0] ?? '')) return undefined
+      return `${withoutIconFont(code)}\n${css}`
+    },
+  }
+}
+
+/**
+ * The home screen's reads start from a small script of their own, built as an entry beside the
+ * app's and named in the page so that it runs before the app's much larger code has arrived.
+ */
+function earlyReads(): Plugin {
+  return {
+    name: 'early-reads',
+    apply: 'build',
+    config: () => ({ build: { rollupOptions: { input: { index: path.join(root, 'index.html'), preload: earlyEntry } } } }),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const entry = Object.values(bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId === earlyEntry)
+        if (!entry) throw new Error('the early reads script was not built')
+        return [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `./${entry.fileName}` }, injectTo: 'head' }]
+      },
+    },
+  }
+}
+
+const brotli = promisify(zlib.brotliCompress)
+const gzip = promisify(zlib.gzip)
+
+/** Brotli (quality 11) and gzip siblings of each text asset, which the server sends as they are. */
+export function precompressed(): Plugin {
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    async writeBundle({ dir = '' }, bundle) {
+      const files = Object.keys(bundle).filter((file) => /\.(js|css|html|svg)$/.test(file))
+      await Promise.all(files.map(async (file) => {
+        const source = await fs.promises.readFile(path.join(dir, file))
+        const siblings = await Promise.all([
+          brotli(source, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+              [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+            },
+          }).then((data) => ({ data, suffix: '.br' })),
+          gzip(source, { level: zlib.constants.Z_BEST_COMPRESSION }).then((data) => ({ data, suffix: '.gz' })),
+        ])
+        // a sibling no smaller than the file is left out: the file itself is sent instead
+        await Promise.all(siblings
+          .filter(({ data }) => data.length < source.length)
+          .map(({ data, suffix }) => fs.promises.writeFile(path.join(dir, file + suffix), data)))
+      }))
     },
   }
 }
@@ -45,12 +105,15 @@ function inlineIconFontOnly(): Plugin {
 // Screens name pictures as "static/imgs/…" at run time, not as modules, so templates keep them as written.
 // VITE_API points the client at another content server; by default it talks to the origin that served it.
 export default defineConfig({
-  root: import.meta.dirname,
+  root,
   base: './',
   publicDir: false,
-  plugins: [staticPictures(), inlineIconFontOnly(), vue({ template: { transformAssetUrls: false } }), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    staticPictures(), svgIcons(), earlyReads(), precompressed(),
+    vue({ template: { transformAssetUrls: false } }), Components({ resolvers: [VantResolver()], dts: false }),
+  ],
   build: {
-    outDir: path.resolve(import.meta.dirname, '../dist/client'),
+    outDir: path.resolve(root, '../dist/client'),
     emptyOutDir: true,
     assetsInlineLimit: 2048,
     target: 'es2020',

@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
+import type { Locator } from 'playwright-core'
 import { journey, phone, topScreen, registerAndLogIn, screenPath, toastWith } from './harness'
 
+/**
+ * The width of the file each picture shows, whatever density its srcset chose: the server never
+ * serves a picture wider than the one stored, so this is the uploaded picture's own width.
+ */
+const fileWidths = (pictures: Locator) => pictures.evaluateAll((imgs) => Promise.all(imgs.map(async (img) => {
+  const source = (img as HTMLImageElement).currentSrc
+  if (!source) return 0
+  const file = new Image()
+  file.src = source
+  await file.decode()
+  return file.naturalWidth
+})))
 
 /** A small PNG of one colour. */
 const png = (background: string, width = 64, height = 48) =>
@@ -47,8 +60,7 @@ describe('publishing in a phone browser', () => {
     expect(await mine.locator('.author').textContent()).toBe('lakeside_walker')
     const pictures = mine.locator('img.picture')
     expect(await pictures.count()).toBe(2)
-    await expect.poll(() => pictures.evaluateAll((imgs) =>
-      imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 64))).toBe(true)
+    await expect.poll(() => fileWidths(pictures)).toEqual([64, 64])
 
     // 4. Open it, write a comment, "发送评论": the notes screen comes next.
     await mine.tap()
@@ -128,8 +140,7 @@ describe('publishing in a phone browser', () => {
     const mine = topScreen(page).locator('.post', { hasText: '巷口汤包' })
     await expect.poll(() => mine.count(), { timeout: 5000 }).toBe(1)
     const pictures = mine.locator('img.picture')
-    await expect.poll(() => pictures.evaluateAll((imgs) =>
-      imgs.map((i) => ((i as HTMLImageElement).complete ? (i as HTMLImageElement).naturalWidth : 0)))).toEqual([64, 40])
+    await expect.poll(() => fileWidths(pictures)).toEqual([64, 40])
 
     // 5. Back on the composer, it is empty: the same post cannot go out again.
     await page.goBack()

@@ -21,7 +21,7 @@ export function createApp(platform: Platform, api: string): App {
   }
 }
 
-export interface StartOptions extends Pick<NavigatorOptions, 'observe' | 'keepRaw'> {
+export interface StartOptions extends Pick<NavigatorOptions, 'observe' | 'keepRaw' | 'prepare'> {
   platform: Platform
   /** the content server's base address; the build setting wins over the host's default */
   api: string
@@ -36,6 +36,7 @@ export function startApp(options: StartOptions): { app: App; navigator: Navigato
   server.onSignedOut(() => dropLogin(options.platform))
   const navigator = new Navigator({
     create: options.create,
+    prepare: options.prepare,
     shared: { platform: options.platform, server },
     observe: options.observe,
     keepRaw: options.keepRaw,

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { Page } from './page'
-import { pageAddress, parseQuery, resolveAddress } from './navigator'
+import { Navigator, pageAddress, parseQuery, resolveAddress } from './navigator'
+import { ContentServer } from './server'
 import { RouteTable, TabBar } from './routes'
+import { FakePlatform } from '../test/fakePlatform'
 import { testApp } from '../test/harness'
-import { at } from '../test/must'
+import { at, must } from '../test/must'
 
 class Counting extends Page {
   loads: Record<string, string>[] = []
@@ -133,5 +135,70 @@ describe('navigation', () => {
     t.top<Refreshing>().stopPullDownRefresh()
     expect(t.navigator.top?.refreshing).toBe(false)
     expect(t.top<Refreshing>().pulls).toBe(1)
+  })
+})
+
+describe('screens whose code loads on first open', () => {
+  /** A navigator over screens whose code is in only once the test lets it arrive. */
+  function lazyApp() {
+    const loaded = new Set([RouteTable[0].path])
+    const arrivals = new Map<string, { arrive(): void; fail(): void }>()
+    const platform = new FakePlatform()
+    const navigator = new Navigator({
+      create: (path) => (loaded.has(path) ? new Counting() : undefined),
+      prepare: (path) => loaded.has(path)
+        ? undefined
+        : new Promise<void>((resolve, reject) => arrivals.set(path, {
+            arrive: () => { loaded.add(path); resolve() },
+            fail: () => reject(new Error('offline')),
+          })),
+      shared: { platform, server: new ContentServer(platform, platform.base, 60000) },
+      log: (m) => platform.log(m),
+    })
+    navigator.start()
+    const arrive = async (path: string) => {
+      must(arrivals.get(path), `a load of ${path}`).arrive()
+      // lets every navigation that can land do so
+      await new Promise((resolve) => setTimeout(resolve, 0))
+    }
+    return { navigator, arrivals, platform, arrive, paths: () => navigator.stack.map((s) => s.path) }
+  }
+
+  it('opens a pushed screen once its code is in, and at once when it already is', async () => {
+    const t = lazyApp()
+    t.navigator.push('/pages/jingqu/jingqu_detail?id=1')
+    expect(t.paths()).toEqual(['pages/index/index'])
+    await t.arrive('pages/jingqu/jingqu_detail')
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/jingqu/jingqu_detail'])
+    expect((t.navigator.top?.page as Counting).loads).toEqual([{ id: '1' }])
+    t.navigator.push('/pages/jingqu/jingqu_detail?id=2')
+    expect(t.navigator.top?.query).toEqual({ id: '2' })
+  })
+
+  it('lands navigations in the order asked, whichever code arrives first', async () => {
+    const t = lazyApp()
+    t.navigator.push('/pages/wode/set')
+    t.navigator.push('/pages/wode/set_nc')
+    await t.arrive('pages/wode/set_nc')
+    expect(t.paths()).toEqual(['pages/index/index'])
+    await t.arrive('pages/wode/set')
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/wode/set', 'pages/wode/set_nc'])
+
+    // a tab switch asked after a waiting push closes that push once it lands
+    t.navigator.push('/pages/wode/about')
+    t.navigator.switchTab('pages/index/index')
+    await t.arrive('pages/wode/about')
+    expect(t.paths()).toEqual(['pages/index/index'])
+  })
+
+  it('opens nothing when the code cannot be loaded, says so in the log, and goes on with the next', async () => {
+    const t = lazyApp()
+    t.navigator.push('/pages/wode/tsjy')
+    t.navigator.push('/pages/wode/about')
+    must(t.arrivals.get('pages/wode/tsjy'), 'its load').fail()
+    await t.arrive('pages/wode/about')
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/wode/about'])
+    await t.navigator.idle
+    expect(t.platform.logs.join('\n')).toContain('cannot open pages/wode/tsjy: offline')
   })
 })

@@ -3,7 +3,8 @@ import { RouteTable, findRoute, isTabPath } from './routes'
 import { isBottomAware, isRefreshable, type Navigation, type Page, type PageContext, type Query } from './page'
 
 // The navigation stack. Tab screens are created on first show and live for the run; pushed
-// screens are created anew on every push and dropped when closed.
+// screens are created anew on every push and dropped when closed. A screen whose code is not
+// loaded yet opens once it is; navigations wait for one another, so they land in the order asked.
 
 export interface Screen {
   key: number
@@ -22,6 +23,8 @@ export interface Screen {
 export interface NavigatorOptions {
   /** a new controller for a page path, or undefined when the app has no such screen */
   create(path: string): Page | undefined
+  /** loads the code of a screen that cannot be created yet; undefined when there is nothing to wait for */
+  prepare?(path: string): Promise<void> | undefined
   /** the shared part of every screen's context */
   shared: Pick<PageContext, 'platform' | 'server'>
   /** lets the host observe screens for redrawing (Vue's `reactive`); identity by default */
@@ -89,6 +92,8 @@ export class Navigator implements Navigation {
   private pushed: Screen[] = []
   private nextKey = 1
   private readonly listeners = new Set<() => void>()
+  /** the last navigation still waiting for its screen's code */
+  private waiting: Promise<void> | undefined
   private readonly observe: <T extends object>(value: T) => T
   private readonly keepRaw: <T extends object>(value: T) => T
 
@@ -116,6 +121,11 @@ export class Navigator implements Navigation {
     return [...this.tabs.values()]
   }
 
+  /** Settles once every navigation asked so far has landed (or been given up). */
+  get idle(): Promise<void> {
+    return this.waiting ?? Promise.resolve()
+  }
+
   onChange(listener: () => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
@@ -129,42 +139,48 @@ export class Navigator implements Navigation {
   push(address: string): void {
     const { path, query } = resolveAddress(address, this.top?.path)
     if (isTabPath(path)) return this.switchTab(`/${path}`)
-    const screen = this.open(path, query, false)
-    if (!screen) return
-    this.pushed.push(screen)
-    this.changed()
-    screen.page.onLoad(screen.query)
+    this.when(path, () => {
+      const screen = this.open(path, query, false)
+      if (!screen) return
+      this.pushed.push(screen)
+      this.changed()
+      screen.page.onLoad(screen.query)
+    })
   }
 
   /** Tab paths are always absolute, with or without the leading "/"; a query string is dropped. */
   switchTab(address: string): void {
     const { path } = resolveAddress(`/${address.replace(/^\//, '')}`, undefined)
     if (!isTabPath(path)) return this.log(`not a tab: ${address}`)
-    this.pushed = []
-    let screen = this.tabs.get(path)
-    const created = !screen
-    if (!screen) {
-      screen = this.open(path, {}, true)
-      if (!screen) return
-      this.tabs.set(path, screen)
-    }
-    this.base = screen
-    this.changed()
-    if (created) screen.page.onLoad(screen.query)
+    this.when(path, () => {
+      this.pushed = []
+      let screen = this.tabs.get(path)
+      const created = !screen
+      if (!screen) {
+        screen = this.open(path, {}, true)
+        if (!screen) return
+        this.tabs.set(path, screen)
+      }
+      this.base = screen
+      this.changed()
+      if (created) screen.page.onLoad(screen.query)
+    })
   }
 
   reLaunch(address: string): void {
     const { path, query } = resolveAddress(address, this.top?.path)
     if (!findRoute(path)) return this.log(`no such screen: ${address}`)
-    this.tabs.clear()
-    this.pushed = []
-    this.base = undefined
-    if (isTabPath(path)) return this.switchTab(`/${path}`)
-    const screen = this.open(path, query, false)
-    if (!screen) return
-    this.base = screen
-    this.changed()
-    screen.page.onLoad(screen.query)
+    this.when(path, () => {
+      this.tabs.clear()
+      this.pushed = []
+      this.base = undefined
+      if (isTabPath(path)) return this.switchTab(`/${path}`)
+      const screen = this.open(path, query, false)
+      if (!screen) return
+      this.base = screen
+      this.changed()
+      screen.page.onLoad(screen.query)
+    })
   }
 
   /** The back button or gesture: closes the top pushed screen. False when nothing is above the base. */
@@ -194,6 +210,20 @@ export class Navigator implements Navigation {
   reachBottom(): void {
     const screen = this.top
     if (screen && isBottomAware(screen.page)) screen.page.onReachBottom()
+  }
+
+  /** Navigates now when the screen's code is in and nothing waits before it; otherwise after both. */
+  private when(path: string, navigate: () => void): void {
+    const loading = this.options.prepare?.(path)
+    if (!loading && !this.waiting) return navigate()
+    const landed = (this.waiting ?? Promise.resolve())
+      .then(() => loading)
+      .then(navigate)
+      .catch((error: unknown) => this.log(`cannot open ${path}: ${error instanceof Error ? error.message : String(error)}`))
+    this.waiting = landed
+    void landed.then(() => {
+      if (this.waiting === landed) this.waiting = undefined
+    })
   }
 
   private open(path: string, query: Query, tab: boolean): Screen | undefined {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ContentServer, REFUSED_TEXT, richText, type Outcome } from './server'
+import { ContentServer, REFUSED_TEXT, type Outcome } from './server'
 import { FakePlatform, networkDown, signedOut, withStatus } from '../test/fakePlatform'
 import { testApp } from '../test/harness'
 import { first } from '../test/must'
@@ -73,23 +73,6 @@ describe('success-only delivery', () => {
     platform.answer('/api/up', '<html>502</html>', 'UPLOAD')
     expect(await server.uploadFile('/api/up', 'f')).toEqual({ kind: 'failed' })
     expect(platform.logs.join('\n')).toContain('/api/up')
-  })
-})
-
-describe('rich text', () => {
-  it('loads every embedded picture from the server at full width', () => {
-    const html = richText(base, '<p>湖</p><img src="/seed/a.jpg"><p><img class="x" src="/seed/b.jpg"></p>')
-    const doc = new DOMParser().parseFromString(html, 'text/html')
-    const imgs = [...doc.querySelectorAll('img')]
-    expect(imgs.map((i) => i.getAttribute('src'))).toEqual([`${base}/seed/a.jpg`, `${base}/seed/b.jpg`])
-    for (const img of imgs) expect(img.getAttribute('style')).toBe('width:100%;height:auto;display:block;')
-    expect(richText(base, '<p>无图</p>')).toBe('<p>无图</p>')
-  })
-
-  it('strips scripts and handlers after the rewrite', () => {
-    const html = richText(base, '<p onclick="steal()">a</p><script>steal()</script><img src="/x.jpg" onerror="steal()"><a href="javascript:steal()">b</a>')
-    expect(html).not.toMatch(/steal|script/)
-    expect(html).toContain(`src="${base}/x.jpg"`)
   })
 })
 

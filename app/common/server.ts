@@ -1,4 +1,3 @@
-import DOMPurify from 'dompurify'
 import type { HttpRequest, Params, Platform } from './platform'
 
 // How every call to the content server is made: addresses, encodings, the answer envelope,
@@ -168,15 +167,4 @@ export class ContentServer {
     this.platform.log(`[server] ${path}: answer without ${member}`)
     return never<T>()
   }
-}
-
-const RICH_TEXT_PICTURE_STYLE = 'style="width:100%;height:auto;display:block;" '
-
-/**
- * Rewrites an HTML body so each embedded picture loads from the server at full width,
- * then sanitises it: only then may it be shown.
- */
-export function richText(api: string, html: unknown): string {
-  const rewritten = String(html ?? '').split('src="').join(`${RICH_TEXT_PICTURE_STYLE}src="${api}`)
-  return DOMPurify.sanitize(rewritten, { FORBID_TAGS: ['style', 'form', 'input', 'button'], FORBID_ATTR: ['srcset'] })
 }

@@ -66,12 +66,15 @@ export function syncHistory(navigator: Navigator): void {
     }
     const state = event.state as Entry | null
     if (typeof state?.depth !== 'number') {
-      // An address typed or followed into this page: open that screen like a shared link.
+      // An address typed or followed into this page: open that screen like a shared link,
+      // which may first wait for the screen's code.
       ignoreChanges = true
       openInitial(navigator, initialAddress(location.hash))
-      ignoreChanges = false
-      depth = navigator.depth
-      if (navigator.top) write('replaceState', navigator.top)
+      void navigator.idle.then(() => {
+        ignoreChanges = false
+        depth = navigator.depth
+        if (navigator.top) write('replaceState', navigator.top)
+      })
       return
     }
     const target = state.depth

@@ -1,7 +1,7 @@
 import { createApp as createVueApp, markRaw, reactive } from 'vue'
 import { startApp } from '../common/app'
 import AppShell from './AppShell.vue'
-import { createController } from './screens'
+import { createController, prepareScreen } from './screens'
 import { initialAddress, openInitial, syncHistory } from './history'
 import { platform } from './runtime'
 
@@ -10,15 +10,19 @@ const { app, navigator } = startApp({
   platform,
   api: location.origin,
   create: createController,
+  prepare: prepareScreen,
   observe: (value) => reactive(value) as typeof value,
   keepRaw: markRaw,
 })
 openInitial(navigator, opened)
-syncHistory(navigator)
 document.addEventListener('visibilitychange', () => (document.hidden ? app.onHide() : app.onShow()))
 
-createVueApp(AppShell, {
-  navigator: markRaw(navigator),
-  // The launch screen stays up until the first screen has been drawn.
-  onDrawn: () => document.getElementById('launch')?.remove(),
-}).mount('#app')
+// The launch screen stays up until the first screen has been drawn, the addressed one included
+// once its code is in.
+void navigator.idle.then(() => {
+  syncHistory(navigator)
+  createVueApp(AppShell, {
+    navigator: markRaw(navigator),
+    onDrawn: () => document.getElementById('launch')?.remove(),
+  }).mount('#app')
+})

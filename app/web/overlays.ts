@@ -1,6 +1,9 @@
-import { reactive } from 'vue'
+import { nextTick, reactive, shallowReactive, type Component } from 'vue'
+import { loadActionSheet, loadImagePreview } from './onDemand'
 
-// State of the widgets the platform shows over every screen: the action sheet and the picture preview.
+// State of the widgets the platform shows over every screen: the action sheet and the picture
+// preview. Each widget loads on its first use, and is drawn hidden once before it first shows,
+// so it slides in as it does every later time.
 
 interface SheetState {
   show: boolean
@@ -21,10 +24,27 @@ export const overlays = reactive({
   preview: { show: false, urls: [], start: 0, longPressActions: [] } as PreviewState,
 })
 
+/** The widgets loaded so far. */
+export const widgets = shallowReactive<{ sheet?: Component; preview?: Component }>({})
+
+async function loaded(name: keyof typeof widgets, load: () => Promise<Component>): Promise<void> {
+  if (widgets[name]) return
+  widgets[name] = await load()
+  await nextTick()
+}
+
 export function openSheet(items: readonly string[]): Promise<number> {
   closeSheet(new Error('replaced'))
   return new Promise<number>((resolve, reject) => {
-    Object.assign(overlays.sheet, { show: true, items: [...items], resolve, reject })
+    Object.assign(overlays.sheet, { show: false, items: [...items], resolve, reject })
+    loaded('sheet', loadActionSheet).then(
+      () => {
+        if (overlays.sheet.resolve === resolve) overlays.sheet.show = true
+      },
+      (error: unknown) => {
+        if (overlays.sheet.resolve === resolve) closeSheet(error instanceof Error ? error : new Error(String(error)))
+      },
+    )
   })
 }
 
@@ -38,4 +58,12 @@ export function closeSheet(reason = new Error('cancelled')): void {
   const { reject } = overlays.sheet
   Object.assign(overlays.sheet, { show: false, resolve: undefined, reject: undefined })
   reject?.(reason)
+}
+
+/** Shows the pictures full screen from `start`; rejects, showing nothing, when the widget cannot load. */
+export function openPreview(options: Omit<PreviewState, 'show'>): Promise<void> {
+  Object.assign(overlays.preview, { ...options, show: false })
+  return loaded('preview', loadImagePreview).then(() => {
+    overlays.preview.show = true
+  })
 }

@@ -1,12 +1,13 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { HttpAnswer, HttpRequest, Platform, UploadAnswer, UploadRequest } from '../common/platform'
 import { settings } from '../common/settings'
-import { openSheet, overlays } from './overlays'
+import { openPreview, openSheet } from './overlays'
+import { loadDialog } from './onDemand'
 import { pickedFile, releasePicked, rememberPicked } from './album'
 import { webPayment } from './payment'
 import { webWeChat } from './wechat'
+import { takeEarly, type EarlyAnswer } from './early'
 
 // The browser's platform: fetch, localStorage, Vant's feedback widgets, and the sandbox
 // facilities for what a browser lacks.
@@ -29,11 +30,20 @@ function parsed(text: string): unknown {
   }
 }
 
+/** The answer the page started early for this plain read, if any; one that failed is asked again. */
+function takenEarly(request: HttpRequest): Promise<EarlyAnswer | undefined> {
+  const plain = request.method === 'GET' && request.body === undefined && Object.keys(request.headers).length === 0
+  const early = plain ? takeEarly(request.url) : undefined
+  return early ? early.catch(() => undefined) : Promise.resolve(undefined)
+}
+
 const STORAGE_PREFIX = 'yyz:'
 
 export function createWebPlatform(): Platform {
   return {
     async request(request: HttpRequest): Promise<HttpAnswer> {
+      const early = await takenEarly(request)
+      if (early) return { status: early.status, data: parsed(early.text) }
       const response = await fetchWithTimeout(request.url, {
         method: request.method, headers: request.headers, body: request.body,
       }, request.timeout)
@@ -92,7 +102,9 @@ export function createWebPlatform(): Platform {
         closeToast()
       },
       async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+        // a dialog that cannot load is a dialog not confirmed
         try {
+          const { showDialog } = await loadDialog()
           await showDialog({
             title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText,
             cancelButtonText: cancelText, confirmButtonColor: settings.themeColor, messageAlign: 'left', className: 'app-modal',
@@ -124,7 +136,9 @@ export function createWebPlatform(): Platform {
     releaseImages: releasePicked,
 
     previewImages({ urls, current, longPressActions }) {
-      Object.assign(overlays.preview, { show: true, urls, start: Math.max(0, urls.indexOf(current)), longPressActions })
+      openPreview({ urls, start: Math.max(0, urls.indexOf(current)), longPressActions }).catch((error: unknown) => {
+        console.info('preview not shown:', error instanceof Error ? error.message : error)
+      })
     },
 
     payment: webPayment,

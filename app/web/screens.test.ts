@@ -6,7 +6,9 @@ import { RouteTable, isTabPath } from '../common/routes'
 import { ContentServer } from '../common/server'
 import { FakePlatform, type RecordedRequest } from '../test/fakePlatform'
 import AppShell from './AppShell.vue'
-import { createController } from './screens'
+import { createController, prepareScreen } from './screens'
+import { BANNER_LAYOUT } from './early'
+import { pictureSources } from '../common/pictures'
 
 // Every screen of the table, drawn by its own view over its controller on the in-memory platform.
 
@@ -68,9 +70,9 @@ const keyText: Record<string, string> = {
 
 const query = '?id=1&pay=128&subject=%E6%BB%A2%E5%B7%9E%E6%A0%B7%E4%BE%8B&zuoZhe=alice&name=x&price=128&cost=128&gong=1'
 
-// Views load on first show; load them all first so each draw below is the view's own.
+// A screen's code loads on its first open; load every screen's first so each draw below is immediate.
 beforeAll(async () => {
-  await Promise.all(Object.values(import.meta.glob('../pages/**/*.vue')).map((load) => load()))
+  await Promise.all(RouteTable.map((r) => prepareScreen(r.path)))
 })
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -82,6 +84,7 @@ async function draw(path: string) {
   platform.store.set('publisherId', 1)
   const navigator = new Navigator({
     create: createController,
+    prepare: prepareScreen,
     shared: { platform, server: new ContentServer(platform, platform.base, 60000) },
     observe: (value) => reactive(value) as typeof value,
     keepRaw: markRaw,
@@ -130,5 +133,31 @@ describe('the booking forms', () => {
     const [prepare] = platform.requestsTo('/api/wxpay/app/weixinPay')
     expect(prepare?.params).toEqual(expect.arrayContaining([['phone', '13912345678'], ['actualName', '李四']]))
     wrapper.unmount()
+  })
+})
+
+describe('the home screen', () => {
+  it('draws its first banner in the widths the page fetched it in early', async () => {
+    const { platform, wrapper, top } = await draw('pages/index/index')
+    const banner = top.find('.carousel img')
+    const { srcset, sizes } = pictureSources(`${platform.base}${record.imgUrl}`, BANNER_LAYOUT)
+    expect([banner.attributes('srcset'), banner.attributes('sizes')]).toEqual([srcset, sizes])
+    wrapper.unmount()
+  })
+})
+
+describe('screen code', () => {
+  it('comes on first open, once, controller and view together; the home screen\'s comes with the app', async () => {
+    vi.resetModules()
+    const fresh = await import('./screens')
+    expect(fresh.prepareScreen('pages/index/index')).toBeUndefined()
+    expect(fresh.createController('pages/index/index')).toBeDefined()
+    expect(fresh.createController('pages/wode/about')).toBeUndefined()
+    const load = fresh.prepareScreen('pages/wode/about')
+    expect(fresh.prepareScreen('pages/wode/about')).toBe(load)
+    await load
+    expect([fresh.createController('pages/wode/about')?.constructor.name, fresh.viewFor('pages/wode/about')]).toEqual(['about', expect.anything()])
+    expect(fresh.prepareScreen('pages/wode/about')).toBeUndefined()
+    expect(fresh.prepareScreen('pages/nowhere')).toBeUndefined()
   })
 })

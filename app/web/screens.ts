@@ -1,30 +1,60 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
 import type { Page } from '../common/page'
+import index from '../pages/index/index'
+import indexView from '../pages/index/index.vue'
 
-// Controllers are small and load with the app; views load when their screen is first opened.
+// A screen's controller and view load together when the screen is first opened; the first
+// screen of the table loads with the app, so the home screen waits for nothing more.
 // Every route of the table has both.
 
-const controllers = import.meta.glob<new () => Page>(['../pages/**/*.ts', '!../pages/**/*.test.ts'], {
-  eager: true,
-  import: 'default',
-})
-const views = import.meta.glob<Component>('../pages/**/*.vue', { import: 'default' })
+interface ScreenCode {
+  Controller: new () => Page
+  view: Component
+}
+
+type Loader<T> = () => Promise<T>
+
+const controllers = import.meta.glob<new () => Page>(
+  ['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/index/index.ts'],
+  { import: 'default' },
+)
+const views = import.meta.glob<Component>(['../pages/**/*.vue', '!../pages/index/index.vue'], { import: 'default' })
 
 const pathOf = (file: string) => file.replace(/^\.\.\//, '').replace(/\.(ts|vue)$/, '')
+const byPath = <T>(modules: Record<string, T>) => new Map(Object.entries(modules).map(([file, m]) => [pathOf(file), m]))
 
-const controllerByPath = new Map(Object.entries(controllers).map(([file, c]) => [pathOf(file), c]))
-const viewByPath = new Map<string, Component>(
-  Object.entries(views).map(([file, load]) => [pathOf(file), defineAsyncComponent(load)]),
-)
+const loaded = new Map<string, ScreenCode>([['pages/index/index', { Controller: index, view: indexView }]])
+const controllerLoaders = byPath<Loader<new () => Page>>(controllers)
+const viewLoaders = byPath<Loader<Component>>(views)
+const loading = new Map<string, Promise<void>>()
 
-/** A new controller for a screen; none for a path without one, which the navigator refuses to open. */
+/**
+ * Loads a screen's controller and view; undefined when they are in already, or for a path
+ * without them (which the navigator then refuses to open). A failed load may be tried again.
+ */
+export function prepareScreen(path: string): Promise<void> | undefined {
+  if (loaded.has(path)) return undefined
+  const loadController = controllerLoaders.get(path)
+  const loadView = viewLoaders.get(path)
+  if (!loadController || !loadView) return undefined
+  let load = loading.get(path)
+  if (!load) {
+    load = Promise.all([loadController(), loadView()])
+      .then(([Controller, view]) => void loaded.set(path, { Controller, view }))
+      .finally(() => loading.delete(path))
+    loading.set(path, load)
+  }
+  return load
+}
+
+/** A new controller for a screen whose code is in; none otherwise. */
 export function createController(path: string): Page | undefined {
-  const Controller = controllerByPath.get(path)
-  return Controller ? new Controller() : undefined
+  const code = loaded.get(path)
+  return code ? new code.Controller() : undefined
 }
 
 export function viewFor(path: string): Component {
-  const view = viewByPath.get(path)
-  if (!view) throw new Error(`no view for ${path}`)
-  return view
+  const code = loaded.get(path)
+  if (!code) throw new Error(`no view for ${path}`)
+  return code.view
 }

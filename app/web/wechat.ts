@@ -1,7 +1,6 @@
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
 import type { UserInfoGrant, WeChat } from '../common/platform'
 import { settings } from '../common/settings'
+import { loadDialog } from './onDemand'
 
 // A browser has no WeChat: the server's sandbox plays WeChat's part. The authorisation asks
 // for consent in a dialog, then gets real encrypted user data and its iv; the login code is a
@@ -23,6 +22,7 @@ async function sandbox<T>(action: string): Promise<T> {
 }
 
 async function consents(): Promise<boolean> {
+  const { showConfirmDialog } = await loadDialog()
   try {
     await showConfirmDialog({
       title: '微信授权',

@@ -1,6 +1,6 @@
 import { Page, type Query } from '../../common/page'
 import type { FoodItem } from '../../../city/records'
-import { richText } from '../../common/server'
+import { richText } from '../../common/richText'
 
 const text = (value: unknown) => String(value ?? '')
 

@@ -1,7 +1,7 @@
 import { Page, type Query } from '../../common/page'
 import { openPlaceMap, previewFromFirst } from '../../common/preview'
 import type { Scenic } from '../../../city/records'
-import { richText } from '../../common/server'
+import { richText } from '../../common/richText'
 
 const text = (value: unknown) => String(value ?? '')
 

@@ -3,7 +3,7 @@ import { Page, type Query } from '../../common/page'
 import type { Amount } from '../../common/pay'
 import { previewFromFirst } from '../../common/preview'
 import type { BoutiqueRoute } from '../../../city/records'
-import { richText } from '../../common/server'
+import { richText } from '../../common/richText'
 import { date10 } from '../../common/text'
 
 /** Two times as their dates joined by "至". */

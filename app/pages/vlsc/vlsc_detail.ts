@@ -3,7 +3,7 @@ import { Page, type Query } from '../../common/page'
 import { amountOf, type Amount } from '../../common/pay'
 import { previewFromFirst } from '../../common/preview'
 import type { SpecialGoods } from '../../../city/records'
-import { richText } from '../../common/server'
+import { richText } from '../../common/richText'
 
 /** The specifications on offer: only one. */
 export const specifications: [string, ...string[]] = ['无规格']

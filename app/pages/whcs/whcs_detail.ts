@@ -4,7 +4,7 @@ import { loadComments, sendComment, startThread, type CommentScreen, type ShownC
 import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
 import { openPlaceMap, previewFromFirst } from '../../common/preview'
-import { richText } from '../../common/server'
+import { richText } from '../../common/richText'
 
 const text = (value: unknown) => String(value ?? '')
 

@@ -1,6 +1,6 @@
 import { Page, type Query } from '../../common/page'
 import type { TravelNews } from '../../../city/records'
-import { richText } from '../../common/server'
+import { richText } from '../../common/richText'
 
 export default class wlzx_detail extends Page {
   title = ''

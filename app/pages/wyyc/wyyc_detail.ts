@@ -3,7 +3,7 @@ import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
 import type { Amount } from '../../common/pay'
 import type { ArtPerformance } from '../../../city/records'
-import { richText } from '../../common/server'
+import { richText } from '../../common/richText'
 
 const text = (value: unknown) => String(value ?? '')
 
