@@ -63,15 +63,43 @@ export interface Settings {
   payments: PaymentSettings
 }
 
-/**
- * Who takes each provider's payments: the built-in sandbox, the real provider (whose adapter is
- * not built yet, so naming it stops the start), or nobody.
- */
+/** Who takes each provider's payments (the built-in sandbox, the real provider, or nobody), and how. */
 export interface PaymentSettings {
   alipay: 'sandbox' | 'alipay' | 'off'
   wxpay: 'sandbox' | 'wxpay' | 'off'
   /** signs the sandbox's own payment notifications; random per run unless set */
   sandboxKey: string
+  /** the public https address the real providers send their notifications to (PAY_NOTIFY_BASE) */
+  notifyBase: string
+  /** an unpaid order closes this long after it was made */
+  orderCloseMs: number
+  /** Alipay's merchant settings, when `alipay` is the real provider */
+  alipayMerchant?: AlipayMerchant
+  /** WeChat Pay's merchant settings (API v3), when `wxpay` is the real provider */
+  wxpayMerchant?: WxpayMerchant
+}
+
+export interface AlipayMerchant {
+  appId: string
+  /** the merchant's RSA private key (PEM), which signs requests (RSA2) */
+  privateKey: string
+  /** Alipay's RSA public key (PEM), which checks notifications and answers */
+  alipayPublicKey: string
+  /** the open platform gateway (a local fake in tests) */
+  gateway: string
+}
+
+export interface WxpayMerchant {
+  appId: string
+  mchId: string
+  /** the serial number of the merchant's API certificate */
+  mchSerial: string
+  /** the merchant's API private key (PEM), which signs requests */
+  privateKey: string
+  /** the APIv3 key (32 bytes), which decrypts notifications and platform certificates */
+  apiV3Key: string
+  /** the API base address (a local fake in tests) */
+  gateway: string
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '../..')
@@ -180,9 +208,52 @@ function paymentsFromEnv(env: NodeJS.ProcessEnv): PaymentSettings {
     if (!(allowed as readonly string[]).includes(value)) throw new Error(`${name} is not one of ${allowed.join(', ')}: ${value}`)
     return value as T
   }
+  const alipay = pick('PAY_ALIPAY', ['sandbox', 'alipay', 'off'])
+  const wxpay = pick('PAY_WXPAY', ['sandbox', 'wxpay', 'off'])
+  const real = alipay === 'alipay' || wxpay === 'wxpay'
+  const notifyBase = (env.PAY_NOTIFY_BASE ?? '').replace(/\/+$/, '')
+  if (real) requireSettings(env, ['PAY_NOTIFY_BASE'], 'a real payment provider')
   return {
-    alipay: pick('PAY_ALIPAY', ['sandbox', 'alipay', 'off']),
-    wxpay: pick('PAY_WXPAY', ['sandbox', 'wxpay', 'off']),
+    alipay,
+    wxpay,
     sandboxKey: env.PAY_SANDBOX_KEY || crypto.randomBytes(32).toString('hex'),
+    notifyBase,
+    orderCloseMs: count(env, 'ORDER_CLOSE_MINUTES', 30) * MINUTE,
+    alipayMerchant: alipay === 'alipay' ? alipayFromEnv(env) : undefined,
+    wxpayMerchant: wxpay === 'wxpay' ? wxpayFromEnv(env) : undefined,
+  }
+}
+
+/** Stops the start with one message naming every setting that is missing. */
+function requireSettings(env: NodeJS.ProcessEnv, names: string[], forWhat: string): void {
+  const missing = names.filter((name) => !env[name])
+  if (missing.length) throw new Error(`${forWhat} needs ${missing.join(', ')}`)
+}
+
+/** A PEM key from the environment, where its line breaks may be written as "\n". */
+const pem = (raw: string) => raw.replace(/\\n/g, '\n')
+
+function alipayFromEnv(env: NodeJS.ProcessEnv): AlipayMerchant {
+  requireSettings(env, ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY'], 'PAY_ALIPAY=alipay')
+  return {
+    appId: env.ALIPAY_APP_ID ?? '',
+    privateKey: pem(env.ALIPAY_PRIVATE_KEY ?? ''),
+    alipayPublicKey: pem(env.ALIPAY_PUBLIC_KEY ?? ''),
+    gateway: env.ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do',
+  }
+}
+
+function wxpayFromEnv(env: NodeJS.ProcessEnv): WxpayMerchant {
+  requireSettings(env, ['WXPAY_APP_ID', 'WXPAY_MCH_ID', 'WXPAY_MCH_SERIAL', 'WXPAY_PRIVATE_KEY', 'WXPAY_API_V3_KEY'],
+    'PAY_WXPAY=wxpay')
+  const apiV3Key = env.WXPAY_API_V3_KEY ?? ''
+  if (Buffer.byteLength(apiV3Key) !== 32) throw new Error('WXPAY_API_V3_KEY must be 32 bytes')
+  return {
+    appId: env.WXPAY_APP_ID ?? '',
+    mchId: env.WXPAY_MCH_ID ?? '',
+    mchSerial: env.WXPAY_MCH_SERIAL ?? '',
+    privateKey: pem(env.WXPAY_PRIVATE_KEY ?? ''),
+    apiV3Key,
+    gateway: env.WXPAY_GATEWAY || 'https://api.mch.weixin.qq.com/',
   }
 }

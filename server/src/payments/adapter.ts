@@ -45,13 +45,40 @@ export interface NotificationAnswer {
   body: string
 }
 
+/**
+ * Where the buyer pays: the app platform's provider SDK, a phone browser (the provider's mobile web
+ * page), or inside WeChat (JSAPI, with the open id the WeChat login stored).
+ */
+export type PayChannel = 'app' | 'browser' | 'wechat'
+
+/** What a preparation needs to know beyond the order. */
+export interface PaymentContext {
+  channel: PayChannel
+  /** the buyer's WeChat open id, for JSAPI */
+  openId?: string
+  /** the buyer's address as the server sees it (WeChat Pay's H5 asks for it) */
+  clientIp: string
+  /** where the provider's web page sends the buyer back: the app's order screen */
+  returnUrl: string
+  /** where the provider sends its notification */
+  notifyUrl: string
+}
+
 export interface PaymentAdapter {
   readonly gateway: Gateway
   readonly provider: Provider
   /** the merchant app id every notification must carry */
   readonly appId: string
-  /** the text the phone's payment facility gets as the order information */
-  prepare(order: OrderForPayment): Promise<string>
+  /**
+   * The text the phone's payment facility gets as the order information: for the app platform the
+   * provider's signed order, for a browser the address of the provider's page, inside WeChat the
+   * signed JSAPI parameters (as JSON).
+   */
+  prepare(order: OrderForPayment, context: PaymentContext): Promise<string>
+  /** asks the provider for the order's state; the notice when it is paid there (real providers) */
+  query?(order: OrderForPayment): Promise<PaidNotice | undefined>
+  /** closes the order at the provider, so it can no longer be paid (real providers, best effort) */
+  close?(order: OrderForPayment): Promise<void>
   /** the notice of a notification whose signature is valid; undefined for any other */
   verify(notification: RawNotification): Promise<PaidNotice | undefined>
   /** how the provider must be answered, so it stops (or keeps) resending */

@@ -87,7 +87,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters?: 
 
       const order = orderRow(o, provider, adapter.gateway, new Date(), timeZone)
       await db.insertInto('payOrder').values(order).execute()
-      return { success: true as const, body: await adapter.prepare(order) }
+      const context = {
+        channel: 'browser' as const, clientIp: request.ip,
+        returnUrl: `${settings.publicOrigins[0] ?? ''}/#/pages/wode/order_list`,
+        notifyUrl: `${settings.payments.notifyBase}/api/${provider}/notify`,
+      }
+      return { success: true as const, body: await adapter.prepare(order, context) }
     })
   }
 
