@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { databases, first, must, signedInUser, startTestServer, T, type TestServer } from './harness'
 import { amountFen, fenText, priceFen, yuanText } from '../src/pricing'
-import { createAdapters, type PaymentAdapter, type SandboxBody } from '../src/payments'
+import { type PaymentAdapter, type SandboxBody } from '../src/payments'
 import { orderRoutes } from '../src/routes/orders'
 import { memoryLimiters } from '../src/limits/limiter'
 import { sessionUser } from '../src/auth/require-user'
@@ -400,7 +400,8 @@ describe('payment settings', () => {
       await off.close()
     }
     expect(() => settingsFromEnv({ PAY_WXPAY: 'paypal' })).toThrow('PAY_WXPAY')
-    expect(() => createAdapters(settingsFromEnv({ PAY_ALIPAY: 'alipay' }).payments)).toThrow('not available yet')
+    expect(() => settingsFromEnv({ PAY_ALIPAY: 'alipay' })).toThrow('PAY_NOTIFY_BASE')
+    expect(() => settingsFromEnv({ PAY_ALIPAY: 'alipay', PAY_NOTIFY_BASE: 'https://pay.example.cn' })).toThrow('ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY')
     expect(settingsFromEnv({}).payments.sandboxKey).not.toBe(settingsFromEnv({}).payments.sandboxKey)
   })
 })
