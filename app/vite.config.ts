@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -51,9 +51,35 @@ function svgIcons(): Plugin {
   }
 }
 
+const screenModule = /\/app\/(pages\/.+)\.(?:ts|vue)$/
+
 /**
- * The home screen's reads start from a small script of their own, built as an entry beside the
- * app's and named in the page so that it runs before the app's much larger code has arrived.
+ * The files each screen's code needs beyond the app's entry: its controller's and view's chunks,
+ * the chunks they import, and their styles; listed by screen path for the early reads script.
+ */
+function screenFiles(bundle: Rollup.OutputBundle): Record<string, string[]> {
+  const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])))
+  const files: Record<string, Set<string>> = {}
+  const add = (into: Set<string>, chunk: Rollup.OutputChunk) => {
+    if (chunk.isEntry || into.has(chunk.fileName)) return
+    into.add(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css)
+    for (const name of chunk.imports) {
+      const imported = chunks.get(name)
+      if (imported) add(into, imported)
+    }
+  }
+  for (const chunk of chunks.values()) {
+    const screen = chunk.isDynamicEntry ? screenModule.exec(chunk.facadeModuleId ?? '')?.[1] : undefined
+    if (screen) add(files[screen] ??= new Set(), chunk)
+  }
+  return Object.fromEntries(Object.entries(files).map(([screen, names]) => [screen, [...names].map((name) => `./${name}`)]))
+}
+
+/**
+ * The early reads start from a small script of their own, built as an entry beside the app's and
+ * named in the page so that it runs before the app's much larger code has arrived; the page lists
+ * each screen's files for it, so the addressed screen's code is fetched beside the app's.
  */
 function earlyReads(): Plugin {
   return {
@@ -65,7 +91,10 @@ function earlyReads(): Plugin {
       handler(html, { bundle }) {
         const entry = Object.values(bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId === earlyEntry)
         if (!entry) throw new Error('the early reads script was not built')
-        return [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `./${entry.fileName}` }, injectTo: 'head' }]
+        return [
+          { tag: 'script', attrs: { type: 'application/json', id: 'screen-files' }, children: JSON.stringify(screenFiles(bundle ?? {})), injectTo: 'head' },
+          { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `./${entry.fileName}` }, injectTo: 'head' },
+        ]
       },
     },
   }

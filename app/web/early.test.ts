@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import index from '../pages/index/index'
 import { pictureSources } from '../common/pictures'
 import { testApp } from '../test/harness'
-import { BANNER_LAYOUT, HOME_READS, preloadHome } from './early'
+import jingqu_detail from '../pages/jingqu/jingqu_detail'
+import jingqu_list from '../pages/jingqu/jingqu_list'
+import zhusu from '../pages/zhusu/zhusu'
+import { addressedScreen, BANNER_LAYOUT, HOME_READS, preloadHome, preloadScreen, preloadScreenCode, SCREEN_READS } from './early'
 import { createWebPlatform } from './platform'
 
 const api = 'http://server.test'
@@ -26,7 +29,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 afterEach(() => {
   vi.unstubAllGlobals()
-  document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove())
+  document.head.querySelectorAll('link').forEach((link) => link.remove())
 })
 
 describe('the home screen\'s early reads', () => {
@@ -76,5 +79,31 @@ describe('the home screen\'s early reads', () => {
     preloadHome(api)
     await flush()
     expect(document.head.querySelector('link[rel="preload"]')).toBeNull()
+  })
+})
+
+describe('an addressed screen\'s early reads', () => {
+  const screens = [
+    ['pages/jingqu/jingqu_list', '', jingqu_list],
+    ['pages/jingqu/jingqu_detail', 'id=7', jingqu_detail],
+    ['pages/zhusu/zhusu', '', zhusu],
+  ] as const
+
+  it.each(screens)('are the reads %s makes when it opens, in its order', (path, query, Controller) => {
+    const t = testApp({ [path]: Controller })
+    t.navigator.reLaunch(`/${path}${query ? `?${query}` : ''}`)
+    const reads = SCREEN_READS[path]?.(new URLSearchParams(query)).reads ?? []
+    expect(t.platform.requests.map((r) => r.url)).toEqual(reads.map((read) => `${t.platform.base}${read}`))
+  })
+
+  it('fetch the main picture named by the first answer, and the screen\'s files', async () => {
+    stubServer({ '/api/scenic/getById?id=7': { success: true, data: { id: 7, image: '/seed/a.jpg,/seed/b.jpg' } } })
+    const screen = addressedScreen('#/pages/jingqu/jingqu_detail?id=7')
+    expect(screen?.path).toBe('pages/jingqu/jingqu_detail')
+    preloadScreenCode({ 'pages/jingqu/jingqu_detail': ['./assets/d.js', './assets/d.css'] }, 'pages/jingqu/jingqu_detail')
+    preloadScreen(api, 'pages/jingqu/jingqu_detail', screen?.query ?? new URLSearchParams())
+    await flush()
+    const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')?.replace(/^.*\/assets\//, ''), l.getAttribute('fetchpriority')])
+    expect(links).toEqual([['modulepreload', 'd.js', null], ['preload', 'd.css', null], ['preload', pictureSources(`${api}/seed/a.jpg`, { width: 375, height: 211 }).src, 'high']])
   })
 })

@@ -1,9 +1,11 @@
-import { pictureSources, type PictureLayout } from '../common/pictures'
+import { hotelTypes } from '../../city/names'
+import { pictureSources, splitPaths, type PictureLayout } from '../common/pictures'
 import { settings } from '../common/settings'
 
-// The home screen's reads and its first banner, started by a small script of the page before
-// the app's code has arrived. The app's first request for each of these addresses takes the
-// answer already on its way instead of asking again.
+// The reads of the home screen and of the screen the page is opened at, their main pictures and
+// that screen's code, started by a small script of the page before the app's code has arrived.
+// The app's first request for each of these addresses takes the answer already on its way
+// instead of asking again.
 
 /** The reads the home screen makes on opening, as it makes them. */
 export const HOME_READS = [
@@ -51,9 +53,9 @@ function firstBanner(api: string, text: string): string | undefined {
   }
 }
 
-/** Asks for the first banner's picture as the home screen will draw it, before anything else. */
-function preloadPicture(address: string): void {
-  const { src, srcset, sizes } = pictureSources(address, BANNER_LAYOUT)
+/** Asks for a screen's main picture as the screen will draw it, before anything else. */
+function preloadPicture(address: string, layout: PictureLayout): void {
+  const { src, srcset, sizes } = pictureSources(address, layout)
   const attributes: [string, string | undefined][] = [
     ['rel', 'preload'], ['as', 'image'], ['href', src], ['imagesrcset', srcset], ['imagesizes', sizes], ['fetchpriority', 'high'],
   ]
@@ -62,15 +64,96 @@ function preloadPicture(address: string): void {
   document.head.appendChild(link)
 }
 
-/** Starts the home screen's reads, then its first banner's picture once the banners are known. */
-export function preloadHome(api: string): void {
+/**
+ * Starts the home screen's reads, then its first banner's picture once the banners are known;
+ * the picture only when the home screen is the one shown (it lies under every other screen).
+ */
+export function preloadHome(api: string, shown = true): void {
   for (const read of HOME_READS) {
     const answer = fetchEarly(`${api}${read}`)
-    if (read === BANNERS) {
+    if (read === BANNERS && shown) {
       answer.then(({ text }) => {
         const banner = firstBanner(api, text)
-        if (banner) preloadPicture(banner)
+        if (banner) preloadPicture(banner, BANNER_LAYOUT)
       }, () => {})
     }
+  }
+}
+
+/** A screen's reads on opening, in its order, and where its main picture is in the first one's answer. */
+export interface ScreenReads {
+  reads: string[]
+  /** the picture field of the record (or of a list's first record) */
+  picture: string
+  layout: PictureLayout
+}
+
+// encoded as the content server's client encodes them (not imported: that would bring its code along)
+const readOf = (path: string, params: Record<string, string | number | undefined>) => {
+  const query = Object.entries(params).filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
+  return `${path}${query ? `?${query}` : ''}`
+}
+
+/** The screens that are opened by address often enough to start their reads with the page. */
+export const SCREEN_READS: Record<string, (query: URLSearchParams) => ScreenReads> = {
+  'pages/jingqu/jingqu_list': () => ({
+    reads: ['/api/scenic/getList'], picture: 'image', layout: { width: 351, height: 190 },
+  }),
+  'pages/jingqu/jingqu_detail': (query) => ({
+    reads: [readOf('/api/scenic/getById', { id: query.get('id') ?? undefined })], picture: 'image', layout: { width: 375, height: 211 },
+  }),
+  'pages/zhusu/zhusu': () => ({
+    reads: hotelTypes.map(({ type }) => readOf('/api/hotel/getList', { name: '', address: '', type })),
+    picture: 'imgUrl',
+    layout: { width: 351, height: 180 },
+  }),
+}
+
+/** The screen a page address ("#/pages/…?…") opens, if any. */
+export function addressedScreen(hash: string): { path: string; query: URLSearchParams } | undefined {
+  const [path = '', query = ''] = hash.replace(/^#\/?/, '').split('?', 2)
+  return path.startsWith('pages/') ? { path, query: new URLSearchParams(query) } : undefined
+}
+
+/** The first picture of a record (or of a list's first record) in an answer, if there is one. */
+function firstPicture(api: string, text: string, field: string): string | undefined {
+  try {
+    const answer = JSON.parse(text) as { success?: boolean; data?: unknown }
+    const record: unknown = Array.isArray(answer.data) ? answer.data[0] : answer.data
+    const joined = answer.success && typeof record === 'object' && record ? (record as Record<string, unknown>)[field] : undefined
+    const [path] = typeof joined === 'string' ? splitPaths(joined) : []
+    return path ? `${api}${path}` : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** Starts an addressed screen's reads, then its main picture once the first answer names it. */
+export function preloadScreen(api: string, path: string, query: URLSearchParams): void {
+  const screen = SCREEN_READS[path]?.(query)
+  if (!screen) return
+  screen.reads.forEach((read, i) => {
+    const answer = fetchEarly(`${api}${read}`)
+    if (i > 0) return
+    answer.then(({ text }) => {
+      const picture = firstPicture(api, text, screen.picture)
+      if (picture) preloadPicture(picture, screen.layout)
+    }, () => {})
+  })
+}
+
+/** The built files of each screen's code (scripts and styles), as the build names them in the page. */
+export type ScreenFiles = Record<string, string[]>
+
+/** Fetches a screen's code beside the app's, so that opening it waits for no second round trip. */
+export function preloadScreenCode(files: ScreenFiles, path: string): void {
+  for (const file of files[path] ?? []) {
+    const link = document.createElement('link')
+    const style = file.endsWith('.css')
+    link.rel = style ? 'preload' : 'modulepreload'
+    if (style) link.as = 'style'
+    link.href = new URL(file, document.baseURI).href
+    document.head.appendChild(link)
   }
 }

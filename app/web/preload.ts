@@ -1,5 +1,13 @@
 import { settings } from '../common/settings'
-import { preloadHome } from './early'
+import { addressedScreen, preloadHome, preloadScreen, preloadScreenCode, type ScreenFiles } from './early'
 
-// Loaded by the page beside the app, and much smaller: starts the home screen's reads at once.
-preloadHome(settings.api || location.origin)
+// Loaded by the page beside the app, and much smaller: starts the reads of the home screen and of
+// the addressed screen at once, and that screen's code, whose files the build lists in the page.
+const api = settings.api || location.origin
+const screen = addressedScreen(location.hash)
+preloadHome(api, !screen || screen.path === 'pages/index/index')
+if (screen) {
+  const listed = document.getElementById('screen-files')?.textContent
+  preloadScreenCode(listed ? JSON.parse(listed) as ScreenFiles : {}, screen.path)
+  preloadScreen(api, screen.path, screen.query)
+}
