@@ -229,10 +229,11 @@ function lineIcon(g: Glyph, size: number, color: string, sw: number, margin: num
   return doc(size, size, place(g, margin, margin, size - 2 * margin, color, sw));
 }
 
-// Palette PNGs keep the icons to a few KB; output stays byte-identical between runs.
+// Palette PNGs keep the icons to a few KB; quantising at quality 90 drops the gradients' unseen
+// shades and halves most files. Output stays byte-identical between runs.
 async function writePng(name: string, svg: string): Promise<void> {
   await sharp(Buffer.from(svg))
-    .png({ compressionLevel: 9, palette: true, quality: 100, effort: 10, dither: 0 })
+    .png({ compressionLevel: 9, palette: true, quality: 90, effort: 10, dither: 0 })
     .toFile(OUT_DIR + name);
 }
 

@@ -34,7 +34,7 @@ async function homeWaiting() {
   })
   navigator.start()
   await flushPromises()
-  const view = mount(IndexView, { global: { provide: { [pageKey]: navigator.top!.page } } })
+  const view = mount(IndexView, { attachTo: document.body, global: { provide: { [pageKey]: navigator.top!.page } } })
   return {
     view,
     async answer(data: (path: (typeof lists)[number]) => unknown[]) {
@@ -82,5 +82,81 @@ describe('home screen while its lists are on their way', () => {
     expect(home.view.findAll('.headline')).toEqual([])
     expect(home.view.findAll('.spot')).toEqual([])
     home.view.unmount()
+  })
+})
+
+/** Stands in for the browser's IntersectionObserver: the test says which cards come into view. */
+class FakeObserver {
+  static made: FakeObserver[] = []
+  readonly observed = new Set<Element>()
+  disconnected = false
+  constructor(
+    private readonly report: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit | undefined,
+  ) {
+    FakeObserver.made.push(this)
+  }
+  observe(el: Element) {
+    this.observed.add(el)
+  }
+  unobserve(el: Element) {
+    this.observed.delete(el)
+  }
+  disconnect() {
+    this.disconnected = true
+    this.observed.clear()
+  }
+  show(el: Element) {
+    this.report([{ target: el, isIntersecting: true } as unknown as IntersectionObserverEntry], this as unknown as IntersectionObserver)
+  }
+}
+
+describe('home screen pictures below the fold or beyond the headline row', () => {
+  const more = {
+    '/api/advertisement/getList': [],
+    '/api/travel/news/getList': [
+      { id: 1, title: '要闻', imgUrl: '/seed/n1.jpg', createTime: '2026-12-01 09:00:00' },
+      { id: 2, title: '快讯', imgUrl: '/seed/n2.jpg', createTime: '2026-12-02 09:00:00' },
+    ],
+    '/api/scenic/getList': [{ id: 5, name: '滢湖', image: '/seed/s5.jpg' }, { id: 6, name: '古镇', image: '/seed/s6.jpg' }],
+  }
+  const sources = (home: Awaited<ReturnType<typeof homeWaiting>>, selector: string) =>
+    home.view.findAll(selector).map((img) => img.attributes('src'))
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    FakeObserver.made = []
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+
+  it('load only once their card is in view, and after the first scroll from further ahead', async () => {
+    const home = await homeWaiting()
+    await home.answer((path) => more[path])
+    const [strict] = FakeObserver.made
+    expect(strict?.options).toEqual({ rootMargin: '0px', scrollMargin: '0px' })
+    expect(strict?.observed.size).toBe(4)
+    expect(sources(home, '.headline-pic')).toEqual([undefined, undefined])
+    expect(sources(home, '.spot img')).toEqual([undefined, undefined])
+
+    strict?.show(home.view.get('.headline').element)
+    strict?.show(home.view.get('.spot').element)
+    await flushPromises()
+    expect(sources(home, '.headline-pic')).toEqual(['http://server.test/seed/n1.jpg?w=320', undefined])
+    expect(sources(home, '.spot img')).toEqual(['http://server.test/seed/s5.jpg?w=750', undefined])
+    expect(strict?.observed.size).toBe(2)
+
+    // scroll events do not bubble: the row's own scroll reaches the screen only in the capture phase
+    home.view.get('.headlines').element.dispatchEvent(new Event('scroll'))
+    const wide = FakeObserver.made[1]
+    expect(strict?.disconnected).toBe(true)
+    expect(wide?.options).toEqual({ rootMargin: '400px', scrollMargin: '400px' })
+    expect([...(wide?.observed ?? [])]).toEqual([home.view.findAll('.headline')[1]?.element, home.view.findAll('.spot')[1]?.element])
+
+    home.view.unmount()
+    expect(wide?.disconnected).toBe(true)
   })
 })
