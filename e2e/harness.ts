@@ -28,11 +28,13 @@ export interface RunningServer {
   stop(): Promise<void>
 }
 
-export async function startServer(): Promise<RunningServer> {
+/** Starts the server; `extraEnv` adds settings that may name the server's own address. */
+export async function startServer(extraEnv: (base: string) => NodeJS.ProcessEnv = () => ({})): Promise<RunningServer> {
   const clientDir = process.env.CLIENT_DIR ?? path.join(root, 'dist', 'client')
   if (!fs.existsSync(path.join(clientDir, 'index.html'))) throw new Error('build the client first: npm run build')
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yyz-e2e-'))
   const port = await freePort()
+  const base = `http://127.0.0.1:${port}`
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
@@ -44,10 +46,10 @@ export async function startServer(): Promise<RunningServer> {
       PICTURE_CACHE_DIR: path.join(dataDir, 'picture-cache'),
       CLIENT_DIR: clientDir,
       LOG_LEVEL: 'warn',
+      ...extraEnv(base),
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
-  const base = `http://127.0.0.1:${port}`
   const deadline = Date.now() + 60000
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)

@@ -78,6 +78,18 @@ describe('the order-and-pay flow', () => {
     expect(t.platform.loadings).toEqual([])
   })
 
+  it.each(['browser', 'wechat'] as const)('tells the server the buyer pays in the %s, last, and hands its page on unchanged', async (channel) => {
+    const t = form()
+    const page = 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay&sign=abc'
+    Object.assign(t.platform.payment, { channel })
+    t.platform.answer('/api/alipay/apppay', { success: true, body: page })
+    t.platform.pickSheet(1)
+    t.page.formSubmit(filled)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(first(t.platform.requests, 'the payment request').params.slice(-2)).toEqual([['nights', '1'], ['channel', channel]])
+    expect(t.platform.payments).toEqual([{ provider: 'alipay', orderInfo: page }])
+  })
+
   it('pays with WeChat Pay through its own endpoint, and reports a refused payment as "支付失败"', async () => {
     const t = form()
     t.platform.payOutcome = 'fail'
@@ -317,6 +329,7 @@ describe('free bookings', () => {
 
   it('books an amount of 0 at once after the field check: no sheet, no payment, "预约成功"', async () => {
     const t = freeForm(0)
+    Object.assign(t.platform.payment, { channel: 'browser' })
     t.page.formSubmit(filled)
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.sheets).toEqual([])

@@ -198,6 +198,11 @@ function payRequest(form: BookingForm, { subject, phone, address, actualName }: 
   }
 }
 
+/** A preparation also says where the buyer pays, when the platform says it. */
+function preparation(form: BookingForm, order: Order) {
+  return { ...payRequest(form, order), channel: form.platform.payment.channel }
+}
+
 /**
  * A refusal shows the server's reason and leaves the form as typed; a lapsed session makes the
  * form a visitor's and prompts for the login, after which the form reads the user again.
@@ -223,7 +228,7 @@ export function payWith(form: BookingForm, provider: ProviderId, order: Order): 
   const method = payMethods.find((m) => m.provider === provider)!
   return form.platform.payment.providers().then(async (offered) => {
     if (!offered.includes(provider)) return
-    const outcome = await form.server.send('GET', method.path, payRequest(form, order), { 'content-type': 'application/json' })
+    const outcome = await form.server.send('GET', method.path, preparation(form, order), { 'content-type': 'application/json' })
     let payment: Promise<void> = Promise.resolve()
     settle(form, outcome, (answer) => {
       payment = form.platform.payment.pay({ provider, orderInfo: answer.body }).then(

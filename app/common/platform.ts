@@ -83,10 +83,17 @@ export interface PaymentRequest {
   orderInfo: unknown
 }
 
+/** Where the buyer pays: the app platform's provider SDK, a phone browser, or inside WeChat. */
+export type PayChannel = 'app' | 'browser' | 'wechat'
+
 export interface Payment {
+  /** where this platform pays, so the server prepares what it needs; unsaid on the app platform */
+  readonly channel?: PayChannel
   providers(): Promise<string[]>
   /** resolves on a paid order, rejects on failure or cancel */
   pay(request: PaymentRequest): Promise<void>
+  /** the order a payment left the app for, once: a provider's page may send the buyer back without it */
+  returnedOrder?(): string | undefined
 }
 
 export interface UserInfoGrant {

@@ -65,9 +65,12 @@ describe.each(databases)('the seed marker on %s', (dialect) => {
   afterAll(() => store.close())
 
   it('a database seeded before the marker existed gets one and is not seeded again', async () => {
-    // the schema as it stood before the marker's migration, with the city already in it
+    // the schema as it stood before the marker's migration (and those after it), with the city already in it
+    await sql`drop table wxpay_certificate`.execute(store.db)
+    await sql`drop table payment_notification`.execute(store.db)
+    await sql`drop index pay_order_status_create_time_idx`.execute(store.db)
     await sql`drop table seed_marker`.execute(store.db)
-    await sql`delete from kysely_migration where name = '0006_seed_marker'`.execute(store.db)
+    await sql`delete from kysely_migration where name >= '0006'`.execute(store.db)
     expect(await prepareStore(store)).toEqual({ seeded: false })
     expect(await demoCitySeeded(store.db)).toBe(true)
   })

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import order_list from './order_list'
-import { networkDown } from '../../test/fakePlatform'
+import { networkDown, withStatus } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
 
 const ORDERS = '/api/pay/order/getList'
+const STATUS = '/api/pay/order/status'
+const NO = '20260105093000123456789012'
 
 /** "我的订单" pushed above the personal centre, with the given keys stored. */
 function open(store: Record<string, unknown> = { publisher: 'alice', publisherId: 7 }) {
@@ -13,8 +15,8 @@ function open(store: Record<string, unknown> = { publisher: 'alice', publisherId
   t.navigator.switchTab('/pages/wode/wode')
   return {
     ...t,
-    show() {
-      t.navigator.push('/pages/wode/order_list')
+    show(address = '/pages/wode/order_list') {
+      t.navigator.push(address)
       return t.top<order_list>()
     },
   }
@@ -54,5 +56,57 @@ describe('order list', () => {
     expect(t.platform.requests).toHaveLength(requests)
     expect(page.list).toEqual([])
     expect(t.platform.loadings).toEqual([])
+  })
+
+  describe('on the way back from a provider\'s page', () => {
+    it.each([
+      ['paid', { success: true, data: { orderNo: NO, status: 1 } }, { title: '支付成功', icon: 'success' }],
+      ['still unpaid', { success: true, data: { orderNo: NO, status: 0 } }, { title: '支付未完成', icon: 'none' }],
+      ['closed', { success: true, data: { orderNo: NO, status: 2 } }, { title: '支付未完成', icon: 'none' }],
+    ])('asks the status once, says the order is %s, then lists', async (_case, state, toast) => {
+      const t = open()
+      t.platform.answer(STATUS, state).answer(ORDERS, { success: true, data: [order(1)] })
+      const page = t.show(`/pages/wode/order_list?orderNo=${NO}`)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([
+        [STATUS, [['orderNo', NO]]],
+        [ORDERS, [['status', '1'], ['page', '1'], ['limit', '10'], ['s2', '7']]],
+      ])
+      expect(t.platform.toasts).toEqual([toast])
+      expect(page.list).toHaveLength(1)
+    })
+
+    it.each([
+      ['a refused status', withStatus(404, { success: false, msg: '订单不存在' })],
+      ['a network failure', networkDown],
+    ])('still lists after %s, saying nothing', async (_case, answer) => {
+      const t = open()
+      t.platform.answer(STATUS, answer).answer(ORDERS, { success: true, data: [order(1)] })
+      const page = t.show(`/pages/wode/order_list?orderNo=${NO}`)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(t.platform.requestsTo(ORDERS)).toHaveLength(1)
+      expect(t.platform.toasts).toEqual([])
+      expect(page.list).toHaveLength(1)
+    })
+
+    it('asks about the order the payment left for when the address lost it, and only once', async () => {
+      const t = open()
+      const remembered = [NO]
+      Object.assign(t.platform.payment, { returnedOrder: () => remembered.shift() })
+      t.platform.answer(STATUS, { success: true, data: { orderNo: NO, status: 1 } }).answer(ORDERS, { success: true, data: [] })
+      t.show()
+      await vi.advanceTimersByTimeAsync(0)
+      t.show()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(t.platform.requests.map((r) => r.path)).toEqual([STATUS, ORDERS, ORDERS])
+      expect(t.platform.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
+    })
+
+    it('asks nothing for a visitor', async () => {
+      const t = open({})
+      t.show(`/pages/wode/order_list?orderNo=${NO}`)
+      await vi.advanceTimersByTimeAsync(0)
+      expect([t.platform.requests, t.platform.toasts]).toEqual([[], []])
+    })
   })
 })

@@ -1,6 +1,6 @@
 import { readPublisherId } from '../../common/login'
-import { Page } from '../../common/page'
-import type { PayOrder } from '../../../city/records'
+import { Page, type Query } from '../../common/page'
+import type { OrderState, PayOrder } from '../../../city/records'
 import { date10 } from '../../common/text'
 
 /** A paid order as the list shows it: `createTime` cut to its date, and its place in the list. */
@@ -9,17 +9,38 @@ export type ListedOrder = PayOrder & {
   xu: string
 }
 
+const STATUS_PATH = '/api/pay/order/status'
+const PAID = 1
+
 export default class order_list extends Page {
   publisherId = ''
   list: ListedOrder[] = []
 
-  override onLoad() {
+  /**
+   * Opened on the way back from a provider's page (`orderNo` in the query, or the order the
+   * payment left for), it first says whether that order is paid, so the list already holds it.
+   */
+  override onLoad(query: Query) {
+    const remembered = this.platform.payment.returnedOrder?.()
+    const orderNo = query.orderNo || remembered
     readPublisherId(this, (id) => {
-      void this.server.list<PayOrder>('/api/pay/order/getList', { status: 1, page: 1, limit: 10, s2: id }).then((data) => {
-        this.list = data.map((order, i) => ({
-          ...order, createTime: date10(order.createTime), xu: String(i + 1).padStart(3, '0'),
-        }))
+      if (!orderNo) return this.getList(id)
+      void this.server.send('GET', STATUS_PATH, { orderNo }).then((outcome) => {
+        if (outcome.kind === 'done') this.sayPaid((outcome.answer.data as Partial<OrderState> | undefined)?.status === PAID)
+        this.getList(id)
       })
+    })
+  }
+
+  sayPaid(paid: boolean) {
+    this.ui.toast(paid ? { title: '支付成功', icon: 'success' } : { title: '支付未完成', icon: 'none' })
+  }
+
+  getList(id: string) {
+    void this.server.list<PayOrder>('/api/pay/order/getList', { status: 1, page: 1, limit: 10, s2: id }).then((data) => {
+      this.list = data.map((order, i) => ({
+        ...order, createTime: date10(order.createTime), xu: String(i + 1).padStart(3, '0'),
+      }))
     })
   }
 }

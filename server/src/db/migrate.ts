@@ -6,6 +6,8 @@ import { migration as orderStays } from './migrations/0003_order_stays'
 import { migration as accountNames } from './migrations/0004_account_names'
 import { migration as rateLimits } from './migrations/0005_rate_limits'
 import { migration as seedMarker } from './migrations/0006_seed_marker'
+import { migration as paymentNotifications } from './migrations/0007_payment_notifications'
+import { migration as wxpayCertificates } from './migrations/0008_wxpay_certificates'
 
 /** The database a migration runs on: a whole store, or one connection of it. */
 type Target = Pick<Store, 'db' | 'dialect'>
@@ -20,6 +22,8 @@ function provider(store: Pick<Store, 'dialect'>): MigrationProvider {
         '0004_account_names': accountNames(store.dialect),
         '0005_rate_limits': rateLimits(store.dialect),
         '0006_seed_marker': seedMarker(store.dialect),
+        '0007_payment_notifications': paymentNotifications(store.dialect),
+        '0008_wxpay_certificates': wxpayCertificates(store.dialect),
       }
     },
   }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database, Row } from '../db/schema'
+import type { PaymentNotificationTables } from '../db/migrations/0007_payment_notifications'
 
 // What a payment provider adapter does, and the one way an order becomes paid: a notification
 // that the adapter has verified, for a known order, with the adapter's app id and the order's
@@ -19,7 +20,10 @@ export const OrderStatus = { unpaid: 0, paid: 1, closed: 2 } as const
 /** An order as an adapter sees it when it prepares the payment. */
 export type OrderForPayment = Pick<Row<'payOrder'>, 'orderNo' | 'provider' | 'subject' | 'amountFen' | 'createTime'>
 
-/** A notification as it reached the server, before anything in it is believed. */
+/**
+ * A notification as it reached the server, before anything in it is believed: the parsed form
+ * for a form post; the body's text itself for WeChat Pay, whose signature covers the exact bytes.
+ */
 export interface RawNotification {
   headers: Record<string, string | string[] | undefined>
   body: unknown
@@ -85,12 +89,22 @@ export interface PaymentAdapter {
   answer(outcome: SettleOutcome): NotificationAnswer
 }
 
-/** Moves an order from unpaid to paid exactly once, and only on a notification that holds up. */
-export async function settleNotification(
-  db: Kysely<Database>, adapter: PaymentAdapter, notification: RawNotification, paidTime: string,
-): Promise<SettleOutcome> {
-  const notice = await adapter.verify(notification)
-  if (!notice) return { result: 'rejected', reason: 'signature' }
+/** Where a notice came from: the provider's notification, or the server's own query. */
+export type NoticeSource = 'notification' | 'query'
+
+/** Keeps what was checked of a notification and how it ended; never the body the provider signed. */
+async function record(
+  db: Kysely<Database>, adapter: PaymentAdapter, source: NoticeSource, notice: PaidNotice | undefined,
+  outcome: SettleOutcome, time: string,
+): Promise<void> {
+  await db.withTables<PaymentNotificationTables>().insertInto('paymentNotification').values({
+    provider: adapter.provider, gateway: adapter.gateway, source,
+    orderNo: notice?.orderNo ?? null, amountFen: notice?.amountFen ?? null,
+    verdict: outcome.result, reason: outcome.result === 'rejected' ? outcome.reason : null, receivedTime: time,
+  }).execute()
+}
+
+async function settle(db: Kysely<Database>, adapter: PaymentAdapter, notice: PaidNotice, paidTime: string): Promise<SettleOutcome> {
   if (notice.appId !== adapter.appId) return { result: 'rejected', reason: 'app id' }
   const order = await db.selectFrom('payOrder').select(['orderNo', 'provider', 'gateway', 'amountFen'])
     .where('orderNo', '=', notice.orderNo).executeTakeFirst()
@@ -98,7 +112,8 @@ export async function settleNotification(
     return { result: 'rejected', reason: 'unknown order' }
   }
   if (Number(order.amountFen) !== notice.amountFen) return { result: 'rejected', reason: 'amount' }
-  // The status condition makes concurrent notifications race safely: one update wins.
+  // The status condition makes concurrent notifications race safely: one update wins, and a
+  // closed order stays closed.
   const updated = await db.updateTable('payOrder')
     .set({ status: OrderStatus.paid, paidTime, providerTradeNo: notice.tradeNo })
     .where('orderNo', '=', notice.orderNo).where('status', '=', OrderStatus.unpaid)
@@ -108,4 +123,28 @@ export async function settleNotification(
   return now?.status === OrderStatus.paid
     ? { result: 'already-paid', orderNo: notice.orderNo }
     : { result: 'rejected', reason: 'closed' }
+}
+
+/** Settles what the adapter's query of the provider said about the order asked for, and keeps it. */
+export async function settleNotice(
+  db: Kysely<Database>, adapter: PaymentAdapter, orderNo: string, notice: PaidNotice, paidTime: string,
+): Promise<SettleOutcome> {
+  const outcome: SettleOutcome = notice.orderNo === orderNo
+    ? await settle(db, adapter, notice, paidTime)
+    : { result: 'rejected', reason: 'unknown order' }
+  await record(db, adapter, 'query', notice, outcome, paidTime)
+  return outcome
+}
+
+/** Moves an order from unpaid to paid exactly once, and only on a notification that holds up; keeps every one. */
+export async function settleNotification(
+  db: Kysely<Database>, adapter: PaymentAdapter, notification: RawNotification, paidTime: string,
+): Promise<SettleOutcome> {
+  // a notification the adapter cannot even read is as good as a forged one
+  const notice = await adapter.verify(notification).catch(() => undefined)
+  const outcome: SettleOutcome = notice
+    ? await settle(db, adapter, notice, paidTime)
+    : { result: 'rejected', reason: 'signature' }
+  await record(db, adapter, 'notification', notice, outcome, paidTime)
+  return outcome
 }

@@ -1,6 +1,11 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
 import type { PaymentSettings } from '../settings'
 import { providers, type PaymentAdapter, type Provider } from './adapter'
 import { sandboxAdapter } from './sandbox'
+import { alipayAdapter } from './alipay'
+import { wxpayAdapter } from './wxpay'
+import { platformCertificates } from './wxpayCertificates'
 
 export * from './adapter'
 export { sandboxAdapter, type SandboxAdapter } from './sandbox'
@@ -9,7 +14,16 @@ export type { SandboxBody } from '../../../city/records'
 /** The adapter that takes each enabled provider's payments, as the settings choose. */
 export type Adapters = Partial<Record<Provider, PaymentAdapter>>
 
-export function createAdapters(settings: PaymentSettings): Adapters {
+/** What the real adapters need beside the settings: where WeChat Pay's platform certificates are kept. */
+export interface AdapterDeps {
+  db: Kysely<Database>
+  /** told when a background task of an adapter fails */
+  onError(error: unknown): void
+  /** given what must stop when the server closes */
+  onStop(stop: () => void): void
+}
+
+export async function createAdapters(settings: PaymentSettings, deps: AdapterDeps): Promise<Adapters> {
   const adapters: Adapters = {}
   for (const provider of providers) {
     const choice = settings[provider]
@@ -18,9 +32,17 @@ export function createAdapters(settings: PaymentSettings): Adapters {
       adapters[provider] = sandboxAdapter(provider, settings.sandboxKey)
       continue
     }
-    // The real adapters implement PaymentAdapter with the provider's signatures; until they
-    // are built, asking for one must stop the start rather than fall back to the sandbox.
-    throw new Error(`the ${provider} adapter is not available yet: set PAY_${provider.toUpperCase()}=sandbox or off`)
+    const { alipayMerchant, wxpayMerchant } = settings
+    // a real provider without its merchant settings must stop the start, never fall back to the sandbox
+    if (provider === 'alipay') {
+      if (!alipayMerchant) throw new Error('PAY_ALIPAY=alipay needs the ALIPAY_* merchant settings')
+      adapters.alipay = alipayAdapter(alipayMerchant)
+    } else {
+      if (!wxpayMerchant) throw new Error('PAY_WXPAY=wxpay needs the WXPAY_* merchant settings')
+      const certificates = await platformCertificates(deps.db, wxpayMerchant, { onError: deps.onError })
+      deps.onStop(() => certificates.stop())
+      adapters.wxpay = wxpayAdapter(wxpayMerchant, certificates)
+    }
   }
   return adapters
 }

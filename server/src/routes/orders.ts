@@ -4,19 +4,21 @@ import { Type } from 'typebox'
 import { OrderState, PayOrder, PayProvider } from '../../../city/records'
 import type { RouteContext } from './context'
 import { userOf } from '../auth/require-user'
-import { ok, refuse } from '../http/envelope'
+import { ok, refuse, Refusal } from '../http/envelope'
 import { paging } from '../http/query'
 import { answer, field, fields, pagingFields } from '../http/schema'
 import { formatTime } from '../time'
 import { amountFen, yuanText } from '../pricing'
 import {
-  createAdapters, isProvider, OrderStatus, providers, settleNotification, type Adapters, type PaymentAdapter,
-  type Provider, type SandboxAdapter,
+  createAdapters, isProvider, OrderStatus, providers, settleNotice, settleNotification, type Adapters,
+  type PaymentAdapter, type PaymentContext, type PayChannel, type Provider, type SandboxAdapter,
 } from '../payments'
 import { orderFields, orderRow, readOrder, type OrderFields } from '../payments/booking'
+import { closeExpiredOrders, startExpirySweep } from '../payments/expiry'
 
 // Orders and payments: the preparation call of each provider, the booking of free items, the
-// sandbox's pay / cancel steps, the real providers' notifications, and the user's own order list.
+// sandbox's pay / cancel steps, the real providers' notifications, the state of an order when the
+// buyer comes back from paying, the closing of orders left unpaid, and the user's own order list.
 
 export const preparationPaths: Record<Provider, string> = {
   alipay: '/api/alipay/apppay',
@@ -30,6 +32,22 @@ const FREE = 'free'
 const prepared = Type.Object({ success: Type.Literal(true), body: Type.Unknown() })
 
 const orderNoFields = fields({ orderNo: field.text() })
+
+/** A preparation also says where the buyer pays, and inside WeChat who they are there. */
+const preparationFields = fields({
+  ...orderFields.properties,
+  channel: Type.Optional(Type.Union([Type.Literal('app'), Type.Literal('browser'), Type.Literal('wechat')])),
+  openId: Type.Optional(Type.String({ pattern: '^[\\w-]{1,128}$' })),
+})
+
+/** how often unpaid orders are looked at for closing */
+const SWEEP_MS = 60_000
+
+/** WeChat's own browser names itself in the User-Agent. */
+function channelOf(request: FastifyRequest, given: PayChannel | undefined): PayChannel {
+  if (given) return given
+  return /MicroMessenger/i.test(request.headers['user-agent'] ?? '') ? 'wechat' : 'browser'
+}
 
 const listFields = fields({ status: field.int(), ...pagingFields, s2: field.text() })
 
@@ -52,9 +70,18 @@ function refuseCrossSite(allowedOrigins: string[]) {
 }
 
 export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters?: Adapters }> = async (
-  app, { db, settings, adapters = createAdapters(settings.payments) },
+  app, { db, settings, adapters: given },
 ) => {
   const { timeZone } = settings
+  const adapters = given ?? await createAdapters(settings.payments, {
+    db,
+    onError: (error) => app.log.warn({ err: (error as Error).message }, 'payment adapter task failed'),
+    onStop: (stop) => app.addHook('onClose', async () => stop()),
+  })
+  const stopSweep = startExpirySweep(
+    () => closeExpiredOrders(db, { adapters, closeMs: settings.payments.orderCloseMs, timeZone, log: app.log }),
+    SWEEP_MS, app.log)
+  app.addHook('onClose', stopSweep)
 
   /** The session user's order, checked and priced; the users it names must be that one. */
   const sessionOrder = (request: FastifyRequest, input: OrderFields) =>
@@ -79,20 +106,35 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters?: 
     app.get(preparationPaths[provider], {
       onRequest,
       preHandler: app.requireUser,
-      schema: { querystring: orderFields, response: { 200: prepared } },
+      schema: { querystring: preparationFields, response: { 200: prepared } },
     }, async (request) => {
-      const o = await sessionOrder(request, request.query)
+      const { channel: asked, openId, ...input } = request.query
+      const channel = channelOf(request, asked)
+      // JSAPI pays as one WeChat user: without the open id there is nobody to pay as
+      if (provider === 'wxpay' && adapter.gateway !== 'sandbox' && channel === 'wechat' && !openId) {
+        throw refuse.badRequest('缺少参数：openId')
+      }
+      const o = await sessionOrder(request, input)
       if (o.amountFen === 0) throw refuse.conflict('免费项目无需支付')
       if (amountFen(o.fields.totalFee) !== o.amountFen) throw refuse.conflict('金额与价格不符')
 
       const order = orderRow(o, provider, adapter.gateway, new Date(), timeZone)
       await db.insertInto('payOrder').values(order).execute()
-      const context = {
-        channel: 'browser' as const, clientIp: request.ip,
-        returnUrl: `${settings.publicOrigins[0] ?? ''}/#/pages/wode/order_list`,
+      const context: PaymentContext = {
+        channel, clientIp: request.ip, ...(channel === 'wechat' && openId ? { openId } : {}),
+        returnUrl: `${settings.publicOrigins[0] ?? ''}/#/pages/wode/order_list?orderNo=${encodeURIComponent(order.orderNo)}`,
         notifyUrl: `${settings.payments.notifyBase}/api/${provider}/notify`,
       }
-      return { success: true as const, body: await adapter.prepare(order, context) }
+      try {
+        return { success: true as const, body: await adapter.prepare(order, context) }
+      } catch (error) {
+        // the buyer got nothing to pay with: the order is closed at once rather than left to the sweep
+        await db.updateTable('payOrder').set({ status: OrderStatus.closed })
+          .where('orderNo', '=', order.orderNo).where('status', '=', OrderStatus.unpaid).execute()
+        if (error instanceof Refusal) throw error
+        request.log.warn({ provider, orderNo: order.orderNo, err: (error as Error).message }, 'payment preparation failed')
+        throw new Refusal(502, '支付服务暂不可用')
+      }
     })
   }
 
@@ -147,14 +189,52 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters?: 
   for (const provider of providers) {
     const adapter = adapters[provider]
     if (!adapter || adapter.gateway === 'sandbox') continue
-    app.post(`/api/${provider}/notify`, async (request, reply) => {
-      const outcome = await settleNotification(
-        db, adapter, { headers: request.headers, body: request.body }, formatTime(new Date(), timeZone))
-      if (outcome.result === 'rejected') request.log.warn({ provider, reason: outcome.reason }, 'payment notification rejected')
-      const answer = adapter.answer(outcome)
-      return reply.status(answer.status).type(answer.contentType).send(answer.body)
+    await app.register(async (scope) => {
+      if (provider === 'wxpay') {
+        // WeChat Pay signs the body's exact text: it reaches the adapter unparsed
+        scope.removeAllContentTypeParsers()
+        scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
+      }
+      scope.post(`/api/${provider}/notify`, async (request, reply) => {
+        const outcome = await settleNotification(
+          db, adapter, { headers: request.headers, body: request.body }, formatTime(new Date(), timeZone))
+        if (outcome.result === 'rejected') request.log.warn({ provider, reason: outcome.reason }, 'payment notification rejected')
+        const answer = adapter.answer(outcome)
+        return reply.status(answer.status).type(answer.contentType).send(answer.body)
+      })
     })
   }
+
+  // The buyer is back from the provider's page, maybe before its notification: ask the provider once.
+  app.get('/api/pay/order/status', {
+    preHandler: app.requireUser,
+    schema: { querystring: orderNoFields, response: { 200: answer(OrderState) } },
+  }, async (request) => {
+    const user = userOf(request)
+    const { orderNo } = request.query
+    if (!orderNo) throw refuse.badRequest('缺少参数：orderNo')
+    const order = await db.selectFrom('payOrder')
+      .select(['orderNo', 'provider', 'gateway', 'subject', 'amountFen', 'createTime', 'status'])
+      .where('orderNo', '=', orderNo).where('userId', '=', user.id).executeTakeFirst()
+    if (!order) throw refuse.notFound('订单不存在')
+    const adapter = isProvider(order.provider) ? adapters[order.provider] : undefined
+    if (order.status !== OrderStatus.unpaid || !adapter?.query || adapter.gateway !== order.gateway) {
+      return ok({ orderNo, status: order.status })
+    }
+    let notice
+    try {
+      notice = await adapter.query(order)
+    } catch (error) {
+      // the provider is out of reach: the order is as the server knows it
+      request.log.warn({ provider: order.provider, orderNo, err: (error as Error).message }, 'payment query failed')
+    }
+    if (notice) {
+      const outcome = await settleNotice(db, adapter, orderNo, notice, formatTime(new Date(), timeZone))
+      if (outcome.result === 'rejected') request.log.warn({ provider: order.provider, reason: outcome.reason }, 'payment query rejected')
+    }
+    const now = await db.selectFrom('payOrder').select('status').where('orderNo', '=', orderNo).executeTakeFirstOrThrow()
+    return ok({ orderNo, status: now.status })
+  })
 
   app.get('/api/pay/order/getList', {
     preHandler: app.requireUser,

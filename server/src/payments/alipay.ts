@@ -1,0 +1,128 @@
+import crypto from 'node:crypto'
+import { AlipaySdk, type AlipaySdkCommonResult } from 'alipay-sdk'
+import { fenText } from '../pricing'
+import type { AlipayMerchant } from '../settings'
+import type { NotificationAnswer, OrderForPayment, PaidNotice, PaymentAdapter } from './adapter'
+
+// Alipay through its official SDK, RSA2 only. The app platform gets the signed order string of
+// alipay.trade.app.pay; a browser (also inside WeChat, where Alipay has no JSAPI) gets the address
+// of the alipay.trade.wap.pay page. A notification is believed only when Alipay's signature holds.
+
+const PAID = ['TRADE_SUCCESS', 'TRADE_FINISHED']
+/** Yuan with at most two decimals, no sign, no exponent, no blanks: read digit by digit. */
+const YUAN = /^(0|[1-9]\d{0,11})(?:\.(\d{1,2}))?$/
+
+/** Alipay's amount text in fen, exactly; undefined when it is not a plain amount. */
+export function yuanToFen(text: string): number | undefined {
+  const m = YUAN.exec(text)
+  if (!m) return undefined
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/**
+ * A key as Alipay's console hands it (PEM, or bare base64 DER), as PEM. Parsing it here also stops
+ * the start on a key that is not one, instead of at the first payment.
+ */
+function privatePem(text: string): string {
+  const key = text.includes('-----BEGIN')
+    ? crypto.createPrivateKey(text)
+    : derKey(text, (der, type) => crypto.createPrivateKey({ key: der, format: 'der', type }), ['pkcs8', 'pkcs1'])
+  return key.export({ format: 'pem', type: 'pkcs8' }).toString()
+}
+
+function publicPem(text: string): string {
+  const key = text.includes('-----BEGIN')
+    ? crypto.createPublicKey(text)
+    : derKey(text, (der, type) => crypto.createPublicKey({ key: der, format: 'der', type }), ['spki', 'pkcs1'])
+  return key.export({ format: 'pem', type: 'spki' }).toString()
+}
+
+function derKey<T extends string>(text: string, read: (der: Buffer, type: T) => crypto.KeyObject, types: T[]): crypto.KeyObject {
+  const der = Buffer.from(text.replace(/\s+/g, ''), 'base64')
+  for (const type of types) {
+    try {
+      return read(der, type)
+    } catch {
+      // try the next encoding
+    }
+  }
+  throw new Error('the Alipay key is neither PEM nor base64 DER')
+}
+
+/** Form fields as Alipay posts them: every value one text. */
+function formFields(body: unknown): Record<string, string> | undefined {
+  if (typeof body !== 'object' || body === null) return undefined
+  const entries = Object.entries(body)
+  return entries.every(([, v]) => typeof v === 'string') ? Object.fromEntries(entries) as Record<string, string> : undefined
+}
+
+function paidNotice(fields: Record<string, unknown>, appId: string): PaidNotice | undefined {
+  const { out_trade_no: orderNo, trade_no: tradeNo, total_amount: amount, trade_status: status } = fields
+  if (typeof orderNo !== 'string' || typeof tradeNo !== 'string' || typeof amount !== 'string') return undefined
+  if (!orderNo || !tradeNo || typeof status !== 'string' || !PAID.includes(status)) return undefined
+  const amountFen = yuanToFen(amount)
+  return amountFen === undefined ? undefined : { orderNo, appId, amountFen, tradeNo }
+}
+
+const succeeded = (answer: AlipaySdkCommonResult) => answer.code === '10000'
+
+export function alipayAdapter(merchant: AlipayMerchant): PaymentAdapter {
+  const sdk = new AlipaySdk({
+    appId: merchant.appId,
+    privateKey: privatePem(merchant.privateKey),
+    keyType: 'PKCS8',
+    alipayPublicKey: publicPem(merchant.alipayPublicKey),
+    gateway: merchant.gateway,
+    signType: 'RSA2',
+    camelcase: false,
+  })
+  const tradeOf = (order: OrderForPayment) => ({ bizContent: { out_trade_no: order.orderNo } })
+
+  return {
+    gateway: 'alipay',
+    provider: 'alipay',
+    appId: merchant.appId,
+
+    async prepare(order, context) {
+      const trade = { out_trade_no: order.orderNo, total_amount: fenText(Number(order.amountFen)), subject: order.subject }
+      if (context.channel === 'app') {
+        return sdk.sdkExecute('alipay.trade.app.pay', {
+          notifyUrl: context.notifyUrl,
+          bizContent: { ...trade, product_code: 'QUICK_MSECURITY_PAY' },
+        }, { bizContentAutoSnakeCase: false })
+      }
+      return sdk.pageExecute('alipay.trade.wap.pay', 'GET', {
+        returnUrl: context.returnUrl,
+        notifyUrl: context.notifyUrl,
+        bizContent: { ...trade, product_code: 'QUICK_WAP_WAY', quit_url: context.returnUrl },
+      })
+    },
+
+    async verify({ body }) {
+      const fields = formFields(body)
+      // The SDK would also accept the weaker RSA (SHA-1) when the notification names it.
+      if (!fields || fields.sign_type !== 'RSA2' || !sdk.checkNotifySignV2(fields)) return undefined
+      if (fields.app_id !== merchant.appId) return undefined
+      return paidNotice(fields, merchant.appId)
+    },
+
+    async query(order) {
+      const answer = await sdk.exec('alipay.trade.query', tradeOf(order), { validateSign: true })
+      if (!succeeded(answer) || answer.out_trade_no !== order.orderNo) return undefined
+      return paidNotice(answer, merchant.appId)
+    },
+
+    async close(order) {
+      const answer = await sdk.exec('alipay.trade.close', tradeOf(order), { validateSign: true })
+      // A trade the buyer never opened is unknown to Alipay: nothing there to close.
+      if (succeeded(answer) || answer.sub_code === 'ACQ.TRADE_NOT_EXIST') return
+      throw new Error(`alipay.trade.close refused: ${answer.code} ${answer.sub_code ?? ''}`.trim())
+    },
+
+    answer(outcome): NotificationAnswer {
+      // Alipay resends until it reads "success".
+      const accepted = outcome.result !== 'rejected'
+      return { status: accepted ? 200 : 400, contentType: 'text/plain', body: accepted ? 'success' : 'fail' }
+    },
+  }
+}

@@ -1,0 +1,169 @@
+import { Formatter, Rsa, Wechatpay } from 'wechatpay-axios-plugin'
+import { refuse } from '../http/envelope'
+import type { WxpayMerchant } from '../settings'
+import type {
+  NotificationAnswer, OrderForPayment, PaidNotice, PaymentAdapter, PaymentContext, RawNotification,
+} from './adapter'
+import { decryptResource, signedByWechatpay, type HeaderOf, type PlatformCertificates } from './wxpayCertificates'
+
+// WeChat Pay API v3. The library signs every request and checks every answer against the
+// platform certificates; notifications are checked here, on their raw text, before anything in
+// them is believed.
+
+/** WeChat Pay takes descriptions of at most 127 characters. */
+const DESCRIPTION_MAX = 127
+
+class WxpayError extends Error {
+  constructor(message: string, readonly status?: number) {
+    super(message)
+  }
+}
+
+/** A failed call told without the request's configuration, which holds the merchant's key. */
+async function call<T>(what: string, run: () => PromiseLike<{ data: T }>): Promise<T> {
+  try {
+    return (await run()).data
+  } catch (error) {
+    const e = error as { message?: string; response?: { status?: number; data?: { code?: string } } }
+    const status = e.response?.status
+    const code = e.response?.data?.code
+    throw new WxpayError(`WeChat Pay ${what} failed: ${status ? `${status} ${code ?? ''}`.trim() : e.message ?? 'no answer'}`, status)
+  }
+}
+
+function headerOf(headers: RawNotification['headers']): HeaderOf {
+  return (name) => {
+    const value = headers[name.toLowerCase()] ?? headers[name]
+    return Array.isArray(value) ? value[0] : value
+  }
+}
+
+/** The transaction fields a paid notice is read from, in a notification or a query answer. */
+interface Transaction {
+  appid?: unknown
+  mchid?: unknown
+  out_trade_no?: unknown
+  transaction_id?: unknown
+  trade_state?: unknown
+  amount?: { total?: unknown }
+}
+
+export function wxpayAdapter(merchant: WxpayMerchant, certificates: PlatformCertificates): PaymentAdapter {
+  // The library copies the certificates when a client is made: a new set needs a new client.
+  let current: { certs: object; wxpay: Wechatpay } | undefined
+  const api = <T>(what: string, method: 'get' | 'post', path: string, data?: object, params?: object) => {
+    const certs = certificates.all()
+    if (current?.certs !== certs) {
+      current = {
+        certs,
+        wxpay: new Wechatpay({
+          baseURL: merchant.gateway, timeout: 10_000,
+          mchid: merchant.mchId, serial: merchant.mchSerial, privateKey: merchant.privateKey, certs: { ...certs },
+        }),
+      }
+    }
+    const { client } = current.wxpay
+    return call(what, () => client.request<T>(path, method, data, params ? { params } : {}))
+  }
+  const byOrderNo = (o: OrderForPayment) => `v3/pay/transactions/out-trade-no/${encodeURIComponent(o.orderNo)}`
+
+  const paidNotice = (t: Transaction): PaidNotice | undefined => {
+    if (t.mchid !== merchant.mchId || t.appid !== merchant.appId || t.trade_state !== 'SUCCESS') return undefined
+    const total = t.amount?.total
+    if (typeof t.out_trade_no !== 'string' || typeof t.transaction_id !== 'string' || !Number.isSafeInteger(total)) return undefined
+    return { orderNo: t.out_trade_no, appId: t.appid, amountFen: total as number, tradeNo: t.transaction_id }
+  }
+
+  const order = (o: OrderForPayment, context: PaymentContext) => ({
+    appid: merchant.appId,
+    mchid: merchant.mchId,
+    description: [...o.subject].slice(0, DESCRIPTION_MAX).join(''),
+    out_trade_no: o.orderNo,
+    notify_url: context.notifyUrl,
+    amount: { total: Number(o.amountFen), currency: 'CNY' },
+  })
+
+  /** The parameters a phone's WeChat takes to pay a prepared order, signed with the merchant's key. */
+  const signed = (...pieces: string[]) => Rsa.sign(Formatter.joinedByLineFeed(...pieces), merchant.privateKey)
+
+  return {
+    gateway: 'wxpay',
+    provider: 'wxpay',
+    appId: merchant.appId,
+
+    async prepare(o, context) {
+      if (context.channel === 'wechat') {
+        if (!context.openId) throw refuse.badRequest('请先用微信登录，再使用微信支付')
+        const data = await api<{ prepay_id: string }>('JSAPI order', 'post', 'v3/pay/transactions/jsapi',
+          { ...order(o, context), payer: { openid: context.openId } })
+        const timeStamp = String(Formatter.timestamp())
+        const nonceStr = Formatter.nonce()
+        const pkg = `prepay_id=${data.prepay_id}`
+        // the order number lets the phone ask the server whether the payment went through
+        return JSON.stringify({
+          appId: merchant.appId, timeStamp, nonceStr, package: pkg, signType: 'RSA',
+          paySign: signed(merchant.appId, timeStamp, nonceStr, pkg), orderNo: o.orderNo,
+        })
+      }
+      if (context.channel === 'browser') {
+        const data = await api<{ h5_url: string }>('H5 order', 'post', 'v3/pay/transactions/h5', {
+          ...order(o, context),
+          scene_info: { payer_client_ip: context.clientIp, h5_info: { type: 'Wap' } },
+        })
+        const joiner = data.h5_url.includes('?') ? '&' : '?'
+        return JSON.stringify({
+          h5_url: `${data.h5_url}${joiner}redirect_url=${encodeURIComponent(context.returnUrl)}`, orderNo: o.orderNo,
+        })
+      }
+      const data = await api<{ prepay_id: string }>('APP order', 'post', 'v3/pay/transactions/app', order(o, context))
+      const timestamp = String(Formatter.timestamp())
+      const noncestr = Formatter.nonce()
+      return JSON.stringify({
+        appid: merchant.appId, partnerid: merchant.mchId, prepayid: data.prepay_id, package: 'Sign=WXPay',
+        noncestr, timestamp, sign: signed(merchant.appId, timestamp, noncestr, data.prepay_id),
+      })
+    },
+
+    async query(o) {
+      try {
+        const data = await api<Transaction>('order query', 'get', byOrderNo(o), undefined, { mchid: merchant.mchId })
+        const notice = paidNotice(data)
+        return notice?.orderNo === o.orderNo ? notice : undefined
+      } catch (error) {
+        if (error instanceof WxpayError && error.status === 404) return undefined
+        throw error
+      }
+    },
+
+    async close(o) {
+      await api('order close', 'post', `${byOrderNo(o)}/close`, { mchid: merchant.mchId })
+    },
+
+    // The signature covers the exact bytes WeChat Pay sent, so the body must be the raw text.
+    async verify({ headers, body }) {
+      const text = typeof body === 'string' ? body : Buffer.isBuffer(body) ? body.toString('utf8') : undefined
+      if (text === undefined || !signedByWechatpay(headerOf(headers), text, certificates.get)) return undefined
+      let resource: unknown
+      try {
+        resource = (JSON.parse(text) as { resource?: unknown }).resource
+      } catch {
+        return undefined
+      }
+      const plain = decryptResource(resource, merchant.apiV3Key)
+      if (plain === undefined) return undefined
+      try {
+        return paidNotice(JSON.parse(plain) as Transaction)
+      } catch {
+        return undefined
+      }
+    },
+
+    answer(outcome): NotificationAnswer {
+      if (outcome.result !== 'rejected') return { status: 204, contentType: 'application/json', body: '' }
+      return {
+        status: 500, contentType: 'application/json',
+        body: JSON.stringify({ code: 'FAIL', message: `refused: ${outcome.reason}` }),
+      }
+    },
+  }
+}
