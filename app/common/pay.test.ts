@@ -90,6 +90,17 @@ describe('the order-and-pay flow', () => {
     expect(t.platform.payments).toEqual([{ provider: 'alipay', orderInfo: page }])
   })
 
+  it('inside WeChat sends the open id the WeChat login stored, after the channel', async () => {
+    const t = form()
+    t.platform.store.set('openid', 'oYz-lake-01')
+    Object.assign(t.platform.payment, { channel: 'wechat' })
+    t.platform.answer('/api/wxpay/app/weixinPay', { success: true, body: '{"appId":"wx"}' })
+    t.platform.pickSheet(0)
+    t.page.formSubmit(filled)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(first(t.platform.requests, 'the payment request').params.slice(-2)).toEqual([['channel', 'wechat'], ['openId', 'oYz-lake-01']])
+  })
+
   it('pays with WeChat Pay through its own endpoint, and reports a refused payment as "支付失败"', async () => {
     const t = form()
     t.platform.payOutcome = 'fail'

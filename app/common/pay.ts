@@ -1,5 +1,5 @@
 import type { User } from '../../city/records'
-import { guardOnLoad } from './login'
+import { guardOnLoad, LoginState } from './login'
 import { Page } from './page'
 import type { Envelope, Outcome } from './server'
 import { amountText, priceValue } from './text'
@@ -198,9 +198,16 @@ function payRequest(form: BookingForm, { subject, phone, address, actualName }: 
   }
 }
 
-/** A preparation also says where the buyer pays, when the platform says it. */
-function preparation(form: BookingForm, order: Order) {
-  return { ...payRequest(form, order), channel: form.platform.payment.channel }
+/**
+ * A preparation also says where the buyer pays, when the platform says it; inside WeChat it
+ * carries the open id the WeChat login stored, which WeChat Pay's in-app payment is made for.
+ */
+async function preparation(form: BookingForm, order: Order) {
+  const { channel } = form.platform.payment
+  const openId = channel === 'wechat'
+    ? await LoginState.read(form, 'openid').then((value) => String(value), () => undefined)
+    : undefined
+  return { ...payRequest(form, order), channel, openId }
 }
 
 /**
@@ -228,7 +235,9 @@ export function payWith(form: BookingForm, provider: ProviderId, order: Order): 
   const method = payMethods.find((m) => m.provider === provider)!
   return form.platform.payment.providers().then(async (offered) => {
     if (!offered.includes(provider)) return
-    const outcome = await form.server.send('GET', method.path, preparation(form, order), { 'content-type': 'application/json' })
+    const outcome = await form.server.send('GET', method.path, await preparation(form, order), {
+      'content-type': 'application/json',
+    })
     let payment: Promise<void> = Promise.resolve()
     settle(form, outcome, (answer) => {
       payment = form.platform.payment.pay({ provider, orderInfo: answer.body }).then(
