@@ -1,6 +1,7 @@
 // `npm run bench`: the project's server beside the two reference servers in one run, then a login burst
 // against pictures and the page, then growth of the whole-list read. Loopback only; every run is bounded.
-// BENCH_ROOT names the checkout whose server is measured; BENCH_SECONDS the length of one run (default 3).
+// BENCH_ROOT names the checkout whose server is measured; BENCH_SECONDS the length of one run (default 3);
+// BENCH_ONLY=burst runs the login burst alone.
 import path from 'node:path'
 import { growth } from './growth'
 import { CONNECTIONS, SECONDS, cannon, measure, statusText, type Result } from './load'
@@ -93,6 +94,7 @@ async function loginBurst(project: Server): Promise<string> {
   return table(`A login burst (${CONNECTIONS} connections of wrong-password logins) against a picture and the page`, head, rows)
 }
 
+const burstOnly = process.env.BENCH_ONLY === 'burst'
 const temp = tempFolder()
 try {
   console.log(`measuring the server of ${benchRoot}`)
@@ -102,13 +104,15 @@ try {
   const raw = await referenceServer('raw', temp.folder, database)
   const bare = await referenceServer('fastify', temp.folder)
   try {
-    console.log(await throughput(project, raw, bare))
-    console.log(await homeReads(project))
+    if (!burstOnly) {
+      console.log(await throughput(project, raw, bare))
+      console.log(await homeReads(project))
+    }
     console.log(await loginBurst(project))
   } finally {
     await Promise.all([project.stop(), raw.stop(), bare.stop()])
   }
-  console.log(await growth(database, temp.folder))
+  if (!burstOnly) console.log(await growth(database, temp.folder))
 } catch (error) {
   console.error(error)
   process.exitCode = 1

@@ -1,4 +1,6 @@
+import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { hashingFull } from '../src/auth/password'
 import { databases, startTestServer, type TestServer } from './harness'
 
 // Guesses sent all at once must meet the same limit as guesses sent one by one: each attempt
@@ -60,5 +62,35 @@ describe.each(databases)('password guesses in a burst on %s', (dialect) => {
     expect(statuses.every((st) => st === 401)).toBe(true)
     expect((await login('neighbour', PASSWORD, '127.0.0.12')).statusCode).toBe(429)
     expect((await login('neighbour', PASSWORD, '127.0.0.13')).statusCode).toBe(200)
+  })
+})
+
+describe.each(databases)('a login while hashing is full on %s', (dialect) => {
+  let s: TestServer
+  const login = (password: string, ip: string) => s.app.inject({
+    method: 'POST', url: '/login', payload: new URLSearchParams({ account: 'popular', password, role: '1' }).toString(),
+    remoteAddress: ip, headers: form,
+  })
+
+  beforeAll(async () => {
+    s = await startTestServer(dialect, { hashing: { concurrency: 1, queue: 1 } })
+    const r = await s.app.inject({
+      method: 'POST', url: '/api/user/add', headers: form,
+      payload: new URLSearchParams({ phone: '13912345678', account: 'popular', password: PASSWORD, role: '1' }).toString(),
+    })
+    expect(r.statusCode).toBe(200)
+  })
+  afterAll(() => s.close())
+
+  it('is turned away before it touches any count, and the checks under way still end', async () => {
+    const checking = [login('wrong-1', '127.0.0.30'), login('wrong-2', '127.0.0.31')]
+    while (!hashingFull()) await new Promise((resolve) => setImmediate(resolve))
+    const turnedAway = await login(PASSWORD, '127.0.0.32')
+    expect([turnedAway.statusCode, turnedAway.json()]).toEqual([503, { success: false, msg: '服务繁忙，请稍后再试' }])
+    const keys = (await s.store.db.selectFrom('rateLimit').select('key').execute()).map((row) => row.key)
+    expect(keys).not.toContain(crypto.createHash('sha256').update('127.0.0.32').digest('hex'))
+    expect(keys).toContain(crypto.createHash('sha256').update('127.0.0.30').digest('hex'))
+    expect((await Promise.all(checking)).map((r) => r.statusCode)).toEqual([401, 401])
+    expect((await login(PASSWORD, '127.0.0.32')).statusCode).toBe(200)
   })
 })

@@ -36,11 +36,12 @@ function keptNow(): number {
   return kept.length
 }
 
-const full = () => running + waiting.length + keptNow() >= bound.concurrency + bound.queue
+/** True while a new check would be turned away: lets a caller refuse before doing any other work. */
+export const hashingFull = (): boolean => running + waiting.length + keptNow() >= bound.concurrency + bound.queue
 
 /** Keeps a place for the check of a reserved attempt; false when hashing is full. */
 export function keepCheckPlace(): boolean {
-  if (full()) return false
+  if (hashingFull()) return false
   kept.push(Date.now() + KEEP_MS)
   return true
 }
@@ -48,7 +49,7 @@ export function keepCheckPlace(): boolean {
 /** Runs the hash within the bound; a check takes the place kept for it, when there is one. */
 async function bounded<T>(work: () => Promise<T>, check: boolean): Promise<T> {
   if (check && keptNow() > 0) kept.shift()
-  else if (full()) throw new Refusal(503, BUSY)
+  else if (hashingFull()) throw new Refusal(503, BUSY)
   if (running < bound.concurrency) running++
   else await new Promise<void>((resolve) => waiting.push(resolve))
   try {

@@ -1,7 +1,14 @@
-/** A refusal the client can read: `{ success: false, msg }` with a fitting status code. */
+/**
+ * A refusal the client can read: `{ success: false, msg }` with a fitting status code. It is an
+ * expected answer, not a fault, so it carries no stack: capturing one was the dearest part of
+ * turning away a busy login.
+ */
 export class Refusal extends Error {
   constructor(readonly statusCode: number, message: string) {
+    const depth = Error.stackTraceLimit
+    Error.stackTraceLimit = 0
     super(message)
+    Error.stackTraceLimit = depth
   }
 }
 

@@ -4,7 +4,7 @@ import type { RouteContext } from './context'
 import { ok, refuse, Refusal } from '../http/envelope'
 import { answer, done, field, fields } from '../http/schema'
 import { formatTime } from '../time'
-import { hashPassword, verifyDecoy, verifyPassword } from '../auth/password'
+import { BUSY, hashingFull, hashPassword, verifyDecoy, verifyPassword } from '../auth/password'
 import { passwordProblem } from '../auth/passwordRules'
 import { ACCOUNT, foldAccount } from '../auth/accountName'
 import { passwordThrottle, TOO_MANY } from '../auth/throttle'
@@ -77,6 +77,8 @@ export const userRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, {
     if (!ACCOUNT.test(account)) throw refuse.badRequest(`用户名须为2到${fieldLimits.account}位的汉字、字母、数字或下划线`)
     const weak = passwordProblem(password)
     if (weak) throw refuse.badRequest(weak)
+    // no lookup for a registration the hashing could not take anyway
+    if (hashingFull()) throw new Refusal(503, BUSY)
     const accountNorm = foldAccount(account)
     const taken = await db.selectFrom('user').select('id')
       .where((eb) => eb.or([eb('accountNorm', '=', accountNorm), eb('account', '=', account)]))
@@ -96,7 +98,14 @@ export const userRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, {
     }
   })
 
-  app.post('/login', { schema: { body: login, response: userAnswer } }, async (request, reply) => {
+  app.post('/login', {
+    schema: { body: login, response: userAnswer },
+    // a burst of logins must not crowd out everything else: while hashing is full, a login is
+    // turned away before its body is even read
+    onRequest: async () => {
+      if (hashingFull()) throw new Refusal(503, BUSY)
+    },
+  }, async (request, reply) => {
     const { account = '', password = '' } = request.body
     // reserved before the hash, so a burst of guesses cannot all pass one count
     const attempt = await throttle.reserve(account, request.ip)
