@@ -17,6 +17,8 @@ export const clientRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app,
     decorateReply: false,
     wildcard: true,
     preCompressed: true,
+    // an address under /api/ is never a file: it is refused before the disk is looked at
+    allowedPath: (pathName) => !pathName.startsWith('/api/'),
     setHeaders(res, file) {
       // Built assets carry a content hash in their names; the page itself must always be fresh.
       if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable')
