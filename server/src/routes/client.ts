@@ -11,14 +11,15 @@ import type { RouteContext } from './context'
 
 export const clientRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { settings }) => {
   if (!fs.existsSync(path.join(settings.clientDir, 'index.html'))) return
+  // An address under /api/ that no route takes is never a file: answered before the file lookup,
+  // which reads the folders on the way on every request.
+  app.all('/api/*', async (_request, reply) => reply.callNotFound())
   await app.register(staticFiles, {
     root: settings.clientDir,
     prefix: '/',
     decorateReply: false,
     wildcard: true,
     preCompressed: true,
-    // an address under /api/ is never a file: it is refused before the disk is looked at
-    allowedPath: (pathName) => !pathName.startsWith('/api/'),
     setHeaders(res, file) {
       // Built assets carry a content hash in their names; the page itself must always be fresh.
       if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable')
