@@ -123,6 +123,16 @@ describe.each(databases)('a whole list longer than one read on %s', (dialect) =>
       title: i % 3 ? `滢州新闻${i}` : `城市活动${i}`, imgUrl: `/seed/n${i}.jpg`, content: '<p>正文</p>', source: '滢州',
       createTime: `2026-${String((i % 12) + 1).padStart(2, '0')}-10 10:20:00`,
     }))).execute()
+    await s.store.db.insertInto('scenic').values(Array.from({ length: 2100 }, (_, i) => spot(i + 1, i % 2 ? '4A' : '5A', '滢南区')))
+      .execute()
+  })
+
+  it.each([['', ''], ['?level=4A', '4A']])('streams a list in id order too (%s)', async (query, level) => {
+    const r = await s.app.inject({ method: 'GET', url: `/api/scenic/getList${query}` })
+    let expected = s.store.db.selectFrom('scenic').select('id').orderBy('id')
+    if (level) expected = expected.where('level', '=', level)
+    expect(r.json<{ data: { id: number }[] }>().data.map((spot) => spot.id))
+      .toEqual((await expected.execute()).map((spot) => spot.id))
   })
   afterAll(() => s.close())
 

@@ -99,8 +99,8 @@ function selection(record: TObject): RawBuilder<unknown> {
 interface Statement {
   query: CompiledQuery
   key: string
-  /** a whole list (no paging) is read in batches of this many rows from `offset` */
-  batch?: (offset: number) => CompiledQuery
+  /** a whole list (no paging) is read in batches: the first, then each after the last row read */
+  batch?: (after: Row | undefined) => CompiledQuery
 }
 
 /** Rows per read of a whole list: a list longer than this is streamed, never held whole. */
@@ -109,6 +109,16 @@ const BATCH = 1000
 /** The list read of a collection: one statement per set of filters given and paging, written on first use. */
 function listReads(c: Collection, dialect: DialectName, plain: Kysely<Database>) {
   const written = new Map<number, string>()
+  // a whole list goes on from its last row (a row-value comparison over the order's columns),
+  // not by an offset, so each batch costs the same however deep into the list it is
+  const batches = new Map<number, { first: string; next: string }>()
+  const [firstOrder] = c.order
+  if (!firstOrder || c.order.some(([, direction]) => direction !== firstOrder[1])) {
+    throw new Error(`${c.path}: a list is ordered by columns of one direction`)
+  }
+  const keyColumns = c.order.map(([column]) => column)
+  const after = sql`(${sql.join(keyColumns.map((column) => ref(column)))}) ${sql.raw(firstOrder[1] === 'asc' ? '>' : '<')} (${
+    sql.join(keyColumns.map(() => sql`${0}`))})`
   const head = sql`select ${selection(c.record.list)} from ${ref(c.table)}`
   const order = sql.join(c.order.map(([column, direction]) => sql`${ref(column)} ${sql.raw(direction)}`))
   // a case-sensitive substring test needs no LIKE escaping, on both databases
@@ -139,15 +149,23 @@ function listReads(c: Collection, dialect: DialectName, plain: Kysely<Database>)
     }
     const statement = { query: CompiledQuery.raw(text, parameters), key: JSON.stringify([c.path, shape, ...parameters]) }
     if (page) return statement
-    // the batches of a whole list: the same statement with a page of its own
-    const batched = ~shape
-    let batchText = written.get(batched)
-    if (batchText === undefined) {
-      batchText = sql`${head}${where()} order by ${order} limit ${BATCH} offset ${0}`.compile(plain).sql
-      written.set(batched, batchText)
+    let texts = batches.get(shape)
+    if (texts === undefined) {
+      const filters = given.map(([column, match, value]) => test(column, match, value))
+      const whereAfter = sql` where ${sql.join([...filters, after], sql` and `)}`
+      texts = {
+        first: sql`${head}${where()} order by ${order} limit ${BATCH}`.compile(plain).sql,
+        next: sql`${head}${whereAfter} order by ${order} limit ${BATCH}`.compile(plain).sql,
+      }
+      batches.set(shape, texts)
     }
-    const paged = batchText
-    return { ...statement, batch: (offset: number) => CompiledQuery.raw(paged, [...parameters, BATCH, offset]) }
+    const { first, next } = texts
+    return {
+      ...statement,
+      batch: (last) => last === undefined
+        ? CompiledQuery.raw(first, [...parameters, BATCH])
+        : CompiledQuery.raw(next, [...parameters, ...keyColumns.map((column) => last[column]), BATCH]),
+    }
   }
 }
 
@@ -170,14 +188,15 @@ function listQuery(filters: Collection['filters']) {
  * bounded however long the list grows. The rows are selected as the record's fields, so each is
  * written as it is.
  */
-async function* streamedList(first: Row[], next: (offset: number) => Promise<Row[]>): AsyncGenerator<string> {
+async function* streamedList(first: Row[], next: (last: Row) => Promise<Row[]>): AsyncGenerator<string> {
   yield '{"success":true,"data":['
   let batch = first
-  for (let offset = 0; ; offset += BATCH) {
+  for (let start = true; ; start = false) {
     const text = batch.map((row) => JSON.stringify(row)).join(',')
-    yield offset === 0 ? text : `,${text}`
-    if (batch.length < BATCH) break
-    batch = await next(offset + BATCH)
+    yield start ? text : `,${text}`
+    const last = batch.at(-1)
+    if (batch.length < BATCH || last === undefined) break
+    batch = await next(last)
     if (!batch.length) break
   }
   yield ']}'
@@ -207,12 +226,12 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = asyn
       const since = answers.generation()
       const { batch } = statement
       if (batch) {
-        const first = await read(batch(0))
+        const first = await read(batch(undefined))
         if (first.length === BATCH) {
           // a stream is sent as it is, past the schema's serialiser
           const raw: FastifyReply = reply
           return raw.type('application/json; charset=utf-8').header('cache-control', PUBLIC_SHORT)
-            .send(Readable.from(streamedList(first, (offset) => read(batch(offset)))))
+            .send(Readable.from(streamedList(first, (last) => read(batch(last)))))
         }
         return sendAnswer(request, reply, answers.put(statement.key, serialized(reply, ok(first)), since), PUBLIC_SHORT)
       }
