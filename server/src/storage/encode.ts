@@ -40,10 +40,10 @@ async function inTurn<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-export function encodeVariant(file: string, spec: VariantSpec): Promise<Buffer> {
+export function encodeVariant(file: string, variant: VariantSpec): Promise<Buffer> {
   return inTurn(() => {
-    let picture = sharp(file, { animated: spec.animated }).autoOrient()
-    if (spec.width) picture = picture.resize({ width: spec.width, withoutEnlargement: true })
-    return picture.toFormat(spec.format, encoderOptions[spec.format]).toBuffer()
+    let picture = sharp(file, { animated: variant.animated }).autoOrient()
+    if (variant.width) picture = picture.resize({ width: variant.width, withoutEnlargement: true })
+    return picture.toFormat(variant.format, encoderOptions[variant.format]).toBuffer()
   })
 }
