@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -10,6 +9,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { commentKinds } from '../../city/names'
 import { must } from './harness'
+import { answering, freePort, spawnServer, type ServerProcess } from './processes'
 
 // Two real server processes behind one imagined load balancer: one PostgreSQL, one bucket, and
 // nothing else in common (each has its own folders), so whatever one sees of the other's work
@@ -21,47 +21,13 @@ interface S3rver {
 }
 const S3rver = createRequire(import.meta.url)('s3rver') as new (options: object) => S3rver
 
-const repoRoot = path.resolve(import.meta.dirname, '../..')
 const LOGIN_LIMIT = 4
 const PASSWORD = 'harbour-lantern-73'
 
-async function freePort(): Promise<number> {
-  const probe = net.createServer()
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
-  const { port } = probe.address() as net.AddressInfo
-  await new Promise((resolve) => probe.close(resolve))
-  return port
-}
+type Instance = ServerProcess
 
-interface Instance {
-  origin: string
-  child: ChildProcess
-  output(): string
-  exited: Promise<unknown>
-}
-
-/** `server/src/main.ts` in a process of its own; ready once `/readyz` says so. */
-function launch(port: number, env: Record<string, string>): Instance {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'info', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  child.stdout?.on('data', (chunk: Buffer) => { output += chunk.toString() })
-  child.stderr?.on('data', (chunk: Buffer) => { output += chunk.toString() })
-  const exited = new Promise((resolve) => child.once('exit', resolve))
-  return { origin: `http://127.0.0.1:${port}`, child, output: () => output, exited }
-}
-
-async function ready(instance: Instance): Promise<void> {
-  for (;;) {
-    if (instance.child.exitCode !== null) throw new Error(`a server stopped while starting:\n${instance.output()}`)
-    const up = await fetch(`${instance.origin}/readyz`).then((r) => r.ok, () => false)
-    if (up) return
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-}
+const launch = spawnServer
+const ready = (instance: Instance) => answering(instance, '/readyz')
 
 async function stopInstance(instance: Instance): Promise<void> {
   if (instance.child.exitCode !== null || instance.child.signalCode !== null) return

@@ -1,4 +1,4 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
@@ -15,6 +15,7 @@ import { prepareStore } from '../src/db/prepare'
 import { demoUsers } from '../src/seed/content/users'
 import { settingsFromEnv } from '../src/settings'
 import { databases, openTestStore } from './harness'
+import { answering, freePort, spawnServer, type ServerProcess } from './processes'
 
 const repoRoot = path.resolve(import.meta.dirname, '../..')
 const quiet = { ...settingsFromEnv({}), logLevel: 'silent', clientDir: '/nonexistent' }
@@ -36,41 +37,11 @@ async function emptyPostgres(): Promise<{ url: string; drop(): Promise<void> }> 
   }
 }
 
-async function freePort(): Promise<number> {
-  const server = net.createServer()
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as net.AddressInfo
-  await new Promise((resolve) => server.close(resolve))
-  return port
-}
-
-interface ServerProcess {
-  port: number
-  child: ChildProcess
-  output: () => string
-  exited: Promise<number | null>
-}
-
 /** `server/src/main.ts` as a process of its own, answering /healthz. */
 async function startServer(env: Record<string, string>): Promise<ServerProcess> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'info', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  child.stdout?.on('data', (chunk: Buffer) => { output += chunk.toString() })
-  child.stderr?.on('data', (chunk: Buffer) => { output += chunk.toString() })
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
-  let running = true
-  void exited.then(() => { running = false })
-  for (;;) {
-    if (!running) throw new Error(`the server stopped while starting:\n${output}`)
-    const up = await fetch(`http://127.0.0.1:${port}/healthz`).then((r) => r.ok, () => false)
-    if (up) return { port, child, output: () => output, exited }
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
+  const server = spawnServer(await freePort(), env)
+  await answering(server, '/healthz')
+  return server
 }
 
 function refusesConnections(port: number): Promise<boolean> {
