@@ -77,6 +77,20 @@ function screenFiles(bundle: Rollup.OutputBundle): Record<string, string[]> {
 }
 
 /**
+ * The app's stylesheets moved to the end of the body: the launch screen (styled inline) paints
+ * without waiting for them, and the app's code, which waits for every pending stylesheet, still
+ * runs only once they are in.
+ */
+export function stylesAfterLaunch(html: string): string {
+  const links: string[] = []
+  const rest = html.replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (link) => {
+    links.push(link.trim())
+    return ''
+  })
+  return links.length ? rest.replace('</body>', `  ${links.join('\n    ')}\n  </body>`) : html
+}
+
+/**
  * The early reads start from a small script of their own, built as an entry beside the app's and
  * named in the page so that it runs before the app's much larger code has arrived; the page lists
  * each screen's files for it, so the addressed screen's code is fetched beside the app's.
@@ -91,10 +105,13 @@ function earlyReads(): Plugin {
       handler(html, { bundle }) {
         const entry = Object.values(bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId === earlyEntry)
         if (!entry) throw new Error('the early reads script was not built')
-        return [
-          { tag: 'script', attrs: { type: 'application/json', id: 'screen-files' }, children: JSON.stringify(screenFiles(bundle ?? {})), injectTo: 'head' },
-          { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `./${entry.fileName}` }, injectTo: 'head' },
-        ]
+        return {
+          html: stylesAfterLaunch(html),
+          tags: [
+            { tag: 'script', attrs: { type: 'application/json', id: 'screen-files' }, children: JSON.stringify(screenFiles(bundle ?? {})), injectTo: 'head' },
+            { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `./${entry.fileName}` }, injectTo: 'head' },
+          ],
+        }
       },
     },
   }

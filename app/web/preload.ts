@@ -5,9 +5,10 @@ import { addressedScreen, preloadHome, preloadScreen, preloadScreenCode, type Sc
 // the addressed screen at once, and that screen's code, whose files the build lists in the page.
 const api = settings.api || location.origin
 const screen = addressedScreen(location.hash)
-preloadHome(api, !screen || screen.path === 'pages/index/index')
+// the shown screen's reads and code go first: its picture waits on them, the home's does not
 if (screen) {
+  preloadScreen(api, screen.path, screen.query)
   const listed = document.getElementById('screen-files')?.textContent
   preloadScreenCode(listed ? JSON.parse(listed) as ScreenFiles : {}, screen.path)
-  preloadScreen(api, screen.path, screen.query)
 }
+preloadHome(api, !screen || screen.path === 'pages/index/index')

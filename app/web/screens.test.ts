@@ -146,6 +146,25 @@ describe('the home screen', () => {
   })
 })
 
+describe('screens beneath the shown one', () => {
+  it('draw nothing until first shown, then stay drawn when left', async () => {
+    const { navigator, wrapper } = await draw('pages/jingqu/jingqu_detail')
+    const home = () => wrapper.find('section[data-path="pages/index/index"]')
+    expect(home().exists()).toBe(true)
+    expect(home().find('img').exists()).toBe(false)
+    navigator.switchTab('/pages/index/index')
+    for (let i = 0; i < 3; i++) {
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(500)
+    }
+    expect(home().text()).toContain(keyText['pages/index/index'])
+    navigator.push(`/pages/jingqu/jingqu_detail${query}`)
+    await flushPromises()
+    expect(home().text()).toContain(keyText['pages/index/index'])
+    wrapper.unmount()
+  })
+})
+
 describe('screen code', () => {
   it('comes on first open, once, controller and view together; the home screen\'s comes with the app', async () => {
     vi.resetModules()
