@@ -1,9 +1,15 @@
 import { createApp as createVueApp, markRaw, reactive } from 'vue'
 import { startApp } from '../common/app'
+import { care } from '../common/care'
 import AppShell from './AppShell.vue'
 import { createController, prepareScreen } from './screens'
 import { initialAddress, openInitial, syncHistory } from './history'
 import { platform } from './runtime'
+
+// care mode: the stored choice, else the phone's default text size, read before the first screen
+const root = document.documentElement
+void care.start(platform.storage, getComputedStyle(root).fontSize)
+care.subscribe((on) => root.classList.toggle('care', on))
 
 const opened = initialAddress(location.hash)
 const { app, navigator } = startApp({

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pickedFile, releasePicked, rememberPicked } from './album'
+import { nextTick } from 'vue'
 import { createWebPlatform } from './platform'
 
 afterEach(() => {
@@ -25,5 +26,18 @@ describe('the share menu', () => {
     vi.spyOn(console, 'info').mockImplementation(() => {})
     await expect(createWebPlatform().share({ title: '滢州文旅小程序', path: '/pages/index/index' })).resolves.toBeUndefined()
     expect(document.querySelector('.van-toast')).toBeNull()
+  })
+})
+
+describe('toasts', () => {
+  it('are drawn inside a polite live region, one region for all of them', async () => {
+    const { ui } = createWebPlatform()
+    ui.toast({ title: '提交成功' })
+    await nextTick()
+    ui.toast({ title: '请填写姓名', icon: 'none' })
+    await nextTick()
+    const regions = document.querySelectorAll('[role="status"][aria-live="polite"]')
+    expect(regions).toHaveLength(1)
+    expect(regions[0]?.querySelector('.van-toast')?.textContent).toContain('请填写姓名')
   })
 })

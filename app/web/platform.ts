@@ -2,6 +2,7 @@ import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import type { HttpAnswer, HttpRequest, Platform, UploadAnswer, UploadRequest } from '../common/platform'
 import { settings } from '../common/settings'
+import { care, toastDuration } from '../common/care'
 import { openPreview, openSheet } from './overlays'
 import { loadDialog } from './onDemand'
 import { pickedFile, releasePicked, rememberPicked } from './album'
@@ -38,6 +39,19 @@ function takenEarly(request: HttpRequest): Promise<EarlyAnswer | undefined> {
 }
 
 const STORAGE_PREFIX = 'yyz:'
+
+let announcer: HTMLElement | undefined
+/** Toasts are drawn inside one polite live region, so screen readers read them out. */
+function liveRegion(): HTMLElement {
+  if (!announcer?.isConnected) {
+    announcer = document.createElement('div')
+    announcer.className = 'toast-announcer'
+    announcer.setAttribute('role', 'status')
+    announcer.setAttribute('aria-live', 'polite')
+    document.body.append(announcer)
+  }
+  return announcer
+}
 
 export function createWebPlatform(): Platform {
   return {
@@ -90,13 +104,15 @@ export function createWebPlatform(): Platform {
     },
 
     ui: {
-      toast({ title, icon = 'success', duration = 1500 }) {
-        if (icon === 'success') showToast({ type: 'success', message: title, duration })
-        else if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: true })
-        else showToast({ type: 'text', message: title, duration })
+      toast({ title, icon = 'success', duration: asked = 1500 }) {
+        const duration = toastDuration(asked, care.on)
+        const teleport = liveRegion()
+        if (icon === 'success') showToast({ type: 'success', message: title, duration, teleport })
+        else if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: true, teleport })
+        else showToast({ type: 'text', message: title, duration, teleport })
       },
       showLoading(title) {
-        showLoadingToast({ message: title, duration: 0, forbidClick: false })
+        showLoadingToast({ message: title, duration: 0, forbidClick: false, teleport: liveRegion() })
       },
       hideLoading() {
         closeToast()

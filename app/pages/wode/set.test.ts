@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import set from './set'
 import { DEFAULT_AVATAR } from '../../common/text'
-import { noAnswer, signedOut, withStatus, type Handler, type RecordedRequest } from '../../test/fakePlatform'
+import { care } from '../../common/care'
+import { FakePlatform, noAnswer, signedOut, withStatus, type Handler, type RecordedRequest } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
 
 const USER = '/api/user/getById'
@@ -22,7 +23,11 @@ function settings(record: Handler, store: Record<string, unknown> = { publisher:
 const avatarRecord = (imgUrl: string | null) => ({ success: true, data: { id: 7, account: 'alice', imgUrl } })
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+afterEach(async () => {
+  vi.useRealTimers()
+  // the care state lives for the run: back to a phone with standard text and no choice
+  await care.start(new FakePlatform().storage, '16px')
+})
 
 describe('settings screen', () => {
   it.each([
@@ -146,5 +151,28 @@ describe('settings screen', () => {
     expect(t.paths()).toEqual(['pages/login'])
     expect(t.navigator.top?.tab).toBe(false)
     expect([t.platform.toasts, t.platform.loadings]).toEqual([[], []])
+  })
+
+  describe('the 关怀模式 switch', () => {
+    it('starts from the state of the run and keeps each change under careMode, for a visitor too', async () => {
+      await care.change(new FakePlatform().storage, true)
+      const t = settings(() => avatarRecord(null), {})
+      expect(t.page.careMode).toBe(true)
+      t.page.switchCare(false)
+      await vi.advanceTimersByTimeAsync(0)
+      expect([t.page.careMode, care.on, t.platform.store.get('careMode')]).toEqual([false, false, false])
+    })
+
+    it('holds through log out', async () => {
+      const t = settings(() => avatarRecord(null))
+      t.platform.answer('/api/user/logout', { success: true })
+      t.page.switchCare(true)
+      t.page.tuiChu()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(t.platform.store.size).toBe(0)
+      await vi.advanceTimersByTimeAsync(3000)
+      expect([...t.platform.store]).toEqual([['careMode', true]])
+      expect(t.paths()).toEqual(['pages/login'])
+    })
   })
 })

@@ -1,5 +1,6 @@
 import type { User } from '../../../city/records'
-import { fetchUser, guardOnLoad, LoginState } from '../../common/login'
+import { care } from '../../common/care'
+import { fetchUser, guardOnLoad, LOGOUT_RESTART_MS, LoginState } from '../../common/login'
 import { Page } from '../../common/page'
 import { DEFAULT_AVATAR } from '../../common/text'
 import { pickAvatar, type AvatarScreen } from '../../common/uploader'
@@ -9,6 +10,8 @@ export default class set extends Page implements AvatarScreen {
   touX = DEFAULT_AVATAR
   imgArr = ''
   publisherId = ''
+  /** the "关怀模式" switch */
+  careMode = care.on
 
   override onLoad() {
     this.guard()
@@ -46,8 +49,17 @@ export default class set extends Page implements AvatarScreen {
     this.nav.push('/pages/wode/set_address')
   }
 
+  switchCare(on: boolean) {
+    this.careMode = on
+    care.change(this.platform.storage, on).catch(() => this.platform.log('could not store careMode'))
+  }
+
   tuiChu() {
     LoginState.logOut(this)
+    // log out empties the storage; the device's care choice is not the user's to lose
+    setTimeout(() => {
+      care.keep(this.platform.storage).catch(() => this.platform.log('could not store careMode'))
+    }, LOGOUT_RESTART_MS)
   }
 
   private guard() {
