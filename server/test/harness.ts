@@ -14,28 +14,41 @@ import { hashToken, SESSION_COOKIE } from '../src/auth/sessions'
 
 export const databases: DialectName[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']
 
+/**
+ * A PostgreSQL database of its own, neither migrated nor seeded: test files run side by side, and
+ * PostgreSQL's catalogue reads see every schema of a database, including one another file is dropping.
+ */
+export async function emptyPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `t_${crypto.randomBytes(6).toString('hex')}`
+  const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL })
+  await admin.connect()
+  await admin.query(`create database ${name}`)
+  const url = new URL(must(process.env.TEST_DATABASE_URL, 'TEST_DATABASE_URL'))
+  url.pathname = `/${name}`
+  return {
+    url: url.toString(),
+    async drop() {
+      // a server process of the test may still hold a connection
+      await admin.query(`drop database if exists ${name} with (force)`)
+      await admin.end()
+    },
+  }
+}
+
 export async function openTestStore(dialect: DialectName): Promise<Store> {
   if (dialect === 'sqlite') {
     const store = await openStore(':memory:')
     await migrateToLatest(store)
     return store
   }
-  // A database of its own per store: test files run side by side, and PostgreSQL's catalogue
-  // reads see every schema of a database, including one another file is dropping.
-  const name = `t_${crypto.randomBytes(6).toString('hex')}`
-  const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL })
-  await admin.connect()
-  await admin.query(`create database ${name}`)
-  const url = new URL(process.env.TEST_DATABASE_URL!)
-  url.pathname = `/${name}`
-  const store = await openStore(url.toString())
+  const database = await emptyPostgres()
+  const store = await openStore(database.url)
   await migrateToLatest(store)
   return {
     ...store,
     close: async () => {
       await store.close()
-      await admin.query(`drop database ${name}`)
-      await admin.end()
+      await database.drop()
     },
   }
 }

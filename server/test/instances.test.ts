@@ -4,11 +4,10 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { createRequire } from 'node:module'
-import pg from 'pg'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { commentKinds } from '../../city/names'
-import { must } from './harness'
+import { emptyPostgres, must } from './harness'
 import { answering, freePort, spawnServer, type ServerProcess } from './processes'
 
 // Two real server processes behind one imagined load balancer: one PostgreSQL, one bucket, and
@@ -75,8 +74,7 @@ function caller(instance: Instance) {
 describe.skipIf(!process.env.TEST_DATABASE_URL)('two server processes on one PostgreSQL and one bucket (skipped without TEST_DATABASE_URL)', () => {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'yyz-instances-'))
   const s3 = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory: path.join(folder, 's3'), configureBuckets: [{ name: 'pictures' }] })
-  const database = `t_${crypto.randomBytes(6).toString('hex')}`
-  const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL })
+  let database: Awaited<ReturnType<typeof emptyPostgres>> | undefined
   const instances: Instance[] = []
   let first: ReturnType<typeof caller>
   let second: ReturnType<typeof caller>
@@ -84,14 +82,11 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two server processes on one Pos
   let user: { id: number; cookie: string }
 
   beforeAll(async () => {
-    await admin.connect()
-    await admin.query(`create database ${database}`)
-    const url = new URL(must(process.env.TEST_DATABASE_URL))
-    url.pathname = `/${database}`
+    database = await emptyPostgres()
     const { port: s3Port } = await s3.run()
     const ports = [await freePort(), await freePort()]
     const shared = {
-      DATABASE_URL: url.toString(),
+      DATABASE_URL: database.url,
       S3_BUCKET: 'pictures', S3_ENDPOINT: `http://127.0.0.1:${s3Port}`, S3_REGION: 'us-east-1',
       S3_ACCESS_KEY_ID: 'S3RVER', S3_SECRET_ACCESS_KEY: 'S3RVER',
       PUBLIC_ORIGIN: ports.map((p) => `http://127.0.0.1:${p}`).join(','),
@@ -111,8 +106,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two server processes on one Pos
   afterAll(async () => {
     await Promise.all(instances.map(stopInstance))
     await s3.close()
-    await admin.query(`drop database if exists ${database} with (force)`).catch(() => {})
-    await admin.end()
+    await database?.drop()
     fs.rmSync(folder, { recursive: true, force: true })
   })
 

@@ -2,7 +2,6 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app'
@@ -11,7 +10,7 @@ import { migrateToLatest } from '../src/db/migrate'
 import { databaseLimiters } from '../src/limits/database'
 import type { LimiterFactory } from '../src/limits/limiter'
 import { settingsFromEnv } from '../src/settings'
-import { databases } from './harness'
+import { databases, emptyPostgres } from './harness'
 
 // Counts kept in the database: the rule itself, and several processes on one database meeting
 // one limit together (two stores on one database stand in for two processes).
@@ -31,20 +30,14 @@ async function twoStoresOnOneDatabase(dialect: DialectName): Promise<{ stores: [
       },
     }
   }
-  const name = `t_${crypto.randomBytes(6).toString('hex')}`
-  const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL })
-  await admin.connect()
-  await admin.query(`create database ${name}`)
-  const url = new URL(process.env.TEST_DATABASE_URL!)
-  url.pathname = `/${name}`
-  const stores: [Store, Store] = [await openStore(url.toString()), await openStore(url.toString())]
+  const database = await emptyPostgres()
+  const stores: [Store, Store] = [await openStore(database.url), await openStore(database.url)]
   await migrateToLatest(stores[0])
   return {
     stores,
     async close() {
       for (const store of stores) await store.close()
-      await admin.query(`drop database ${name}`)
-      await admin.end()
+      await database.drop()
     },
   }
 }

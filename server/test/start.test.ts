@@ -1,11 +1,9 @@
 import { spawnSync } from 'node:child_process'
-import crypto from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import pg from 'pg'
 import SQLite from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
@@ -14,28 +12,11 @@ import { migrateToLatest } from '../src/db/migrate'
 import { prepareStore } from '../src/db/prepare'
 import { demoUsers } from '../src/seed/content/users'
 import { settingsFromEnv } from '../src/settings'
-import { databases, openTestStore } from './harness'
+import { databases, emptyPostgres, openTestStore } from './harness'
 import { answering, freePort, spawnServer, type ServerProcess } from './processes'
 
 const repoRoot = path.resolve(import.meta.dirname, '../..')
 const quiet = { ...settingsFromEnv({}), logLevel: 'silent', clientDir: '/nonexistent' }
-
-/** A PostgreSQL database of its own, neither migrated nor seeded. */
-async function emptyPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `t_${crypto.randomBytes(6).toString('hex')}`
-  const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL })
-  await admin.connect()
-  await admin.query(`create database ${name}`)
-  const url = new URL(process.env.TEST_DATABASE_URL!)
-  url.pathname = `/${name}`
-  return {
-    url: url.toString(),
-    async drop() {
-      await admin.query(`drop database ${name}`)
-      await admin.end()
-    },
-  }
-}
 
 /** `server/src/main.ts` as a process of its own, answering /healthz. */
 async function startServer(env: Record<string, string>): Promise<ServerProcess> {
