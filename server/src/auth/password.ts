@@ -1,6 +1,7 @@
 import { hash, verify, type Algorithm } from '@node-rs/argon2'
 import { Refusal } from '../http/envelope'
 import type { Settings } from '../settings'
+import { turns } from '../limits/turns'
 
 // Passwords are kept only as argon2id hashes (OWASP's minimum: 19 MiB, two passes, one lane).
 // Hashing runs on the worker threads that file reads and compression need too: a few hashes run
@@ -16,8 +17,7 @@ export const BUSY = '服务繁忙，请稍后再试'
 
 // one bound for the whole process, as the worker threads are
 let bound: Settings['hashing'] = { concurrency: 2, queue: 16 }
-let running = 0
-const waiting: (() => void)[] = []
+const hashing = turns(() => bound.concurrency)
 /**
  * Places kept for the password checks of attempts already reserved, by when each lapses: the
  * throttle keeps one for each attempt, so a check is never turned away once its attempt counts.
@@ -37,7 +37,7 @@ function keptNow(): number {
 }
 
 /** True while a new check would be turned away: lets a caller refuse before doing any other work. */
-export const hashingFull = (): boolean => running + waiting.length + keptNow() >= bound.concurrency + bound.queue
+export const hashingFull = (): boolean => hashing.load + keptNow() >= bound.concurrency + bound.queue
 
 /** Keeps a place for the check of a reserved attempt; false when hashing is full. */
 export function keepCheckPlace(): boolean {
@@ -50,16 +50,7 @@ export function keepCheckPlace(): boolean {
 async function bounded<T>(work: () => Promise<T>, check: boolean): Promise<T> {
   if (check && keptNow() > 0) kept.shift()
   else if (hashingFull()) throw new Refusal(503, BUSY)
-  if (running < bound.concurrency) running++
-  else await new Promise<void>((resolve) => waiting.push(resolve))
-  try {
-    return await work()
-  } finally {
-    // the place passes straight to the next in line
-    const next = waiting.shift()
-    if (next) next()
-    else running--
-  }
+  return hashing.run(work)
 }
 
 export function hashPassword(password: string): Promise<string> {

@@ -1,5 +1,6 @@
 import sharp from 'sharp'
 import type { VariantFormat } from './negotiate'
+import { turns } from '../limits/turns'
 
 // Resizing and re-encoding with sharp. Its work runs on libuv's worker threads, which file reads
 // (every static answer) need too, so only a few encodings run at once and the rest wait in turn.
@@ -24,24 +25,10 @@ export interface VariantSpec {
   animated: boolean
 }
 
-let running = 0
-const waiting: (() => void)[] = []
-
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (running < AT_ONCE) running++
-  else await new Promise<void>((resolve) => waiting.push(resolve))
-  try {
-    return await work()
-  } finally {
-    // the slot passes straight to the next in line
-    const next = waiting.shift()
-    if (next) next()
-    else running--
-  }
-}
+const encoding = turns(() => AT_ONCE)
 
 export function encodeVariant(file: string, variant: VariantSpec): Promise<Buffer> {
-  return inTurn(() => {
+  return encoding.run(() => {
     let picture = sharp(file, { animated: variant.animated }).autoOrient()
     if (variant.width) picture = picture.resize({ width: variant.width, withoutEnlargement: true })
     return picture.toFormat(variant.format, encoderOptions[variant.format]).toBuffer()
