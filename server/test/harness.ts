@@ -18,7 +18,7 @@ export const databases: DialectName[] = process.env.TEST_DATABASE_URL ? ['sqlite
  * A PostgreSQL database of its own, neither migrated nor seeded: test files run side by side, and
  * PostgreSQL's catalogue reads see every schema of a database, including one another file is dropping.
  */
-export async function emptyPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+export async function emptyPostgres(): Promise<{ url: string; drop(force?: boolean): Promise<void> }> {
   const name = `t_${crypto.randomBytes(6).toString('hex')}`
   const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL })
   await admin.connect()
@@ -27,9 +27,9 @@ export async function emptyPostgres(): Promise<{ url: string; drop(): Promise<vo
   url.pathname = `/${name}`
   return {
     url: url.toString(),
-    async drop() {
-      // a server process of the test may still hold a connection
-      await admin.query(`drop database if exists ${name} with (force)`)
+    /** `force` ends the connections server processes of the test may still hold */
+    async drop(force = false) {
+      await admin.query(`drop database if exists ${name}${force ? ' with (force)' : ''}`)
       await admin.end()
     },
   }

@@ -106,7 +106,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two server processes on one Pos
   afterAll(async () => {
     await Promise.all(instances.map(stopInstance))
     await s3.close()
-    await database?.drop()
+    await database?.drop(true)
     fs.rmSync(folder, { recursive: true, force: true })
   })
 
