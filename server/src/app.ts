@@ -31,6 +31,7 @@ import { pictureRoutes } from './routes/pictures'
 import { clientRoutes } from './routes/client'
 import { pictureStoreFor } from './storage/fromEnv'
 import { healthRoutes } from './routes/health'
+import { consoleRoutes } from './admin'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -113,6 +114,7 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
   ]) await app.register(routes, context)
 
   await app.register(pictureRoutes, context)
+  await app.register(consoleRoutes, context)
   await app.register(clientRoutes, context)
   return app
 }

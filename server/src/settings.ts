@@ -21,6 +21,10 @@ export interface Settings {
   objectStore: S3Settings | undefined
   /** the built client; not served when the folder is missing */
   clientDir: string
+  /** the built operators' console, served at /admin/; not served when the folder is missing */
+  consoleDir: string
+  /** operators' sessions: shorter than the visitors', a working day at most */
+  consoleSession: SessionPolicy
   timeZone: string
   /** extra origins the client may load pictures from or call, besides the server itself */
   extraOrigins: string[]
@@ -117,6 +121,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     uploadDir: env.UPLOAD_DIR ?? path.join(repoRoot, 'data', 'uploads'),
     objectStore: storeSettings(env),
     clientDir: env.CLIENT_DIR ?? path.join(repoRoot, 'dist', 'client'),
+    consoleDir: env.CONSOLE_DIR ?? path.join(repoRoot, 'dist', 'admin'),
+    consoleSession: {
+      idleMs: count(env, 'CONSOLE_SESSION_IDLE_MINUTES', 60) * MINUTE,
+      absoluteMs: count(env, 'CONSOLE_SESSION_HOURS', 12) * HOUR,
+    },
     timeZone: env.CITY_TIME_ZONE ?? 'Asia/Shanghai',
     extraOrigins: (env.EXTRA_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     trustProxy: trustProxyFromEnv(env.TRUST_PROXY),

@@ -20,12 +20,13 @@ export interface PasswordThrottle {
   reserve(account: string, address: string): Promise<Reservation | undefined>
 }
 
+/** `rules` names the counts: the visitors' logins and the operators' count apart. */
 export function passwordThrottle(
-  limiter: LimiterFactory, { windowMs, perPair, perAccount, perAddress }: Settings['loginLimit'],
+  limiter: LimiterFactory, { windowMs, perPair, perAccount, perAddress }: Settings['loginLimit'], rules = 'login',
 ): PasswordThrottle {
-  const pairs = limiter('login-pair', { windowMs, limit: perPair })
-  const accounts = limiter('login-account', { windowMs, limit: perAccount })
-  const addresses = limiter('login-address', { windowMs, limit: perAddress })
+  const pairs = limiter(`${rules}-pair`, { windowMs, limit: perPair })
+  const accounts = limiter(`${rules}-account`, { windowMs, limit: perAccount })
+  const addresses = limiter(`${rules}-address`, { windowMs, limit: perAddress })
   return {
     async reserve(account, address) {
       if (hashingFull()) throw new Refusal(503, BUSY)

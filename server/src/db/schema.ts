@@ -12,6 +12,8 @@ export interface AdvertisementTable {
   link: string
   sort: number
   createTime: string
+  /** 1 shown on the phone, 0 taken off by the staff */
+  published: Generated<number>
 }
 
 export interface TravelNewsTable {
@@ -22,6 +24,8 @@ export interface TravelNewsTable {
   content: string
   source: string
   createTime: string
+  /** 1 shown on the phone, 0 taken off by the staff */
+  published: Generated<number>
 }
 
 export interface ScenicTable {
@@ -41,6 +45,8 @@ export interface ScenicTable {
   /** a district or surrounding area name */
   area: string
   createTime: string
+  /** 1 shown on the phone, 0 taken off by the staff */
+  published: Generated<number>
 }
 
 export interface BoutiqueRouteTable {
@@ -61,6 +67,8 @@ export interface BoutiqueRouteTable {
   destination: string
   peopleNumber: number
   createTime: string
+  /** 1 shown on the phone, 0 taken off by the staff */
+  published: Generated<number>
 }
 
 export interface HotelTable {
@@ -79,6 +87,8 @@ export interface HotelTable {
   type: number
   area: string
   createTime: string
+  /** 1 shown on the phone, 0 taken off by the staff */
+  published: Generated<number>
 }
 
 export interface RoomTable {
@@ -90,6 +100,8 @@ export interface RoomTable {
   /** relative picture paths joined by "," */
   imgUrl: string
   createTime: string
+  /** 1 shown on the phone, 0 taken off by the staff */
+  published: Generated<number>
 }
 
 export interface FoodItemTable {
@@ -99,6 +111,8 @@ export interface FoodItemTable {
   /** HTML */
   intro: string
   createTime: string
+  /** 1 shown on the phone, 0 taken off by the staff */
+  published: Generated<number>
 }
 
 /** Food-circle posts and travel notes share one shape. */
@@ -110,9 +124,13 @@ export interface PostTable {
   imgsUrl: string
   /** author; name and avatar are joined from the user at read time */
   publisherId: number
-  /** 1 public, 0 awaiting review */
+  /** 1 public, 0 awaiting review, 2 rejected or taken down by a reviewer */
   status: number
   createTime: string
+  /** the reviewer's reason for a rejection or a take-down */
+  reviewNote: string | null
+  /** when a reviewer last decided on it; null while it waits in the review queue */
+  reviewedTime: string | null
 }
 
 export interface ArtPerformanceTable {
@@ -131,6 +149,8 @@ export interface ArtPerformanceTable {
   /** category: 16 17 18 19 20 34 35 36 */
   type: number
   createTime: string
+  /** 1 shown on the phone, 0 taken off by the staff */
+  published: Generated<number>
 }
 
 export interface CulturalPlaceTable {
@@ -151,6 +171,8 @@ export interface CulturalPlaceTable {
   /** category: 26 27 28 29 30 */
   type: number
   createTime: string
+  /** 1 shown on the phone, 0 taken off by the staff */
+  published: Generated<number>
 }
 
 export interface SpecialGoodsTable {
@@ -163,6 +185,8 @@ export interface SpecialGoodsTable {
   /** HTML */
   content: string
   createTime: string
+  /** 1 shown on the phone, 0 taken off by the staff */
+  published: Generated<number>
 }
 
 export interface CommentTable {
@@ -174,6 +198,11 @@ export interface CommentTable {
   /** author, from the session */
   userId: number
   createTime: string
+  /** 1 shown, 2 taken down by a reviewer */
+  status: Generated<number>
+  reviewNote: string | null
+  /** null while it waits in the review queue */
+  reviewedTime: string | null
 }
 
 export interface UserTable {
@@ -225,6 +254,8 @@ export interface PayOrderTable {
   providerTradeNo: string | null
   createTime: string
   paidTime: string | null
+  /** what has been refunded so far, in fen */
+  refundedFen: Generated<number>
 }
 
 export interface SuggestTable {
@@ -236,6 +267,12 @@ export interface SuggestTable {
   qq: string
   content: string
   createTime: string
+  /** "new" | "handling" | "answered" | "closed" */
+  status: Generated<string>
+  reply: string | null
+  replyTime: string | null
+  /** the operator who answered */
+  repliedBy: string | null
 }
 
 export interface SessionTable {
@@ -257,6 +294,72 @@ export interface RateLimitTable {
   resetAt: number
 }
 
+/** A member of the city's staff, apart from the visitors' accounts. */
+export interface OperatorTable {
+  id: Generated<number>
+  name: string
+  /** the name folded (NFKC, case-folded), unique */
+  nameNorm: string
+  passwordHash: string
+  /** role names joined by "," */
+  roles: string
+  /** 1 when the account may no longer sign in */
+  disabled: Generated<number>
+  createTime: string
+}
+
+export interface OperatorSessionTable {
+  /** sha-256 of the session id; the id itself is only in the console's cookie */
+  idHash: string
+  operatorId: number
+  createdAt: number
+  lastSeenAt: number
+  expiresAt: number
+}
+
+/** One action of an operator: who, what, which record, before and after (JSON texts). */
+export interface AuditLogTable {
+  id: Generated<number>
+  operatorId: number
+  operatorName: string
+  action: string
+  targetType: string
+  targetId: string
+  before: string | null
+  after: string | null
+  createTime: string
+}
+
+export interface ConsoleSettingTable {
+  name: string
+  /** JSON text */
+  value: string
+}
+
+export interface RefundTable {
+  id: Generated<number>
+  orderNo: string
+  /** the server's own number of the refund, sent to the provider */
+  refundNo: string
+  amountFen: number
+  reason: string
+  /** the adapter that refunded: "sandbox", "alipay", "wxpay", "free" */
+  gateway: string
+  /** "done" | "pending" | "failed" */
+  status: string
+  providerRefundNo: string | null
+  /** the provider's reason when it refused */
+  failure: string | null
+  operatorId: number
+  createTime: string
+}
+
+export interface VisitDayTable {
+  /** yyyy-mm-dd in the city's zone */
+  day: string
+  visits: number
+}
+
 export interface Database {
   advertisement: AdvertisementTable
   travelNews: TravelNewsTable
@@ -276,6 +379,12 @@ export interface Database {
   suggest: SuggestTable
   session: SessionTable
   rateLimit: RateLimitTable
+  operator: OperatorTable
+  operatorSession: OperatorSessionTable
+  auditLog: AuditLogTable
+  consoleSetting: ConsoleSettingTable
+  refund: RefundTable
+  visitDay: VisitDayTable
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteContext } from './context'
+import { isUniqueViolation } from '../db/errors'
 import { ok, refuse, Refusal } from '../http/envelope'
 import { answer, done, field, fields } from '../http/schema'
 import { formatTime } from '../time'
@@ -24,11 +25,6 @@ const PHONE = /^1[3-9]\d{9}$/
 
 const WRONG_LOGIN = '账号或密码错误'
 const TOO_MANY_REGISTRATIONS = '注册过于频繁，请稍后再试'
-
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
 
 function requireId(value: number | undefined, key: string): number {
   if (value === undefined) throw refuse.badRequest(`缺少参数：${key}`)

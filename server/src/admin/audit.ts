@@ -1,0 +1,39 @@
+import type { Kysely, Transaction } from 'kysely'
+import type { Database } from '../db/schema'
+import { formatTime } from '../time'
+import type { SignedInOperator } from './operators'
+
+// Every action of an operator is written down beside the change it made (in the same
+// transaction where there is one): who, what, which record, and the record before and after.
+
+export interface AuditedAction {
+  /** area and verb: "content.update", "review.remove", "complaint.reply", "order.refund" */
+  action: string
+  targetType: string
+  targetId: string | number
+  before?: unknown
+  after?: unknown
+}
+
+/** Secrets never reach the log, whatever record is handed in. */
+const SECRET_KEYS = new Set(['password', 'passwordHash', 'nameNorm', 'idHash'])
+
+function snapshot(value: unknown): string | null {
+  if (value === undefined || value === null) return null
+  return JSON.stringify(value, (key, v: unknown) => (SECRET_KEYS.has(key) ? undefined : v))
+}
+
+export async function audit(
+  db: Kysely<Database> | Transaction<Database>, operator: SignedInOperator, timeZone: string, entry: AuditedAction,
+): Promise<void> {
+  await db.insertInto('auditLog').values({
+    operatorId: operator.id,
+    operatorName: operator.name,
+    action: entry.action,
+    targetType: entry.targetType,
+    targetId: String(entry.targetId),
+    before: snapshot(entry.before),
+    after: snapshot(entry.after),
+    createTime: formatTime(new Date(), timeZone),
+  }).execute()
+}

@@ -1,0 +1,4 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { RouteContext } from '../../routes/context'
+
+export const contentRoutes: FastifyPluginAsyncTypebox<RouteContext> = async () => {}

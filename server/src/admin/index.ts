@@ -1,0 +1,37 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import staticFiles from '@fastify/static'
+import type { RouteContext } from '../routes/context'
+import { consoleAccess } from './access'
+import { accountRoutes } from './accountRoutes'
+import { contentRoutes } from './content/routes'
+import { reviewRoutes } from './review/routes'
+import { complaintRoutes } from './complaints/routes'
+import { orderConsoleRoutes } from './orders/routes'
+import { overviewRoutes } from './overview/routes'
+
+// The operators' console: its API under /admin/api/, each route open to the roles it names,
+// and the built console itself at /admin/.
+
+export const consoleRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, context) => {
+  await app.register(consoleAccess, { db: context.db, policy: context.settings.consoleSession })
+  for (const routes of [accountRoutes, contentRoutes, reviewRoutes, complaintRoutes, orderConsoleRoutes, overviewRoutes]) {
+    await app.register(routes, context)
+  }
+  app.all('/admin/api/*', async (_request, reply) => reply.callNotFound())
+
+  const dir = context.settings.consoleDir
+  if (!fs.existsSync(path.join(dir, 'index.html'))) return
+  app.get('/admin', async (_request, reply) => reply.redirect('/admin/'))
+  await app.register(staticFiles, {
+    root: dir,
+    prefix: '/admin/',
+    decorateReply: false,
+    preCompressed: true,
+    setHeaders(res, file) {
+      if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable')
+      else res.header('cache-control', 'no-cache')
+    },
+  })
+}

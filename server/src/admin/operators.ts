@@ -1,0 +1,60 @@
+import type { Kysely } from 'kysely'
+import type { Database, Row } from '../db/schema'
+import { foldAccount, ACCOUNT } from '../auth/accountName'
+import { hashPassword } from '../auth/password'
+import { passwordProblem } from '../auth/passwordRules'
+import { formatTime } from '../time'
+import { isRole, type Role } from '../../../city/console/roles'
+import { refuse } from '../http/envelope'
+import { isUniqueViolation } from '../db/errors'
+
+// Operator accounts: names compared folded like the visitors', passwords as argon2id hashes,
+// held to a longer minimum than a visitor's since a console account can change what the city shows.
+
+export const OPERATOR_PASSWORD_MIN = 10
+
+export interface SignedInOperator {
+  id: number
+  name: string
+  roles: Role[]
+}
+
+export function rolesOf(stored: string): Role[] {
+  return stored.split(',').filter(isRole)
+}
+
+export function operatorRecord(row: Pick<Row<'operator'>, 'id' | 'name' | 'roles' | 'disabled' | 'createTime'>) {
+  return { id: row.id, name: row.name, roles: rolesOf(row.roles), disabled: Number(row.disabled) === 1, createTime: row.createTime }
+}
+
+/** Why a new operator password is refused, or undefined. */
+export function operatorPasswordProblem(password: string): string | undefined {
+  if ([...password].length < OPERATOR_PASSWORD_MIN) return `密码至少${OPERATOR_PASSWORD_MIN}位`
+  return passwordProblem(password)
+}
+
+export function checkRoles(given: string[]): Role[] {
+  const unknown = given.filter((role) => !isRole(role))
+  if (unknown.length) throw refuse.badRequest(`未知的角色：${unknown.join('、')}`)
+  if (!given.length) throw refuse.badRequest('至少选择一个角色')
+  return [...new Set(given)] as Role[]
+}
+
+export async function createOperator(
+  db: Kysely<Database>, timeZone: string, { name, password, roles }: { name: string; password: string; roles: string[] },
+): Promise<Row<'operator'>> {
+  const trimmed = name.trim()
+  if (!ACCOUNT.test(trimmed)) throw refuse.badRequest('用户名须为2到20位的字母、数字或下划线')
+  const problem = operatorPasswordProblem(password)
+  if (problem) throw refuse.badRequest(problem)
+  const checked = checkRoles(roles)
+  try {
+    return await db.insertInto('operator').values({
+      name: trimmed, nameNorm: foldAccount(trimmed), passwordHash: await hashPassword(password), roles: checked.join(','),
+      createTime: formatTime(new Date(), timeZone),
+    }).returningAll().executeTakeFirstOrThrow()
+  } catch (error) {
+    if (isUniqueViolation(error)) throw refuse.conflict('该用户名已存在')
+    throw error
+  }
+}

@@ -1,0 +1,61 @@
+import crypto from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { hashToken, readCookie, type SessionPolicy } from '../auth/sessions'
+
+// Operators' sessions: as the visitors' (a random id in an HttpOnly cookie, its hash in the
+// database, idle and absolute expiry), but in a cookie of their own that only the console's
+// addresses receive, so a visitor's session never opens the console and the other way round.
+
+export const CONSOLE_COOKIE = 'yyz_console'
+const TOUCH_EVERY_MS = 60 * 1000
+
+function cookie(request: FastifyRequest, value: string, maxAgeSeconds: number): string {
+  const secure = request.protocol === 'https' ? '; Secure' : ''
+  return `${CONSOLE_COOKIE}=${value}; Path=/admin; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`
+}
+
+export async function openConsoleSession(
+  db: Kysely<Database>, request: FastifyRequest, reply: FastifyReply, operatorId: number, policy: SessionPolicy,
+  now = Date.now(),
+): Promise<void> {
+  const previous = readCookie(request, CONSOLE_COOKIE)
+  if (previous) await db.deleteFrom('operatorSession').where('idHash', '=', hashToken(previous)).execute()
+  const token = crypto.randomBytes(32).toString('base64url')
+  await db.insertInto('operatorSession').values({
+    idHash: hashToken(token), operatorId, createdAt: now, lastSeenAt: now, expiresAt: now + policy.absoluteMs,
+  }).execute()
+  reply.header('set-cookie', cookie(request, token, Math.floor(policy.absoluteMs / 1000)))
+}
+
+/** The operator id of the request's live console session, or undefined. */
+export async function consoleOperatorId(
+  db: Kysely<Database>, request: FastifyRequest, policy: SessionPolicy, now = Date.now(),
+): Promise<number | undefined> {
+  const token = readCookie(request, CONSOLE_COOKIE)
+  if (!token) return undefined
+  const idHash = hashToken(token)
+  const session = await db.selectFrom('operatorSession').selectAll().where('idHash', '=', idHash).executeTakeFirst()
+  if (!session) return undefined
+  const lastSeenAt = Number(session.lastSeenAt)
+  if (Number(session.expiresAt) <= now || lastSeenAt + policy.idleMs <= now) {
+    await db.deleteFrom('operatorSession').where('idHash', '=', idHash).execute()
+    return undefined
+  }
+  if (now - lastSeenAt > TOUCH_EVERY_MS) {
+    await db.updateTable('operatorSession').set({ lastSeenAt: now }).where('idHash', '=', idHash).execute()
+  }
+  return session.operatorId
+}
+
+export async function closeConsoleSession(db: Kysely<Database>, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const token = readCookie(request, CONSOLE_COOKIE)
+  if (token) await db.deleteFrom('operatorSession').where('idHash', '=', hashToken(token)).execute()
+  reply.header('set-cookie', cookie(request, '', 0))
+}
+
+/** Ends every session of an operator (disabled, roles changed, password reset). */
+export async function closeOperatorSessions(db: Kysely<Database>, operatorId: number): Promise<void> {
+  await db.deleteFrom('operatorSession').where('operatorId', '=', operatorId).execute()
+}

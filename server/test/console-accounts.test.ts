@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { databases, startTestServer, type TestServer } from './harness'
+import { asOperator, signedInOperator, type TestOperator } from './console'
+import { createOperator } from '../src/admin/operators'
+import type { AuditEntry, Operator } from '../../city/console/account'
+
+const PASSWORD = 'lake-ferry-lantern-9'
+
+describe.each(databases)('console accounts on %s', (dialect) => {
+  let s: TestServer
+  let admin: TestOperator
+  let editor: TestOperator
+
+  const login = (name: string, password: string, ip = '10.1.0.1') => s.app.inject({
+    method: 'POST', url: '/admin/api/login', payload: { name, password }, remoteAddress: ip,
+  })
+
+  beforeAll(async () => {
+    s = await startTestServer(dialect, { loginLimit: { windowMs: 60_000, perPair: 3, perAccount: 100, perAddress: 50 } })
+    admin = await signedInOperator(s.store, ['admin'], 'chief')
+    editor = await signedInOperator(s.store, ['editor'], 'ed')
+  })
+  afterAll(() => s.close())
+
+  it('signs in with its own cookie, scoped to the console, and a visitor cookie opens nothing', async () => {
+    await createOperator(s.store.db, s.settings.timeZone, { name: 'Mei', password: PASSWORD, roles: ['reviewer'] })
+    const r = await login('mei', PASSWORD)
+    expect(r.statusCode).toBe(200)
+    expect(r.json()).toMatchObject({ success: true, data: { name: 'Mei', roles: ['reviewer'] } })
+    const cookie = String(r.headers['set-cookie'])
+    expect(cookie).toMatch(/^yyz_console=[\w-]{43}; Path=\/admin; HttpOnly; SameSite=Strict/)
+    const me = await s.app.inject({ method: 'GET', url: '/admin/api/me', headers: { cookie: cookie.split(';')[0] } })
+    expect(me.json()).toMatchObject({ data: { name: 'Mei' } })
+    const stored = await s.store.db.selectFrom('operator').select('passwordHash').where('name', '=', 'Mei').executeTakeFirstOrThrow()
+    expect(stored.passwordHash).toMatch(/^\$argon2id\$/)
+
+    const visitor = await s.app.inject({ method: 'GET', url: '/admin/api/me', headers: { cookie: 'yyz_session=whatever' } })
+    expect(visitor.statusCode).toBe(401)
+  })
+
+  it('refuses wrong passwords alike for unknown names and counts only failures', async () => {
+    await createOperator(s.store.db, s.settings.timeZone, { name: 'lin', password: PASSWORD, roles: ['finance'] })
+    for (const [name, password] of [['lin', 'wrong-password-1'], ['nobody', PASSWORD]] as const) {
+      const r = await login(name, password, '10.1.0.2')
+      expect([r.statusCode, r.json().msg]).toEqual([401, '用户名或密码错误'])
+    }
+    expect((await login('lin', PASSWORD, '10.1.0.2')).statusCode).toBe(200)
+    for (let i = 0; i < 3; i++) await login('lin', 'wrong-password-1', '10.1.0.3')
+    expect((await login('lin', PASSWORD, '10.1.0.3')).statusCode).toBe(429)
+  })
+
+  it.each([
+    ['GET', '/admin/api/operators'], ['POST', '/admin/api/operators'], ['POST', '/admin/api/operators/1'],
+    ['GET', '/admin/api/audit'], ['GET', '/admin/api/settings'], ['POST', '/admin/api/settings'],
+  ] as const)('%s %s is for the 管理员 only', async (method, url) => {
+    const payload = method === 'POST' ? {} : undefined
+    expect((await asOperator(s, undefined, method, url, payload)).status).toBe(401)
+    expect((await asOperator(s, editor, method, url, payload)).body).toEqual({ success: false, msg: '当前角色无权进行此操作' })
+  })
+
+  it('manages operators: weak passwords and unknown roles refused, changes end their sessions, all audited', async () => {
+    const weak = await asOperator(s, admin, 'POST', '/admin/api/operators', { name: 'kai', password: 'short', roles: ['service'] })
+    expect(weak).toEqual({ status: 400, body: { success: false, msg: '密码至少10位' } })
+    const unknown = await asOperator(s, admin, 'POST', '/admin/api/operators', { name: 'kai', password: PASSWORD, roles: ['root'] })
+    expect(unknown.body.msg).toBe('未知的角色：root')
+    const made = await asOperator<Operator>(s, admin, 'POST', '/admin/api/operators', { name: 'kai', password: PASSWORD, roles: ['service'] })
+    expect(made.body.data).toMatchObject({ name: 'kai', roles: ['service'], disabled: false })
+    const id = made.body.data?.id
+    expect((await asOperator(s, admin, 'POST', '/admin/api/operators', { name: 'KAI', password: PASSWORD, roles: ['service'] })).status).toBe(409)
+
+    const kaiSession = String((await login('kai', PASSWORD, '10.1.0.4')).headers['set-cookie']).split(';')[0] ?? ''
+    const changed = await asOperator<Operator>(s, admin, 'POST', `/admin/api/operators/${id}`, { roles: ['service', 'finance'] })
+    expect(changed.body.msg).toBeUndefined()
+    expect(changed.body.data?.roles).toEqual(['service', 'finance'])
+    expect((await s.app.inject({ method: 'GET', url: '/admin/api/me', headers: { cookie: kaiSession } })).statusCode).toBe(401)
+    await asOperator(s, admin, 'POST', `/admin/api/operators/${id}`, { disabled: true })
+    expect((await login('kai', PASSWORD, '10.1.0.4')).statusCode).toBe(401)
+
+    expect((await asOperator(s, admin, 'POST', `/admin/api/operators/${admin.id}`, { roles: ['editor'] })).status).toBe(400)
+
+    const log = await asOperator<{ rows: AuditEntry[] }>(s, admin, 'GET', `/admin/api/audit?targetType=operator&targetId=${id}`)
+    expect(log.body.data?.rows.map((row) => row.action)).toEqual(['operator.update', 'operator.update', 'operator.login', 'operator.create'])
+    const [disabledEntry] = log.body.data?.rows ?? []
+    expect(JSON.parse(disabledEntry?.before ?? 'null')).toMatchObject({ disabled: false })
+    expect(JSON.parse(disabledEntry?.after ?? 'null')).toMatchObject({ disabled: true })
+    expect(disabledEntry?.operatorName).toBe('chief')
+    expect(JSON.stringify(log.body)).not.toContain('argon2')
+  })
+
+  it('keeps the review setting, defaulting to posts appearing at once, and refuses unknown keys', async () => {
+    expect((await asOperator(s, admin, 'GET', '/admin/api/settings')).body.data).toEqual({ postReview: false })
+    expect((await asOperator(s, admin, 'POST', '/admin/api/settings', { postReview: true, other: 1 })).status).toBe(400)
+    expect((await asOperator(s, admin, 'POST', '/admin/api/settings', { postReview: true })).body.data).toEqual({ postReview: true })
+    expect((await asOperator(s, admin, 'GET', '/admin/api/settings')).body.data).toEqual({ postReview: true })
+  })
+})
