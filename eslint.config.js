@@ -20,11 +20,11 @@ export default tseslint.config(
   },
   // The wire records are TypeBox schemas: the client takes their types only, so typebox stays out of its bundle.
   {
-    files: ['app/**/*.ts', 'app/**/*.vue'],
+    files: ['app/**/*.ts', 'app/**/*.vue', 'admin/**/*.ts', 'admin/**/*.vue'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [{
-          regex: '(^|/)city/records(/|$)',
+          regex: '(^|/)city/(records|console/(?!roles)[^/]+)(/|$)',
           message: 'The client imports only the types of the wire records: use `import type`.',
           allowTypeImports: true,
         }],
@@ -37,7 +37,7 @@ export default tseslint.config(
     ignores: ['eslint.config.js'],
     languageOptions: {
       parserOptions: {
-        project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
+        project: ['app/tsconfig.json', 'admin/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
         tsconfigRootDir: import.meta.dirname,
       },
     },

@@ -14,6 +14,16 @@ export default defineConfig({
         },
       },
       {
+        extends: './admin/vite.config.ts',
+        test: {
+          name: 'admin',
+          root: './admin',
+          include: ['**/*.test.ts'],
+          environment: 'jsdom',
+          server: { deps: { inline: ['element-plus'] } },
+        },
+      },
+      {
         test: {
           name: 'server',
           root: './server',
