@@ -32,6 +32,7 @@ import { clientRoutes } from './routes/client'
 import { pictureStoreFor } from './storage/fromEnv'
 import { healthRoutes } from './routes/health'
 import { consoleRoutes } from './admin'
+import { visitCounter } from './admin/overview/visits'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -108,6 +109,7 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
   const answers = answerCache()
   app.decorate('catalogueCache', answers)
   app.addHook('onClose', () => answers.idle())
+  await app.register(visitCounter, context)
   await app.register(catalogueRoutes, { ...context, answers })
   for (const routes of [
     healthRoutes, postRoutes, commentRoutes, userRoutes, wechatRoutes, orderRoutes, uploadRoutes, suggestRoutes, cityRoutes,

@@ -7,7 +7,7 @@ describe.each(databases)('adding comments on %s', (dialect) => {
   let s: TestServer
   let ann: User
   let bo: User
-  let ids: { food: number; hiddenNote: number; venue: number }
+  let ids: { food: number; hiddenNote: number; venue: number; closedVenue: number }
 
   const add = async (who: User | undefined, fields: Record<string, string>) => {
     const r = await s.app.inject({
@@ -30,13 +30,15 @@ describe.each(databases)('adding comments on %s', (dialect) => {
     await s.store.db.updateTable('user').set({ userName: '小波', imgUrl: '/uploads/avatars/b.png' }).where('id', '=', bo.id).execute()
     const db = s.store.db
     const post = (status: number) => ({ title: '帖', content: '', imgsUrl: '', publisherId: ann.id, status, createTime: T })
+    const venue = (published: number) => db.insertInto('culturalPlace').values({
+      name: '滢州书房', imgUrl: '', address: '', openTime: '', s1: '', cost: '免费', latitude: 0, longitude: 0, content: '',
+      type: 26, createTime: T, published,
+    }).returning('id').executeTakeFirstOrThrow()
     ids = {
       food: (await db.insertInto('foodCircle').values(post(1)).returning('id').executeTakeFirstOrThrow()).id,
       hiddenNote: (await db.insertInto('travelNotes').values(post(0)).returning('id').executeTakeFirstOrThrow()).id,
-      venue: (await db.insertInto('culturalPlace').values({
-        name: '滢州书房', imgUrl: '', address: '', openTime: '', s1: '', cost: '免费', latitude: 0, longitude: 0, content: '',
-        type: 26, createTime: T,
-      }).returning('id').executeTakeFirstOrThrow()).id,
+      venue: (await venue(1)).id,
+      closedVenue: (await venue(0)).id,
     }
   })
   afterAll(() => s.close())
@@ -63,6 +65,7 @@ describe.each(databases)('adding comments on %s', (dialect) => {
   it.each([
     ['an unpublished note of someone else', () => ({ type: '1', detailId: String(ids.hiddenNote) })],
     ['a venue that does not exist', () => ({ type: '2', detailId: String(ids.venue + 100) })],
+    ['a venue taken off the phone', () => ({ type: '2', detailId: String(ids.closedVenue) })],
     ['a note that does not exist', () => ({ type: '1', detailId: String(ids.hiddenNote + 100) })],
   ])('answers 404 for %s', async (_what, target) => {
     const before = await count()

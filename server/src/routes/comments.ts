@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import type { Kysely } from 'kysely'
+import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely'
 import type { RouteContext } from './context'
-import type { Database } from '../db/schema'
+import type { CommentTable, Database } from '../db/schema'
 import { ok, refuse } from '../http/envelope'
 import { answer, field, fields } from '../http/schema'
 import { userOf } from '../auth/require-user'
@@ -10,6 +10,7 @@ import { sessionUserId } from '../auth/sessions'
 import { formatTime } from '../time'
 import { fieldLimits } from '../../../city/limits'
 import { commentKinds, type CommentKind } from '../../../city/names'
+import { commentStatus } from '../../../city/visibility'
 import { Comment } from '../../../city/records'
 import { postCollections, postVisible } from './posts'
 import { plainText } from '../http/text'
@@ -26,13 +27,22 @@ function selectComments(db: Kysely<Database>) {
       'u.account as user', 'u.userName as s1', 'u.imgUrl as userImg'])
 }
 
-/** Whether the viewer may see the commented record: posts and notes by the visibility rule, any existing venue. */
+/** A comment taken down by a reviewer is seen by its author only. */
+function commentVisibleTo(viewerId: number | undefined) {
+  return (eb: ExpressionBuilder<{ c: CommentTable }, 'c'>): Expression<SqlBool> =>
+    viewerId === undefined
+      ? eb('c.status', '=', commentStatus.shown)
+      : eb.or([eb('c.status', '=', commentStatus.shown), eb('c.userId', '=', viewerId)])
+}
+
+/** Whether the viewer may see the commented record: posts and notes by the visibility rule, a published venue. */
 async function recordVisible(
   db: Kysely<Database>, type: CommentKind, detailId: number, viewerId: number | undefined,
 ): Promise<boolean> {
   const posts = postCollections.find((c) => c.commentKind === type)
   if (posts) return postVisible(db, posts.table, detailId, viewerId)
-  return !!(await db.selectFrom('culturalPlace').select('id').where('id', '=', detailId).executeTakeFirst())
+  return !!(await db.selectFrom('culturalPlace').select('id').where('id', '=', detailId).where('published', '=', 1)
+    .executeTakeFirst())
 }
 
 /** The record a thread belongs to: a known kind, and an id. */
@@ -52,10 +62,12 @@ export const commentRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
   }, async (request) => {
     const { type, detailId } = readTarget(request.query)
     // the thread of a record the viewer may not see reads as the thread of no record: empty
-    if (!(await recordVisible(db, type, detailId, await sessionUserId(db, request, settings.session)))) return ok([])
+    const viewer = await sessionUserId(db, request, settings.session)
+    if (!(await recordVisible(db, type, detailId, viewer))) return ok([])
     const rows = await selectComments(db)
       .where('c.type', '=', type)
       .where('c.detailId', '=', detailId)
+      .where(commentVisibleTo(viewer))
       .orderBy('c.createTime', 'desc')
       .orderBy('c.id', 'desc')
       .execute()

@@ -11,6 +11,7 @@ import { requireActingUser } from '../auth/acting'
 import { userOf } from '../auth/require-user'
 import { sessionUserId } from '../auth/sessions'
 import { formatTime } from '../time'
+import { readConsoleSettings } from '../admin/consoleSettings'
 import { fieldLimits } from '../../../city/limits'
 import { commentKinds } from '../../../city/names'
 import { postStatus } from '../../../city/visibility'
@@ -110,10 +111,12 @@ export const postRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, {
         if (!(await pictures.has(c.pictures, p))) throw refuse.badRequest('图片无效，请重新上传')
       }
       if (!title && !content && !paths.length) throw refuse.badRequest('标题、内容和图片不能都为空')
+      // read on every add, so a change of the setting holds at once on every instance
+      const { postReview } = await readConsoleSettings(db)
       const { id } = await db.insertInto(c.table).values({
         title, content, imgsUrl: paths.join(','), publisherId: author.id,
-        // no moderator screen exists: a post is public at once
-        status: postStatus.public, createTime: formatTime(new Date(), settings.timeZone),
+        status: postReview ? postStatus.awaitingReview : postStatus.public,
+        createTime: formatTime(new Date(), settings.timeZone),
       }).returning('id').executeTakeFirstOrThrow()
       return ok(await selectPosts(db, c.table).where('p.id', '=', id).executeTakeFirstOrThrow())
     })

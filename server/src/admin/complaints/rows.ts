@@ -1,0 +1,59 @@
+import type { Kysely, Transaction } from 'kysely'
+import type { Database } from '../../db/schema'
+import type { DialectName } from '../../db/connect'
+import type { Complaint, ComplaintStatus } from '../../../../city/console/complaints'
+import { contains } from '../review/search'
+
+// Complaints as the inbox lists them: the message with its sender's account name, and how long
+// it took to answer.
+
+type Db = Kysely<Database> | Transaction<Database>
+
+interface ComplaintFilter {
+  status?: ComplaintStatus
+  type?: string
+  /** a text in the message, the sender's name or phone */
+  q?: string
+  id?: number
+}
+
+export function complaintRows(db: Db, dialect: DialectName, f: ComplaintFilter) {
+  let q = db.selectFrom('suggest as s').leftJoin('user as u', 'u.id', 's.userId')
+  if (f.status) q = q.where('s.status', '=', f.status)
+  if (f.type) q = q.where('s.type', '=', f.type)
+  if (f.id !== undefined) q = q.where('s.id', '=', f.id)
+  const { q: text } = f
+  if (text) {
+    q = q.where((eb) => eb.or(['s.content', 's.name', 's.phone'].map((column) => contains(dialect, column, text))))
+  }
+  return q
+}
+
+export function selectComplaints(db: Db, dialect: DialectName, f: ComplaintFilter) {
+  return complaintRows(db, dialect, f).select([
+    's.id', 's.userId', 's.type', 's.name', 's.phone', 's.qq', 's.content', 's.createTime', 's.status', 's.reply',
+    's.replyTime', 's.repliedBy', 'u.account',
+  ])
+}
+
+/** Minutes between two city times 'YYYY-MM-DD HH:mm:ss', whole ones. */
+function minutesBetween(from: string, to: string): number {
+  const at = (time: string) => Date.parse(`${time.replace(' ', 'T')}Z`)
+  return Math.floor((at(to) - at(from)) / 60_000)
+}
+
+type Selected = Awaited<ReturnType<ReturnType<typeof selectComplaints>['executeTakeFirstOrThrow']>>
+
+export function complaint(row: Selected): Complaint {
+  return {
+    ...row,
+    status: row.status as ComplaintStatus,
+    account: row.account ?? '',
+    answerMinutes: row.replyTime === null ? null : minutesBetween(row.createTime, row.replyTime),
+  }
+}
+
+export async function findComplaint(db: Db, dialect: DialectName, id: number): Promise<Complaint | undefined> {
+  const row = await selectComplaints(db, dialect, { id }).executeTakeFirst()
+  return row && complaint(row)
+}
