@@ -33,27 +33,27 @@ describe.each(databases)('the console overview on %s', (dialect) => {
   })
   afterAll(() => s.close())
 
-  it('counts home screen opens from the banner reads answered 200, adding to what is stored', async () => {
+  it('counts home screen opens from the banner reads answered, fresh or not modified, adding to what is stored', async () => {
     await s.store.db.insertInto('visitDay').values({ day: today, visits: 40 }).execute()
     const first = await banners()
     for (let i = 0; i < 2; i++) await banners()
-    // a read the phone already holds, and a refused one, open no home screen
+    // a phone asking again about the list it holds opens the home screen too; a refused read does not
     expect((await banners(s.app, { 'if-none-match': String(first.headers.etag) })).statusCode).toBe(304)
     expect((await s.app.inject({ method: 'GET', url: '/api/advertisement/getList?page=x&limit=1' })).statusCode).toBe(400)
     await s.app.inject({ method: 'GET', url: '/api/travel/news/getList' })
     // nothing is written per read
     expect(await storedVisits()).toBe(40)
-    expect((await read())?.today.visits).toBe(43)
-    expect(await storedVisits()).toBe(43)
+    expect((await read())?.today.visits).toBe(44)
+    expect(await storedVisits()).toBe(44)
   })
 
   it('adds up the visits of several instances, each writing what it counted when it stops', async () => {
     const other = await buildApp(s.settings, s.store)
     for (let i = 0; i < 4; i++) await banners(other)
     await other.close()
-    expect(await storedVisits()).toBe(47)
+    expect(await storedVisits()).toBe(48)
     await banners()
-    expect((await read())?.today.visits).toBe(48)
+    expect((await read())?.today.visits).toBe(49)
   })
 
   it('sums the orders paid on each of the last seven days, and counts open complaints and the review queue', async () => {
@@ -85,11 +85,11 @@ describe.each(databases)('the console overview on %s', (dialect) => {
       .execute()
 
     const figures = await read()
-    expect(figures?.today).toEqual({ visits: 48, orders: 3, revenue: '147.9', openComplaints: 3, reviewQueue: 3 })
+    expect(figures?.today).toEqual({ visits: 49, orders: 3, revenue: '147.9', openComplaints: 3, reviewQueue: 3 })
     expect(figures?.days.map((d) => d.day)).toEqual([6, 5, 4, 3, 2, 1, 0].map((n) => daysBefore(today, n)))
     expect(figures?.days[0]).toEqual({ day: daysBefore(today, 6), visits: 0, orders: 1, revenue: '0.05' })
     expect(figures?.days.slice(1, 6).every((d) => d.orders === 0 && d.revenue === '0' && d.visits === 0)).toBe(true)
-    expect(figures?.days[6]).toEqual({ day: today, visits: 48, orders: 3, revenue: '147.9' })
+    expect(figures?.days[6]).toEqual({ day: today, visits: 49, orders: 3, revenue: '147.9' })
   })
 
   it('is open to every operator, and to nobody else', async () => {

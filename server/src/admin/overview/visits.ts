@@ -4,7 +4,7 @@ import type { RouteContext } from '../../routes/context'
 import { cityDate } from '../../time'
 
 // Visits: every home screen open reads the banner list, so each such answer counts one visit on
-// the city's day. Counting costs a read no write: the counts add up in memory and go to the
+// the city's day, a 304 too (a phone asking again after its kept copy went stale is a visit). Counting costs a read no write: the counts add up in memory and go to the
 // database every few seconds and when the server stops, each added to the stored number, so
 // every instance's visits add up.
 
@@ -43,7 +43,7 @@ export const visitCounter = fp(async (app: FastifyInstance, { db, settings }: Pi
 
   app.decorate('visits', { flush })
   app.addHook('onResponse', (request, reply, done) => {
-    if (reply.statusCode === 200 && request.method === 'GET' && request.routeOptions.url === BANNERS) {
+    if ((reply.statusCode === 200 || reply.statusCode === 304) && request.method === 'GET' && request.routeOptions.url === BANNERS) {
       const day = cityDate(new Date(), settings.timeZone)
       counts.set(day, (counts.get(day) ?? 0) + 1)
     }
