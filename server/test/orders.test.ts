@@ -425,6 +425,8 @@ describe.each(databases)('a real provider\'s notifications on %s', (dialect) => 
       return { orderNo, appId, amountFen: amountFen(amount) ?? -1, tradeNo }
     },
     answer: (outcome) => ({ status: 200, contentType: 'text/plain', body: outcome.result === 'rejected' ? 'fail' : 'success' }),
+    // these tests refund nothing
+    refund: () => Promise.reject(new Error('not a refund test')),
   }
 
   let s: TestServer

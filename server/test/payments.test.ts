@@ -329,6 +329,7 @@ describe.each(databases)('a day\'s reconciliation on %s', (dialect) => {
         { provider: 'wxpay', gateway: 'sandbox', paidCount: 1, paidFen: 100 },
         { provider: 'wxpay', gateway: 'wxpay', paidCount: 1, paidFen: 1990 },
       ],
+      refunded: [],
       refused: [{
         provider: 'wxpay', gateway: 'sandbox', source: 'notification', orderNo: null, amountFen: null, reason: 'signature',
         receivedTime: '2026-11-30 08:00:00',

@@ -42,6 +42,24 @@ export type SettleOutcome =
   | { result: 'paid' | 'already-paid'; orderNo: string }
   | { result: 'rejected'; reason: 'signature' | 'app id' | 'unknown order' | 'amount' | 'closed' }
 
+/** A paid order as an adapter sees it when it gives money back. */
+export type OrderForRefund = Pick<Row<'payOrder'>, 'orderNo' | 'amountFen'>
+
+export interface RefundRequest {
+  /** the server's own number of the refund: asking again with it never refunds twice */
+  refundNo: string
+  amountFen: number
+  reason: string
+}
+
+/**
+ * What the provider said of a refund: the money went back, it is still on it, or it refused —
+ * because of the order (it will not refund it) or of the request (it could not take it).
+ */
+export type RefundOutcome =
+  | { status: 'done' | 'pending'; providerRefundNo: string | null }
+  | { status: 'failed'; failure: string; cause: 'refused' | 'gateway' }
+
 /** The provider's expected answer to its notification. */
 export interface NotificationAnswer {
   status: number
@@ -83,6 +101,11 @@ export interface PaymentAdapter {
   query?(order: OrderForPayment): Promise<PaidNotice | undefined>
   /** closes the order at the provider, so it can no longer be paid (real providers, best effort) */
   close?(order: OrderForPayment): Promise<void>
+  /**
+   * Gives part or all of a paid order back. Throws when the provider's answer is missing or not to
+   * be believed: the refund may or may not have happened, and asking again with its number tells.
+   */
+  refund(order: OrderForRefund, request: RefundRequest): Promise<RefundOutcome>
   /** the notice of a notification whose signature is valid; undefined for any other */
   verify(notification: RawNotification): Promise<PaidNotice | undefined>
   /** how the provider must be answered, so it stops (or keeps) resending */

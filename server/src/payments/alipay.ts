@@ -2,22 +2,15 @@ import crypto from 'node:crypto'
 import { AlipaySdk, type AlipaySdkCommonResult } from 'alipay-sdk'
 import { fenText } from '../pricing'
 import type { AlipayMerchant } from '../settings'
-import type { NotificationAnswer, OrderForPayment, PaidNotice, PaymentAdapter } from './adapter'
+import { yuanToFen } from './yuan'
+import type { NotificationAnswer, OrderForPayment, PaidNotice, PaymentAdapter, RefundOutcome } from './adapter'
 
 // Alipay through its official SDK, RSA2 only. The app platform gets the signed order string of
 // alipay.trade.app.pay; a browser (also inside WeChat, where Alipay has no JSAPI) gets the address
-// of the alipay.trade.wap.pay page. A notification is believed only when Alipay's signature holds.
+// of the alipay.trade.wap.pay page. A notification is believed only when Alipay's signature holds,
+// and so is every answer of the API (query, close, refund).
 
 const PAID = ['TRADE_SUCCESS', 'TRADE_FINISHED']
-/** Yuan with at most two decimals, no sign, no exponent, no blanks: read digit by digit. */
-const YUAN = /^(0|[1-9]\d{0,11})(?:\.(\d{1,2}))?$/
-
-/** Alipay's amount text in fen, exactly; undefined when it is not a plain amount. */
-export function yuanToFen(text: string): number | undefined {
-  const m = YUAN.exec(text)
-  if (!m) return undefined
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
 
 /**
  * A key as Alipay's console hands it (PEM, or bare base64 DER), as PEM. Parsing it here also stops
@@ -65,6 +58,9 @@ function paidNotice(fields: Record<string, unknown>, appId: string): PaidNotice 
 }
 
 const succeeded = (answer: AlipaySdkCommonResult) => answer.code === '10000'
+/** Alipay was busy or failed inside: nothing is settled, and the same request may be sent again. */
+const unsettled = (answer: AlipaySdkCommonResult) => answer.code === '20000' || answer.sub_code === 'ACQ.SYSTEM_ERROR'
+const told = (answer: AlipaySdkCommonResult) => `${answer.code} ${answer.sub_code ?? ''}`.trim()
 
 export function alipayAdapter(merchant: AlipayMerchant): PaymentAdapter {
   const sdk = new AlipaySdk({
@@ -77,6 +73,16 @@ export function alipayAdapter(merchant: AlipayMerchant): PaymentAdapter {
     camelcase: false,
   })
   const tradeOf = (order: OrderForPayment) => ({ bizContent: { out_trade_no: order.orderNo } })
+
+  /** Whether the refund of this number went through, as Alipay's refund query says. */
+  const refundState = async (request: { out_trade_no: string; out_request_no: string }): Promise<RefundOutcome> => {
+    const answer = await sdk.exec('alipay.trade.fastpay.refund.query', { bizContent: request }, { validateSign: true })
+    if (!succeeded(answer) || answer.out_request_no !== request.out_request_no) {
+      throw new Error(`alipay.trade.fastpay.refund.query refused: ${told(answer)}`)
+    }
+    // no status: not received yet, or not refunded; only REFUND_SUCCESS means the money went back
+    return { status: answer.refund_status === 'REFUND_SUCCESS' ? 'done' : 'pending', providerRefundNo: null }
+  }
 
   return {
     gateway: 'alipay',
@@ -116,7 +122,24 @@ export function alipayAdapter(merchant: AlipayMerchant): PaymentAdapter {
       const answer = await sdk.exec('alipay.trade.close', tradeOf(order), { validateSign: true })
       // A trade the buyer never opened is unknown to Alipay: nothing there to close.
       if (succeeded(answer) || answer.sub_code === 'ACQ.TRADE_NOT_EXIST') return
-      throw new Error(`alipay.trade.close refused: ${answer.code} ${answer.sub_code ?? ''}`.trim())
+      throw new Error(`alipay.trade.close refused: ${told(answer)}`)
+    },
+
+    // out_request_no makes a part refund possible, and a repeated request harmless
+    async refund(order, { refundNo, amountFen, reason }) {
+      const request = { out_trade_no: order.orderNo, out_request_no: refundNo }
+      const answer = await sdk.exec('alipay.trade.refund', {
+        bizContent: { ...request, refund_amount: fenText(amountFen), refund_reason: reason },
+      }, { validateSign: true })
+      if (succeeded(answer)) {
+        if (answer.out_trade_no !== order.orderNo) throw new Error('alipay.trade.refund answered for another trade')
+        // "Y": the money moved with this request; otherwise it may have moved with an earlier one
+        return answer.fund_change === 'Y' ? { status: 'done', providerRefundNo: null } : refundState(request)
+      }
+      if (unsettled(answer)) throw new Error(`alipay.trade.refund unsettled: ${told(answer)}`)
+      const failure = String(answer.sub_msg || answer.msg || answer.code)
+      // 40004 is Alipay declining this refund; other codes say the request itself did not go through
+      return { status: 'failed', failure, cause: answer.code === '40004' ? 'refused' : 'gateway' }
     },
 
     answer(outcome): NotificationAnswer {

@@ -4,13 +4,21 @@ import type { PaymentNotificationTables } from '../db/migrations/0007_payment_no
 import { OrderStatus } from './adapter'
 
 // A day's payments, to set against the providers' statements: what was paid through each
-// provider (orders paid that city day), and every notification that was refused that day.
+// provider (orders paid that city day), what went back (refunds made that day that went through),
+// and every notification that was refused that day.
 
 export interface ProviderTotal {
   provider: string
   gateway: string
   paidCount: number
   paidFen: number
+}
+
+export interface RefundTotal {
+  provider: string
+  gateway: string
+  refundCount: number
+  refundedFen: number
 }
 
 export interface RefusedNotification {
@@ -26,12 +34,13 @@ export interface RefusedNotification {
 export interface Reconciliation {
   day: string
   paid: ProviderTotal[]
+  refunded: RefundTotal[]
   refused: RefusedNotification[]
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
-/** The day (yyyy-mm-dd, the city's calendar) in paid totals by provider and refused notifications. */
+/** The day (yyyy-mm-dd, the city's calendar) in paid and refunded totals by provider, and refused notifications. */
 export async function reconcile(db: Kysely<Database>, day: string): Promise<Reconciliation> {
   if (!DAY.test(day)) throw new Error(`not a day: ${day}`)
   const from = `${day} 00:00:00`
@@ -42,6 +51,15 @@ export async function reconcile(db: Kysely<Database>, day: string): Promise<Reco
     .where('paidTime', '>=', from).where('paidTime', '<=', to)
     .groupBy(['provider', 'gateway']).orderBy('provider').orderBy('gateway')
     .execute()
+  const refunded = await db.selectFrom('refund').innerJoin('payOrder', 'payOrder.orderNo', 'refund.orderNo')
+    .select((e) => [
+      'payOrder.provider', 'refund.gateway',
+      e.fn.countAll<number>().as('refundCount'), e.fn.sum<number>('refund.amountFen').as('refundedFen'),
+    ])
+    .where('refund.status', '=', 'done')
+    .where('refund.createTime', '>=', from).where('refund.createTime', '<=', to)
+    .groupBy(['payOrder.provider', 'refund.gateway']).orderBy('payOrder.provider').orderBy('refund.gateway')
+    .execute()
   const refused = await db.withTables<PaymentNotificationTables>().selectFrom('paymentNotification')
     .select(['provider', 'gateway', 'source', 'orderNo', 'amountFen', 'reason', 'receivedTime'])
     .where('verdict', '=', 'rejected').where('receivedTime', '>=', from).where('receivedTime', '<=', to)
@@ -51,6 +69,7 @@ export async function reconcile(db: Kysely<Database>, day: string): Promise<Reco
     day,
     // both drivers may answer counts and sums as text (bigint)
     paid: paid.map((r) => ({ ...r, paidCount: Number(r.paidCount), paidFen: Number(r.paidFen) })),
+    refunded: refunded.map((r) => ({ ...r, refundCount: Number(r.refundCount), refundedFen: Number(r.refundedFen) })),
     refused: refused.map((r) => ({ ...r, amountFen: r.amountFen === null ? null : Number(r.amountFen) })),
   }
 }

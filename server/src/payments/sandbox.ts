@@ -47,6 +47,11 @@ export function sandboxAdapter(provider: Provider, key: string): SandboxAdapter 
       return { headers: {}, body: { ...notice, sign: signature(key, notice) } }
     },
 
+    // no money moved, so none goes back: the refund is done at once
+    async refund() {
+      return { status: 'done', providerRefundNo: `SBXR${crypto.randomBytes(10).toString('hex').toUpperCase()}` }
+    },
+
     async verify({ body }) {
       if (typeof body !== 'object' || body === null) return undefined
       const b = body as Record<string, unknown>

@@ -2,7 +2,7 @@ import { Formatter, Rsa, Wechatpay } from 'wechatpay-axios-plugin'
 import { refuse } from '../http/envelope'
 import type { WxpayMerchant } from '../settings'
 import type {
-  NotificationAnswer, OrderForPayment, PaidNotice, PaymentAdapter, PaymentContext, RawNotification,
+  NotificationAnswer, OrderForPayment, PaidNotice, PaymentAdapter, PaymentContext, RawNotification, RefundOutcome,
 } from './adapter'
 import { decryptResource, signedByWechatpay, type HeaderOf, type PlatformCertificates } from './wxpayCertificates'
 
@@ -10,11 +10,12 @@ import { decryptResource, signedByWechatpay, type HeaderOf, type PlatformCertifi
 // platform certificates; notifications are checked here, on their raw text, before anything in
 // them is believed.
 
-/** WeChat Pay takes descriptions of at most 127 characters. */
+/** WeChat Pay takes descriptions of at most 127 characters, refund reasons of at most 80. */
 const DESCRIPTION_MAX = 127
+const REFUND_REASON_MAX = 80
 
 class WxpayError extends Error {
-  constructor(message: string, readonly status?: number) {
+  constructor(message: string, readonly status?: number, readonly providerMessage?: string) {
     super(message)
   }
 }
@@ -24,11 +25,25 @@ async function call<T>(what: string, run: () => PromiseLike<{ data: T }>): Promi
   try {
     return (await run()).data
   } catch (error) {
-    const e = error as { message?: string; response?: { status?: number; data?: { code?: string } } }
+    const e = error as { message?: string; response?: { status?: number; data?: { code?: string; message?: unknown } } }
     const status = e.response?.status
     const code = e.response?.data?.code
-    throw new WxpayError(`WeChat Pay ${what} failed: ${status ? `${status} ${code ?? ''}`.trim() : e.message ?? 'no answer'}`, status)
+    const told = e.response?.data?.message
+    throw new WxpayError(`WeChat Pay ${what} failed: ${status ? `${status} ${code ?? ''}`.trim() : e.message ?? 'no answer'}`,
+      status, typeof told === 'string' ? told : code)
   }
+}
+
+/**
+ * A refund WeChat Pay answered with a refusal: 401 is its refusal of the request's signature, other
+ * 4xx of the refund itself. Without an answer, when busy (429) or failing inside (5xx) it has
+ * settled nothing.
+ */
+function refusedRefund(error: unknown): RefundOutcome | undefined {
+  if (!(error instanceof WxpayError) || error.status === undefined) return undefined
+  const { status } = error
+  if (status < 400 || status === 429 || status >= 500) return undefined
+  return { status: 'failed', failure: error.providerMessage ?? `HTTP ${status}`, cause: status === 401 ? 'gateway' : 'refused' }
 }
 
 function headerOf(headers: RawNotification['headers']): HeaderOf {
@@ -36,6 +51,14 @@ function headerOf(headers: RawNotification['headers']): HeaderOf {
     const value = headers[name.toLowerCase()] ?? headers[name]
     return Array.isArray(value) ? value[0] : value
   }
+}
+
+/** The fields of a refund answer the outcome is read from. */
+interface RefundAnswer {
+  out_refund_no?: unknown
+  refund_id?: unknown
+  status?: unknown
+  amount?: { refund?: unknown }
 }
 
 /** The transaction fields a paid notice is read from, in a notification or a query answer. */
@@ -137,6 +160,39 @@ export function wxpayAdapter(merchant: WxpayMerchant, certificates: PlatformCert
 
     async close(o) {
       await api('order close', 'post', `${byOrderNo(o)}/close`, { mchid: merchant.mchId })
+    },
+
+    // out_refund_no makes a repeated request harmless: WeChat Pay refunds one number once
+    async refund(o, { refundNo, amountFen, reason }) {
+      let data: RefundAnswer
+      try {
+        data = await api<RefundAnswer>('refund', 'post', 'v3/refund/domestic/refunds', {
+          out_trade_no: o.orderNo,
+          out_refund_no: refundNo,
+          reason: [...reason].slice(0, REFUND_REASON_MAX).join(''),
+          amount: { refund: amountFen, total: Number(o.amountFen), currency: 'CNY' },
+        })
+      } catch (error) {
+        const refused = refusedRefund(error)
+        if (refused) return refused
+        throw error
+      }
+      if (data.out_refund_no !== refundNo || data.amount?.refund !== amountFen) {
+        throw new Error('WeChat Pay answered for another refund')
+      }
+      const providerRefundNo = typeof data.refund_id === 'string' ? data.refund_id : null
+      switch (data.status) {
+        case 'SUCCESS':
+          return { status: 'done', providerRefundNo }
+        // ABNORMAL: the buyer's account would not take the money, and the merchant must see to it there
+        case 'PROCESSING':
+        case 'ABNORMAL':
+          return { status: 'pending', providerRefundNo }
+        case 'CLOSED':
+          return { status: 'failed', failure: '微信支付已关闭该退款', cause: 'refused' }
+        default:
+          throw new Error(`WeChat Pay refund in an unknown state: ${String(data.status)}`)
+      }
     },
 
     // The signature covers the exact bytes WeChat Pay sent, so the body must be the raw text.

@@ -13,17 +13,29 @@ import type { AddressInfo } from 'node:net'
 //   alipay.notification(f)    a signed notification form body, `f` overriding its fields
 //   alipay.merchantSigned(p)  whether request parameters carry a valid merchant signature
 //   alipay.trades             what it knows of each out_trade_no (a test may set one)
+//   alipay.refunds            the refunds it made, by "out_trade_no/out_request_no"
+//   alipay.failNextRefund     when set, the next alipay.trade.refund answers this failure (then it is cleared)
 //   alipay.close()            stops it
 //
 // GET {gateway}?method=alipay.trade.wap.pay… serves a page with a "确认付款" button; pressing it
 // posts the signed notification to notify_url, then sends the browser on to return_url.
-// POST {gateway} answers alipay.trade.query and alipay.trade.close.
+// POST {gateway} answers alipay.trade.query, alipay.trade.close, alipay.trade.refund (a repeated
+// out_request_no refunds once) and alipay.trade.fastpay.refund.query.
 
 export interface FakeTrade {
   status: 'WAIT_BUYER_PAY' | 'TRADE_SUCCESS' | 'TRADE_FINISHED' | 'TRADE_CLOSED'
   totalAmount: string
   subject: string
   tradeNo: string
+}
+
+export interface FakeRefundFailure {
+  /** "40004" (Alipay declines) unless given: "20000" is Alipay out of service */
+  code?: string
+  subCode: string
+  subMsg: string
+  /** the refund is made before the failure is answered, as when the answer is lost on the way */
+  taken?: boolean
 }
 
 export interface FakeAlipay {
@@ -34,6 +46,8 @@ export interface FakeAlipay {
   notification(fields?: Record<string, string>, options?: { signType?: 'RSA' | 'RSA2' }): Record<string, string>
   merchantSigned(params: Record<string, string>): boolean
   trades: Map<string, FakeTrade>
+  refunds: Map<string, { outTradeNo: string; outRequestNo: string; refundAmount: string }>
+  failNextRefund: FakeRefundFailure | undefined
   close(): Promise<void>
 }
 
@@ -54,6 +68,8 @@ function signText(params: Record<string, string>, leaveOut: string[]): string {
     .map((k) => `${k}=${params[k]}`).join('&')
 }
 
+const fenOf = (yuan: string) => Math.round(Number(yuan) * 100)
+const refundKey = (outTradeNo: string, outRequestNo: string) => `${outTradeNo}/${outRequestNo}`
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
 
@@ -68,6 +84,8 @@ export async function startFakeAlipay(): Promise<FakeAlipay> {
   const merchant = keyPair()
   const appId = `20210000${crypto.randomInt(10_000_000, 99_999_999)}`
   const trades = new Map<string, FakeTrade>()
+  const refunds: FakeAlipay['refunds'] = new Map()
+  let failNextRefund: FakeRefundFailure | undefined
   /** wap pages shown and not yet paid, by their one-time token */
   const pages = new Map<string, { outTradeNo: string; notifyUrl: string; returnUrl: string }>()
 
@@ -100,9 +118,19 @@ export async function startFakeAlipay(): Promise<FakeAlipay> {
     if (!merchantSigned(params)) {
       return { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature', sub_msg: '验签出错' }
     }
-    const outTradeNo = String((JSON.parse(params.biz_content ?? '{}') as { out_trade_no?: unknown }).out_trade_no ?? '')
+    const biz = JSON.parse(params.biz_content ?? '{}') as Record<string, unknown>
+    const outTradeNo = String(biz.out_trade_no ?? '')
     const trade = trades.get(outTradeNo)
     if (!trade) return refusal('ACQ.TRADE_NOT_EXIST', '交易不存在')
+    const outRequestNo = String(biz.out_request_no ?? outTradeNo)
+    if (params.method === 'alipay.trade.refund') return refund(trade, outTradeNo, outRequestNo, String(biz.refund_amount ?? ''))
+    if (params.method === 'alipay.trade.fastpay.refund.query') {
+      const made = refunds.get(refundKey(outTradeNo, outRequestNo))
+      return {
+        code: '10000', msg: 'Success', out_trade_no: outTradeNo, out_request_no: outRequestNo,
+        ...(made ? { refund_amount: made.refundAmount, refund_status: 'REFUND_SUCCESS' } : {}),
+      }
+    }
     if (params.method === 'alipay.trade.query') {
       return {
         code: '10000', msg: 'Success', out_trade_no: outTradeNo, trade_no: trade.tradeNo,
@@ -116,6 +144,28 @@ export async function startFakeAlipay(): Promise<FakeAlipay> {
     }
     return { code: '40004', msg: 'Business Failed', sub_code: 'isv.invalid-method', sub_msg: '不存在的方法名' }
   }
+
+  function refund(trade: FakeTrade, outTradeNo: string, outRequestNo: string, refundAmount: string): Record<string, string> {
+    const failure = failNextRefund
+    failNextRefund = undefined
+    if (failure && !failure.taken) return failed(failure)
+    if (trade.status !== 'TRADE_SUCCESS') return refusal('ACQ.TRADE_STATUS_ERROR', '交易状态不合法')
+    const made = [...refunds.values()].filter((r) => r.outTradeNo === outTradeNo)
+    const refundedFen = () => made.reduce((sum, r) => sum + fenOf(r.refundAmount), 0)
+    const answer = (fundChange: 'Y' | 'N') => ({
+      code: '10000', msg: 'Success', out_trade_no: outTradeNo, trade_no: trade.tradeNo, fund_change: fundChange,
+      refund_fee: (refundedFen() / 100).toFixed(2),
+    })
+    if (refunds.has(refundKey(outTradeNo, outRequestNo))) return answer('N')
+    if (!/^\d+(\.\d{1,2})?$/.test(refundAmount) || fenOf(refundAmount) === 0) return refusal('ACQ.INVALID_PARAMETER', '参数无效')
+    if (refundedFen() + fenOf(refundAmount) > fenOf(trade.totalAmount)) return refusal('ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', '退款金额超限')
+    const entry = { outTradeNo, outRequestNo, refundAmount }
+    refunds.set(refundKey(outTradeNo, outRequestNo), entry)
+    made.push(entry)
+    return failure ? failed(failure) : answer('Y')
+  }
+
+  const failed = ({ code = '40004', subCode, subMsg }: FakeRefundFailure) => ({ code, msg: 'Business Failed', sub_code: subCode, sub_msg: subMsg })
 
   function wapPage(params: Record<string, string>, res: http.ServerResponse) {
     const biz = JSON.parse(params.biz_content ?? '{}') as Record<string, string>
@@ -189,6 +239,9 @@ export async function startFakeAlipay(): Promise<FakeAlipay> {
     notification,
     merchantSigned,
     trades,
+    refunds,
+    get failNextRefund() { return failNextRefund },
+    set failNextRefund(value: FakeRefundFailure | undefined) { failNextRefund = value },
     close: () => new Promise<void>((resolve, reject) => {
       server.closeAllConnections()
       server.close((err) => (err ? reject(err) : resolve()))

@@ -17,10 +17,15 @@ import type { WxpayMerchant } from '../../src/settings'
 //   wxpay.serial               the serial of the platform certificate it signs with now
 //   wxpay.requests             every request it accepted: method, path (with query) and JSON body
 //   wxpay.trades               what it knows of each out_trade_no (a test may set one)
+//   wxpay.refunds              the refunds it took, by out_refund_no (a test may move one on)
+//   wxpay.nextRefund           how the next new refund goes: its status, or a refusal (then it is cleared)
 //   wxpay.notification(t, o)   a notification of transaction `t`, signed unless `o` says otherwise
 //   wxpay.rotate()             a new platform certificate, served beside the old and signing from now
 //   wxpay.forgeCertificates    when set, /v3/certificates answers signed with a stranger's key
 //   wxpay.close()              stops it
+//
+// POST /v3/refund/domestic/refunds refunds a known trade up to its total; a repeated
+// out_refund_no answers the refund it already took.
 
 export interface FakeTransaction {
   out_trade_no: string
@@ -29,6 +34,21 @@ export interface FakeTransaction {
   mchid?: string
   trade_state?: string
   transaction_id?: string
+}
+
+export interface FakeRefund {
+  refund_id: string
+  out_refund_no: string
+  out_trade_no: string
+  status: 'SUCCESS' | 'PROCESSING' | 'ABNORMAL' | 'CLOSED'
+  amount: { refund: number; total: number; currency: string }
+}
+
+/** What the fake answers a refund with instead of taking it. */
+export interface FakeRefundRefusal {
+  httpStatus: number
+  code: string
+  message: string
 }
 
 export interface NotificationOptions {
@@ -48,6 +68,8 @@ export interface FakeWxpay {
   serial: string
   requests: { method: string; path: string; body: unknown }[]
   trades: Map<string, FakeTransaction>
+  refunds: Map<string, FakeRefund>
+  nextRefund: FakeRefund['status'] | FakeRefundRefusal | undefined
   notification(transaction: FakeTransaction, options?: NotificationOptions): RawNotification
   rotate(): void
   forgeCertificates: boolean
@@ -104,6 +126,8 @@ export async function startFakeWxpay(): Promise<FakeWxpay> {
   const requests: FakeWxpay['requests'] = []
   const trades = new Map<string, FakeTransaction>()
   let forgeCertificates = false
+  const refunds = new Map<string, FakeRefund>()
+  let nextRefund: FakeWxpay['nextRefund']
 
   const merchantSigned = (method: string, uri: string, body: string, authorization: string | undefined) => {
     const fields = Object.fromEntries([...(authorization ?? '').matchAll(/(\w+)="([^"]*)"/g)].map((m) => [m[1], m[2]]))
@@ -121,8 +145,30 @@ export async function startFakeWxpay(): Promise<FakeWxpay> {
     res.writeHead(status, { ...headers, ...(data ? { 'content-type': 'application/json' } : {}) }).end(text)
   }
 
-  const route = (method: string, url: URL): [number, object?] => {
+  const refund = (body: { out_trade_no?: string; out_refund_no?: string; amount?: { refund?: number; total?: number } }): [number, object?] => {
+    const known = refunds.get(body.out_refund_no ?? '')
+    if (known) return [200, known]
+    const next = nextRefund
+    nextRefund = undefined
+    if (typeof next === 'object') return [next.httpStatus, { code: next.code, message: next.message }]
+    const trade = trades.get(body.out_trade_no ?? '')
+    if (!trade) return [404, { code: 'RESOURCE_NOT_EXISTS', message: '订单不存在' }]
+    const { refund: fen = 0, total } = body.amount ?? {}
+    if (total !== trade.amount.total) return [400, { code: 'INVALID_REQUEST', message: '订单金额与退款金额不一致' }]
+    const refunded = [...refunds.values()].filter((r) => r.out_trade_no === body.out_trade_no && r.status !== 'CLOSED')
+      .reduce((sum, r) => sum + r.amount.refund, 0)
+    if (fen < 1 || refunded + fen > total) return [400, { code: 'INVALID_REQUEST', message: '申请退款金额超过订单可退金额' }]
+    const made: FakeRefund = {
+      refund_id: `50000${crypto.randomInt(1e9)}`, out_refund_no: body.out_refund_no ?? '', out_trade_no: body.out_trade_no ?? '',
+      status: next ?? 'SUCCESS', amount: { refund: fen, total, currency: 'CNY' },
+    }
+    refunds.set(made.out_refund_no, made)
+    return [200, made]
+  }
+
+  const route = (method: string, url: URL, body: unknown): [number, object?] => {
     const p = url.pathname
+    if (method === 'POST' && p === '/v3/refund/domestic/refunds') return refund(body as Parameters<typeof refund>[0])
     if (method === 'GET' && p === '/v3/certificates') {
       return [200, {
         data: platforms.map((c) => ({
@@ -158,8 +204,9 @@ export async function startFakeWxpay(): Promise<FakeWxpay> {
         answer(res, 401, { code: 'SIGN_ERROR', message: '签名错误' })
         return
       }
-      requests.push({ method, path: uri, body: text ? JSON.parse(text) as unknown : undefined })
-      const [status, data] = route(method, new URL(uri, `http://${req.headers.host}`))
+      const body = text ? JSON.parse(text) as unknown : undefined
+      requests.push({ method, path: uri, body })
+      const [status, data] = route(method, new URL(uri, `http://${req.headers.host}`), body)
       answer(res, status, data)
     })
   })
@@ -175,6 +222,9 @@ export async function startFakeWxpay(): Promise<FakeWxpay> {
     get serial() { return current().serial },
     requests,
     trades,
+    refunds,
+    get nextRefund() { return nextRefund },
+    set nextRefund(value: FakeWxpay['nextRefund']) { nextRefund = value },
     get forgeCertificates() { return forgeCertificates },
     set forgeCertificates(value: boolean) { forgeCertificates = value },
 
