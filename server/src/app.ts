@@ -32,6 +32,7 @@ import { clientRoutes } from './routes/client'
 import { pictureStoreFor } from './storage/fromEnv'
 import { healthRoutes } from './routes/health'
 import { consoleRoutes } from './admin'
+import { createAdapters } from './payments'
 import { visitCounter } from './admin/overview/visits'
 
 declare module 'fastify' {
@@ -112,11 +113,18 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
   await app.register(visitCounter, context)
   await app.register(catalogueRoutes, { ...context, answers })
   for (const routes of [
-    healthRoutes, postRoutes, commentRoutes, userRoutes, wechatRoutes, orderRoutes, uploadRoutes, suggestRoutes, cityRoutes,
+    healthRoutes, postRoutes, commentRoutes, userRoutes, wechatRoutes, uploadRoutes, suggestRoutes, cityRoutes,
   ]) await app.register(routes, context)
+  // one set of payment adapters: the phone pays through them, the console refunds through them
+  const adapters = await createAdapters(settings.payments, {
+    db: store.db,
+    onError: (error) => app.log.warn({ err: (error as Error).message }, 'payment adapter task failed'),
+    onStop: (stop) => app.addHook('onClose', async () => stop()),
+  })
+  await app.register(orderRoutes, { ...context, adapters })
 
   await app.register(pictureRoutes, context)
-  await app.register(consoleRoutes, context)
+  await app.register(consoleRoutes, { ...context, adapters })
   await app.register(clientRoutes, context)
   return app
 }

@@ -3,6 +3,7 @@ import path from 'node:path'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import staticFiles from '@fastify/static'
 import type { RouteContext } from '../routes/context'
+import type { Adapters } from '../payments'
 import { consoleAccess } from './access'
 import { accountRoutes } from './accountRoutes'
 import { contentRoutes } from './content/routes'
@@ -14,7 +15,7 @@ import { overviewRoutes } from './overview/routes'
 // The operators' console: its API under /admin/api/, each route open to the roles it names,
 // and the built console itself at /admin/.
 
-export const consoleRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, context) => {
+export const consoleRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters: Adapters }> = async (app, context) => {
   await app.register(consoleAccess, { db: context.db, policy: context.settings.consoleSession })
   for (const routes of [accountRoutes, contentRoutes, reviewRoutes, complaintRoutes, orderConsoleRoutes, overviewRoutes]) {
     await app.register(routes, context)

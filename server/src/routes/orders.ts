@@ -10,7 +10,7 @@ import { answer, field, fields, pagingFields } from '../http/schema'
 import { formatTime } from '../time'
 import { amountFen, yuanText } from '../pricing'
 import {
-  createAdapters, isProvider, OrderStatus, providers, settleNotice, settleNotification, type Adapters,
+  isProvider, OrderStatus, providers, settleNotice, settleNotification, type Adapters,
   type PaymentAdapter, type PaymentContext, type PayChannel, type Provider, type SandboxAdapter,
 } from '../payments'
 import { orderFields, orderRow, readOrder, type OrderFields } from '../payments/booking'
@@ -69,15 +69,10 @@ function refuseCrossSite(allowedOrigins: string[]) {
   }
 }
 
-export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters?: Adapters }> = async (
-  app, { db, settings, adapters: given },
+export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters: Adapters }> = async (
+  app, { db, settings, adapters },
 ) => {
   const { timeZone } = settings
-  const adapters = given ?? await createAdapters(settings.payments, {
-    db,
-    onError: (error) => app.log.warn({ err: (error as Error).message }, 'payment adapter task failed'),
-    onStop: (stop) => app.addHook('onClose', async () => stop()),
-  })
   const stopSweep = startExpirySweep(
     () => closeExpiredOrders(db, { adapters, closeMs: settings.payments.orderCloseMs, timeZone, log: app.log }),
     SWEEP_MS, app.log)

@@ -5,7 +5,7 @@ import { ok, refuse } from '../../http/envelope'
 import { answer, ONE_LINE } from '../../http/schema'
 import { itemTypes } from '../../pricing'
 import { cityDate } from '../../time'
-import { createAdapters } from '../../payments'
+import type { Adapters } from '../../payments'
 import { listPage } from '../../../../city/console/account'
 import { ConsoleOrder, OrderDetail, Reconciliation, RefundBody, RefundResult } from '../../../../city/console/orders'
 import { operatorOf } from '../access'
@@ -24,14 +24,11 @@ const OptionalMatch = (pattern: string) => Type.Optional(Type.String({ pattern: 
 
 const OrderNoParams = Type.Object({ orderNo: Type.String({ pattern: '^[\\w-]{1,64}$' }) })
 
-export const orderConsoleRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, dialect, settings }) => {
+/** Refunds go back through the adapters the phone pays through. */
+export const orderConsoleRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters: Adapters }> = async (
+  app, { db, dialect, settings, adapters },
+) => {
   const finance = app.operatorWith('finance')
-  // refunds go back through the adapters the phone pays through, as the settings choose them
-  const adapters = await createAdapters(settings.payments, {
-    db,
-    onError: (error) => app.log.warn({ err: (error as Error).message }, 'payment adapter task failed'),
-    onStop: (stop) => app.addHook('onClose', async () => stop()),
-  })
   const refunds: RefundContext = { db, adapters, timeZone: settings.timeZone, log: app.log }
 
   app.get('/admin/api/orders', {
