@@ -66,6 +66,19 @@ describe.each(databases)('the seed marker on %s', (dialect) => {
 
   it('a database seeded before the marker existed gets one and is not seeded again', async () => {
     // the schema as it stood before the marker's migration (and those after it), with the city already in it
+    for (const table of ['operator', 'operator_session', 'audit_log', 'console_setting', 'refund', 'visit_day']) {
+      await sql`drop table ${sql.table(table)}`.execute(store.db)
+    }
+    const added: [string, string[]][] = [
+      ...['advertisement', 'travel_news', 'scenic', 'boutique_route', 'hotel', 'room', 'food_item', 'art_performance',
+        'cultural_place', 'special_goods'].map((table): [string, string[]] => [table, ['published']]),
+      ['food_circle', ['review_note', 'reviewed_time']], ['travel_notes', ['review_note', 'reviewed_time']],
+      ['comment', ['status', 'review_note', 'reviewed_time']], ['suggest', ['status', 'reply', 'reply_time', 'replied_by']],
+      ['pay_order', ['refunded_fen']],
+    ]
+    for (const [table, columns] of added) {
+      for (const column of columns) await sql`alter table ${sql.table(table)} drop column ${sql.ref(column)}`.execute(store.db)
+    }
     await sql`drop table wxpay_certificate`.execute(store.db)
     await sql`drop table payment_notification`.execute(store.db)
     await sql`drop index pay_order_status_create_time_idx`.execute(store.db)
