@@ -7,6 +7,7 @@ import type { RouteContext } from './context'
 import type { Database } from '../db/schema'
 import type { DialectName } from '../db/connect'
 import type { AnswerCache } from '../cache/answers'
+import { catalogueChanges } from '../cache/catalogueVersion'
 import { PUBLIC_SHORT, sendAnswer } from '../http/cachedAnswer'
 import { ok, refuse } from '../http/envelope'
 import { paging } from '../http/query'
@@ -15,10 +16,11 @@ import {
   Advertisement, ArtPerformance, BoutiqueRoute, CulturalPlace, FoodItem, Hotel, Room, Scenic, SpecialGoods, TravelNews,
 } from '../../../city/records'
 
-// The read endpoints of the catalogue collections: `getList` with filters and paging, `getById`.
-// Only the seed (and later the staff's console, which then invalidates the cache) writes the
-// catalogue, so every answer is kept serialised. Each statement is written once per shape of
-// query and run with its values; its rows go to the serialiser as the driver gives them.
+// The read endpoints of the catalogue collections: `getList` with filters and paging, `getById`,
+// both of published records only. Only the seed and the staff's console (which invalidates the
+// cache and marks the change for the other processes) write the catalogue, so every answer is
+// kept serialised. Each statement is written once per shape of query and run with its values;
+// its rows go to the serialiser as the driver gives them.
 
 type Catalogue =
   | 'advertisement' | 'travelNews' | 'scenic' | 'boutiqueRoute' | 'hotel' | 'room' | 'foodItem' | 'artPerformance'
@@ -89,6 +91,8 @@ class StoredNames extends CamelCasePlugin {
 }
 const stored = new StoredNames()
 const ref = (name: string) => sql.id(stored.of(name))
+/** what the staff have taken off the phone is read by nobody here */
+const shown = sql`${ref('published')} = 1`
 
 /** Selects the record's fields under their own names, so rows need no renaming. */
 function selection(record: TObject): RawBuilder<unknown> {
@@ -139,9 +143,8 @@ function listReads(c: Collection, dialect: DialectName, plain: Kysely<Database>)
     if (page) shape |= 1 << c.filters.length
     const parameters = [...given.map(([, , value]) => value), ...(page ? [page.limit, page.offset] : [])]
     let text = written.get(shape)
-    const where = () => given.length
-      ? sql` where ${sql.join(given.map(([column, match, value]) => test(column, match, value)), sql` and `)}`
-      : sql``
+    const where = () =>
+      sql` where ${sql.join([shown, ...given.map(([column, match, value]) => test(column, match, value))], sql` and `)}`
     if (text === undefined) {
       const limit = page ? sql` limit ${page.limit} offset ${page.offset}` : sql``
       text = sql`${head}${where()} order by ${order}${limit}`.compile(plain).sql
@@ -152,7 +155,7 @@ function listReads(c: Collection, dialect: DialectName, plain: Kysely<Database>)
     let texts = batches.get(shape)
     if (texts === undefined) {
       const filters = given.map(([column, match, value]) => test(column, match, value))
-      const whereAfter = sql` where ${sql.join([...filters, after], sql` and `)}`
+      const whereAfter = sql` where ${sql.join([shown, ...filters, after], sql` and `)}`
       texts = {
         first: sql`${head}${where()} order by ${order} limit ${BATCH}`.compile(plain).sql,
         next: sql`${head}${whereAfter} order by ${order} limit ${BATCH}`.compile(plain).sql,
@@ -171,7 +174,7 @@ function listReads(c: Collection, dialect: DialectName, plain: Kysely<Database>)
 
 /** The read by id of a collection, written once. */
 function byIdRead(c: Collection, plain: Kysely<Database>) {
-  const text = sql`select ${selection(c.record.full)} from ${ref(c.table)} where ${ref('id')} = ${0}`.compile(plain).sql
+  const text = sql`select ${selection(c.record.full)} from ${ref(c.table)} where ${ref('id')} = ${0} and ${shown}`.compile(plain).sql
   return (id: number): Statement => ({ query: CompiledQuery.raw(text, [id]), key: JSON.stringify([c.path, id]) })
 }
 
@@ -212,6 +215,7 @@ function serialized(reply: FastifyReply, payload: unknown): string {
 export const catalogueRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = async (app, { db, dialect, answers }) => {
   // rows are selected under the code's names, so the renaming plugin has nothing to do
   const plain = db.withoutPlugins()
+  const changes = catalogueChanges(db, answers)
   const rows = async ({ query }: Statement) => (await plain.executeQuery(query)).rows
   const read = async (query: CompiledQuery) => (await plain.executeQuery(query)).rows as Row[]
 
@@ -221,6 +225,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = asyn
       schema: { querystring: listQuery(c.filters), response: { 200: answer(Type.Array(c.record.list)) } },
     }, async (request, reply) => {
       const statement = list(request.query)
+      await changes()
       const kept = answers.get(statement.key)
       if (kept) return sendAnswer(request, reply, kept, PUBLIC_SHORT)
       const since = answers.generation()
@@ -246,6 +251,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<CatalogueContext> = asyn
       const { id } = request.query
       if (id === undefined) throw refuse.badRequest('缺少参数：id')
       const statement = byId(id)
+      await changes()
       const kept = answers.get(statement.key)
       if (kept) return sendAnswer(request, reply, kept, PUBLIC_SHORT)
       const since = answers.generation()

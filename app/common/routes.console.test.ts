@@ -1,0 +1,12 @@
+import { describe, expect, it } from 'vitest'
+import { RouteTable } from './routes'
+import { screenLabels, screenPaths } from '../../city/console/screens'
+
+// The console offers banners a link to any screen of the app, from its own list of them.
+
+describe('the screens the console links to', () => {
+  it('are exactly the screens of the route table, each with a name', () => {
+    expect([...screenPaths].sort()).toEqual(RouteTable.map((r) => r.path).sort())
+    expect(Object.values(screenLabels).every((label) => label.length > 0)).toBe(true)
+  })
+})

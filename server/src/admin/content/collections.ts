@@ -1,0 +1,165 @@
+import type { Database } from '../../db/schema'
+import { priceFen } from '../../pricing'
+import { fieldLimits } from '../../../../city/limits'
+import {
+  districts, hotelTypes, performanceCategories, scenicLevels, surroundings, venueCategories,
+} from '../../../../city/names'
+import type { CollectionSpec, ContentKey, FieldOption } from '../../../../city/console/content'
+import { fieldSpec, optional, rule, shaped, type FieldRule } from './fields'
+
+// The catalogue collections the console edits: the table behind each, and the rule of every
+// column an editor writes (all of them but the id, the creation time and the published mark).
+
+export type ContentTable =
+  | 'advertisement' | 'travelNews' | 'scenic' | 'boutiqueRoute' | 'hotel' | 'room' | 'foodItem' | 'artPerformance'
+  | 'culturalPlace' | 'specialGoods'
+
+type Editable<T extends ContentTable> = Exclude<keyof Database[T] & string, 'id' | 'createTime' | 'published'>
+
+/** A record as the console checks it whole: its stored values by column. */
+export type Values = Record<string, string | number>
+
+export interface Collection {
+  key: ContentKey
+  table: ContentTable
+  label: string
+  /** the column the console's search matches */
+  search: 'name' | 'title'
+  fields: [name: string, rule: FieldRule][]
+  /** what is wrong with the record as a whole, once changed */
+  problem?: (record: Values) => string | undefined
+}
+
+/** A collection whose rules name every column an editor writes, and no other. */
+function collection<T extends ContentTable>(
+  key: ContentKey, table: T, label: string, search: Extract<'name' | 'title', keyof Database[T]>,
+  fields: Record<Editable<T>, FieldRule>, problem?: Collection['problem'],
+): Collection {
+  return { key, table, label, search, fields: Object.entries<FieldRule>(fields), problem }
+}
+
+const options = (values: readonly string[]): FieldOption[] => values.map((value) => ({ value, label: value }))
+const categories = (list: readonly { text: string; type: number }[]): FieldOption[] =>
+  list.map(({ text, type }) => ({ value: type, label: text }))
+const areas = options([...districts, ...surroundings])
+
+const NAME_MAX = 100
+const SHORT_MAX = 100
+const PICTURES_MAX = 9
+
+const name = rule.text('名称', NAME_MAX)
+const address = rule.text('地址', fieldLimits.address)
+const phone = rule.text('电话', fieldLimits.phone)
+const area = rule.select('区域', areas)
+const latitude = rule.latitude()
+const longitude = rule.longitude()
+
+/** "a before b", for times written YYYY-MM-DD HH:mm:ss, which sort as text */
+const notAfter = (record: Values, a: string, b: string) => String(record[a]) <= String(record[b])
+
+export const collections: Collection[] = [
+  collection('banners', 'advertisement', '轮播图', 'title', {
+    title: rule.text('标题', NAME_MAX),
+    imgUrl: rule.picture('图片'),
+    link: rule.link('链接页面'),
+    sort: optional(rule.int('排序', 0, 9999)),
+  }),
+  collection('news', 'travelNews', '文旅资讯', 'title', {
+    title: rule.text('标题', NAME_MAX),
+    source: optional(rule.text('来源', 50)),
+    imgUrl: rule.picture('封面图'),
+    content: rule.richText('正文'),
+  }),
+  collection('scenic', 'scenic', '景区', 'name', {
+    name,
+    level: rule.select('等级', options(scenicLevels)),
+    area,
+    image: rule.pictures('图片', PICTURES_MAX),
+    address,
+    openingTime: rule.text('开放时间', SHORT_MAX),
+    ticket: rule.text('门票', 200),
+    latitude,
+    longitude,
+    introduction: rule.richText('介绍'),
+  }),
+  collection('routes', 'boutiqueRoute', '精品路线', 'name', {
+    name,
+    imgUrl: rule.picture('封面图'),
+    cost: rule.decimal('费用（元）'),
+    organizer: rule.text('主办方', SHORT_MAX),
+    s1: optional(rule.text('主办方电话', fieldLimits.phone)),
+    startingPoint: rule.text('出发地', SHORT_MAX),
+    destination: rule.text('目的地', SHORT_MAX),
+    applyStartTime: rule.datetime('报名开始时间'),
+    applyEndTime: rule.datetime('报名截止时间'),
+    startTime: rule.datetime('出发时间'),
+    endTime: rule.datetime('结束时间'),
+    peopleNumber: rule.int('人数', 1, 100_000),
+    content: rule.richText('行程介绍'),
+  }, (route) => {
+    if (!notAfter(route, 'applyStartTime', 'applyEndTime')) return '报名截止时间不能早于报名开始时间'
+    if (!notAfter(route, 'startTime', 'endTime')) return '结束时间不能早于出发时间'
+    return undefined
+  }),
+  collection('hotels', 'hotel', '酒店民宿', 'name', {
+    name,
+    type: rule.select('类型', categories(hotelTypes)),
+    area,
+    imgUrl: rule.pictures('图片', PICTURES_MAX),
+    cost: rule.decimal('最低价（元）'),
+    address,
+    serviceHours: rule.text('服务时间', SHORT_MAX),
+    phone,
+    latitude,
+    longitude,
+  }),
+  collection('rooms', 'room', '客房', 'name', {
+    hotelId: rule.hotel('所属酒店'),
+    name: rule.text('房型', NAME_MAX),
+    price: rule.decimal('每晚价格（元）'),
+    imgUrl: rule.pictures('图片', PICTURES_MAX),
+  }),
+  collection('food', 'foodItem', '美食攻略', 'name', {
+    name,
+    img: rule.picture('图片'),
+    intro: rule.richText('介绍'),
+  }),
+  collection('performances', 'artPerformance', '文艺演出', 'name', {
+    name,
+    type: rule.select('类别', categories(performanceCategories)),
+    imgUrl: rule.picture('海报'),
+    showTime: rule.text('演出时间', 50),
+    organizer: rule.text('主办方', SHORT_MAX),
+    price: rule.decimal('票价（元）'),
+    area,
+    showPlace: rule.text('演出地点', SHORT_MAX),
+    latitude,
+    longitude,
+    content: rule.richText('演出介绍'),
+  }),
+  collection('venues', 'culturalPlace', '文化场所', 'name', {
+    name,
+    type: rule.select('类别', categories(venueCategories)),
+    imgUrl: rule.pictures('图片', PICTURES_MAX),
+    address,
+    openTime: rule.text('开放时间', SHORT_MAX),
+    s1: optional(rule.text('场馆面积', SHORT_MAX)),
+    // what the booking form charges: a price, or "免费"
+    cost: shaped(rule.text('收费标准', 20), (text) => priceFen(text) !== undefined, '应为金额（元）或“免费”'),
+    latitude,
+    longitude,
+    content: rule.richText('介绍'),
+  }),
+  collection('goods', 'specialGoods', '文旅商品', 'name', {
+    name,
+    imgUrl: rule.picture('图片'),
+    currentPrice: rule.decimal('现价（元）'),
+    originalPrice: optional(rule.decimal('原价（元）')),
+    place: optional(rule.text('产地', 50)),
+    content: rule.richText('详情'),
+  }),
+]
+
+export function collectionSpec(c: Collection): CollectionSpec {
+  return { key: c.key, label: c.label, fields: c.fields.map(([field, r]) => fieldSpec(field, r)) }
+}

@@ -1,0 +1,59 @@
+import type { Kysely, Transaction } from 'kysely'
+import type { Database } from '../../db/schema'
+import type { DialectName } from '../../db/connect'
+import type { ContentRecord } from '../../../../city/console/content'
+import type { Collection, Values } from './collections'
+
+// The console's reads and writes of a collection's table. One set of statements serves every
+// collection: each is built over the table the collection names, with the columns all ten share.
+
+type Db = Kysely<Database> | Transaction<Database>
+
+export interface ListFilter {
+  q?: string
+  published?: boolean
+  limit: number
+  offset: number
+}
+
+/** The record as the console shows it: the stored row, with the published mark as a flag. */
+function record(row: object): ContentRecord {
+  const { published, ...rest } = row as Values
+  return { ...rest, published: Number(published) === 1 } as ContentRecord
+}
+
+export async function listRecords(db: Db, dialect: DialectName, c: Collection, filter: ListFilter) {
+  let q = db.selectFrom(c.table)
+  if (filter.published !== undefined) q = q.where('published', '=', filter.published ? 1 : 0)
+  const { q: text } = filter
+  if (text) {
+    // a substring, compared as the phone's search compares it, with nothing to escape
+    q = q.where((eb) => eb(eb.fn(dialect === 'postgres' ? 'strpos' : 'instr', [eb.ref(c.search), eb.val(text)]), '>', 0))
+  }
+  const [rows, count] = await Promise.all([
+    q.selectAll().orderBy('createTime', 'desc').orderBy('id', 'desc').limit(filter.limit).offset(filter.offset).execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ])
+  return { rows: rows.map(record), total: Number(count.total) }
+}
+
+/** The record, locked against other writers until the transaction ends where the database can. */
+export async function readRecord(db: Db, dialect: DialectName, c: Collection, id: number, lock = false) {
+  const row = await db.selectFrom(c.table).selectAll().where('id', '=', id)
+    .$if(lock && dialect === 'postgres', (q) => q.forUpdate()).executeTakeFirst()
+  return row && record(row)
+}
+
+export async function insertRecord(db: Db, c: Collection, values: Values): Promise<number> {
+  // the values were checked column by column against the collection's rules
+  const row = await db.insertInto(c.table).values(values as never).returning('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function updateRecord(db: Db, c: Collection, id: number, values: Values): Promise<void> {
+  await db.updateTable(c.table).set(values as never).where('id', '=', id).execute()
+}
+
+export async function hotelExists(db: Db, id: number): Promise<boolean> {
+  return (await db.selectFrom('hotel').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+}
