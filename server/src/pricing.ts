@@ -104,18 +104,25 @@ export function stayNights({ checkIn, checkOut }: Stay, today: string): number {
 }
 
 async function unitPriceText(db: Kysely<Database>, { itemType, itemId }: Purchase): Promise<string | undefined> {
+  // what the staff took off the phone cannot be bought either
   switch (itemType) {
     case 'route':
-      return (await db.selectFrom('boutiqueRoute').select('cost').where('id', '=', itemId).executeTakeFirst())?.cost
+      return (await db.selectFrom('boutiqueRoute').select('cost').where('id', '=', itemId).where('published', '=', 1)
+        .executeTakeFirst())?.cost
     case 'room':
-      return (await db.selectFrom('room').select('price').where('id', '=', itemId).executeTakeFirst())?.price
+      return (await db.selectFrom('room').leftJoin('hotel', 'hotel.id', 'room.hotelId').select('room.price')
+        .where('room.id', '=', itemId).where('room.published', '=', 1)
+        .where((eb) => eb.or([eb('hotel.published', '=', 1), eb('hotel.id', 'is', null)]))
+        .executeTakeFirst())?.price
     case 'performance':
-      return (await db.selectFrom('artPerformance').select('price').where('id', '=', itemId).executeTakeFirst())?.price
+      return (await db.selectFrom('artPerformance').select('price').where('id', '=', itemId).where('published', '=', 1)
+        .executeTakeFirst())?.price
     case 'venue':
-      return (await db.selectFrom('culturalPlace').select('cost').where('id', '=', itemId).executeTakeFirst())?.cost
+      return (await db.selectFrom('culturalPlace').select('cost').where('id', '=', itemId).where('published', '=', 1)
+        .executeTakeFirst())?.cost
     case 'goods':
-      return (await db.selectFrom('specialGoods').select('currentPrice').where('id', '=', itemId).executeTakeFirst())
-        ?.currentPrice
+      return (await db.selectFrom('specialGoods').select('currentPrice').where('id', '=', itemId).where('published', '=', 1)
+        .executeTakeFirst())?.currentPrice
   }
 }
 

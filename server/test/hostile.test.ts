@@ -210,21 +210,21 @@ describe.each(databases)('hostile input on %s', (dialect) => {
       clearUploads()
       const pictures = localPictureStore(s.settings.uploadDir)
       const png = await flat('png')
-      const save = (kind: 'food' | 'notes' | 'avatars') => pictures.save(kind, 'png', png)
-      const [inPost, inNote, asAvatar, orphan, young] = await Promise.all(
-        [save('food'), save('notes'), save('avatars'), save('food'), save('notes')])
+      const save = (kind: 'food' | 'notes' | 'avatars' | 'content') => pictures.save(kind, 'png', png)
+      const [inPost, inNote, asAvatar, orphan, young, staffs] = await Promise.all(
+        [save('food'), save('notes'), save('avatars'), save('food'), save('notes'), save('content')])
       await s.store.db.updateTable('foodCircle').set({ imgsUrl: `/seed/a.jpg,${inPost}` }).where('id', '=', ids.foodCirclePublic).execute()
       await s.store.db.updateTable('travelNotes').set({ imgsUrl: inNote }).where('id', '=', ids.travelNotesHidden).execute()
       await s.store.db.updateTable('user').set({ imgUrl: asAvatar }).where('id', '=', bo.id).execute()
       const dayOld = new Date(Date.now() - s.settings.orphanPictureMs - 60_000)
-      for (const p of [inPost, inNote, asAvatar, orphan]) {
+      for (const p of [inPost, inNote, asAvatar, orphan, staffs]) {
         fs.utimesSync(path.join(s.settings.uploadDir, p.slice('/uploads/'.length)), dayOld, dayOld)
       }
       fs.writeFileSync(path.join(s.settings.uploadDir, 'food', 'notes.txt'), 'not a picture of ours')
 
       expect(await sweepOrphanPictures(s.store.db, pictures, s.settings.orphanPictureMs)).toBe(1)
       expect(await pictures.has('food', orphan)).toBe(false)
-      for (const [kind, p] of [['food', inPost], ['notes', inNote], ['avatars', asAvatar], ['notes', young]] as const) {
+      for (const [kind, p] of [['food', inPost], ['notes', inNote], ['avatars', asAvatar], ['notes', young], ['content', staffs]] as const) {
         expect(await pictures.has(kind, p), p).toBe(true)
       }
       expect(stored()).toContain(path.join('food', 'notes.txt'))

@@ -56,6 +56,8 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     ids.cheap = (await db.insertInto('boutiqueRoute').values(route('茶园徒步', '19.9')).returning('id').executeTakeFirstOrThrow()).id
     ids.freeRoute = (await db.insertInto('boutiqueRoute').values(route('古街夜游', '0')).returning('id').executeTakeFirstOrThrow()).id
     ids.broken = (await db.insertInto('boutiqueRoute').values(route('待定', '面议')).returning('id').executeTakeFirstOrThrow()).id
+    ids.offPhone = (await db.insertInto('boutiqueRoute').values({ ...route('已下线', '128'), published: 0 }).returning('id')
+      .executeTakeFirstOrThrow()).id
     ids.room = (await db.insertInto('room').values({ hotelId: 1, name: '湖景大床房', price: '199', imgUrl: '', createTime: T })
       .returning('id').executeTakeFirstOrThrow()).id
     ids.show = (await db.insertInto('artPerformance').values({
@@ -179,6 +181,7 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     ['a free route', { itemId: 'freeRoute', totalFee: '0' }, 409, '免费项目无需支付'],
     ['a route whose price is no number', { itemId: 'broken', totalFee: '0' }, 409, '该商品暂不可购买'],
     ['an unknown route', { itemId: '999999' }, 404, '商品不存在'],
+    ['a route the staff took off the phone', { itemId: 'offPhone' }, 404, '商品不存在'],
     ['four places', { quantity: '4', totalFee: '512' }, 400, '参数格式错误：quantity'],
     ['nights on a route', { nights: '2', totalFee: '512' }, 400, '参数格式错误：nights'],
     ['an unknown item type', { itemType: 'car' }, 400, '参数格式错误：itemType'],

@@ -23,7 +23,8 @@ const endpoints: { path: string; kind: PictureKind }[] = [
   { path: '/api/user/upload/image', kind: 'avatars' },
 ]
 
-function refusal(problem: PictureProblem, maxPixels: number): Refusal {
+/** Why a picture was refused, as the uploader is told. */
+export function pictureRefusal(problem: PictureProblem, maxPixels: number): Refusal {
   switch (problem) {
     case 'type': return new Refusal(415, '只支持 JPEG、PNG、WebP 或 GIF 图片')
     case 'damaged': return refuse.badRequest('图片已损坏或不完整，请换一张')
@@ -32,7 +33,7 @@ function refusal(problem: PictureProblem, maxPixels: number): Refusal {
 }
 
 /** The one file of the request, read whole; a body that is cut off or shaped otherwise is a 400. */
-async function readFile(request: FastifyRequest): Promise<Buffer> {
+export async function readUploadedFile(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart()) throw refuse.badRequest('请以 multipart/form-data 上传，文件放在 file 中')
   try {
     const part = await request.file({ throwFileSizeLimit: false })
@@ -73,12 +74,12 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app,
       preHandler: app.requireUser,
     }, async (request) => {
       const user = userOf(request)
-      const file = await readFile(request)
+      const file = await readUploadedFile(request)
       const key = String(user.id)
       if (!(await reserve(key, file.length))) throw new Refusal(429, '今天上传的图片已达上限，请明天再试')
       try {
         const checked = await checkPicture(file, settings.maxPicturePixels)
-        if (!checked.ok) throw refusal(checked.problem, settings.maxPicturePixels)
+        if (!checked.ok) throw pictureRefusal(checked.problem, settings.maxPicturePixels)
         return ok({ src: await pictures.save(e.kind, checked.ext, checked.bytes) })
       } catch (error) {
         // only pictures kept count against the quota

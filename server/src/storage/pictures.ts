@@ -6,7 +6,8 @@ import type { Readable } from 'node:stream'
 // Uploaded pictures: stored under names the server picks, and named by the public path
 // "/uploads/<kind>/<name>" that records keep, in a local folder or in object storage.
 
-export const pictureKinds = ['food', 'notes', 'avatars'] as const
+/** `content`: the staff's pictures of the catalogue, kept until staff replace them */
+export const pictureKinds = ['food', 'notes', 'avatars', 'content'] as const
 export type PictureKind = (typeof pictureKinds)[number]
 
 export const pictureTypes = { jpg: 'jpeg', png: 'png', webp: 'webp', gif: 'gif' } as const

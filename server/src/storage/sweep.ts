@@ -2,12 +2,13 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import type { PictureStore } from './pictures'
+import { isStoredPublicPath, type PictureStore } from './pictures'
 import { variantFolder } from './variantFolder'
 
 // Pictures are uploaded before the record that names them is sent; an upload no post, note or
 // avatar ever came to name only takes space. Once older than any composer could still be
-// waiting, it goes.
+// waiting, it goes. The staff's catalogue pictures are never swept: records and rich text may
+// name them anywhere, and staff uploads are few.
 
 /** Every picture path a record names: posts' and notes' `imgsUrl`, users' `imgUrl`. */
 async function referencedPictures(db: Kysely<Database>): Promise<Set<string>> {
@@ -33,7 +34,9 @@ export async function sweepOrphanPictures(
   db: Kysely<Database>, store: PictureStore, maxAgeMs: number, { now = Date.now(), variantCacheDir }: SweepOptions = {},
 ): Promise<number> {
   const old: string[] = []
-  for await (const picture of store.list()) if (picture.savedAt < now - maxAgeMs) old.push(picture.publicPath)
+  for await (const picture of store.list()) {
+    if (picture.savedAt < now - maxAgeMs && !isStoredPublicPath(picture.publicPath, 'content')) old.push(picture.publicPath)
+  }
   if (!old.length) return 0
   // read after listing, so a record written meanwhile still protects its pictures
   const referenced = await referencedPictures(db)
