@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { databases, startTestServer, type TestServer } from './harness'
+import { asOperator, signedInOperator, type TestOperator } from './console'
+import { roles, type Role } from '../../city/console/roles'
+
+// Every console endpoint against every role. The table says who may use each; an endpoint the
+// table does not name fails the test, so a new route cannot go out without its roles decided.
+
+type Who = Role[] | 'any operator' | 'anybody'
+
+const allowed: [prefix: string, who: Who][] = [
+  ['/admin/api/login', 'anybody'],
+  ['/admin/api/logout', 'anybody'],
+  ['/admin/api/me', 'any operator'],
+  ['/admin/api/overview', 'any operator'],
+  ['/admin/api/operators', ['admin']],
+  ['/admin/api/audit', ['admin']],
+  ['/admin/api/settings', ['admin']],
+  ['/admin/api/content', ['editor']],
+  ['/admin/api/pictures', ['editor']],
+  ['/admin/api/review', ['reviewer']],
+  ['/admin/api/complaints', ['service']],
+  ['/admin/api/orders', ['finance']],
+  ['/admin/api/reconciliation', ['finance']],
+]
+
+/** Sample values for the path parameters. */
+const samples: Record<string, string> = { id: '1', key: 'news', kind: 'post', orderNo: '202612010000000001' }
+
+/** The console's routes as Fastify lists them: the tree of printRoutes, flattened to full paths. */
+function consoleRoutes(tree: string): [method: 'GET' | 'POST', url: string][] {
+  const found: ['GET' | 'POST', string][] = []
+  const stack: string[] = []
+  for (const line of tree.split('\n')) {
+    const match = /^((?:│ {3}| {4})*)(?:├── |└── )(\S+)(?: \(([^)]*)\))?/.exec(line)
+    if (!match) continue
+    const depth = (match[1] ?? '').length / 4
+    stack.length = depth
+    stack.push(match[2] ?? '')
+    const path = stack.join('')
+    if (!path.startsWith('/admin/api/') || path.includes('*')) continue
+    for (const method of (match[3] ?? '').split(', ')) {
+      if (method === 'GET' || method === 'POST') found.push([method, path.replace(/:(\w+)/g, (_m, name: string) => samples[name] ?? '1')])
+    }
+  }
+  return found
+}
+
+describe.each(databases)('who may use each console endpoint on %s', (dialect) => {
+  let s: TestServer
+  const operators = {} as Record<Role, TestOperator>
+
+  beforeAll(async () => {
+    s = await startTestServer(dialect)
+    for (const role of roles) operators[role] = await signedInOperator(s.store, [role], `only_${role}`)
+  })
+  afterAll(() => s.close())
+
+  it('names every console endpoint in the table, and lets in exactly the roles it says', async () => {
+    const routes = consoleRoutes(s.app.printRoutes({ commonPrefix: false }))
+    expect(routes.length).toBeGreaterThan(20)
+    const unnamed = routes.filter(([, url]) => !allowed.some(([prefix]) => url.startsWith(prefix)))
+    expect(unnamed).toEqual([])
+
+    const wrong: string[] = []
+    for (const [method, url] of routes) {
+      if (url === '/admin/api/logout') continue
+      const who = allowed.find(([prefix]) => url.startsWith(prefix))?.[1] ?? []
+      const payload = method === 'POST' ? {} : undefined
+      if (who !== 'anybody') {
+        const status = (await asOperator(s, undefined, method, url, payload)).status
+        if (status !== 401) wrong.push(`${method} ${url} without a session: ${status}`)
+      }
+      for (const role of roles) {
+        const { status } = await asOperator(s, operators[role], method, url, payload)
+        const may = who === 'anybody' || who === 'any operator' || who.includes(role)
+        if (may ? status === 401 || status === 403 : status !== 403) wrong.push(`${method} ${url} as ${role}: ${status}`)
+      }
+    }
+    expect(wrong).toEqual([])
+  })
+})
