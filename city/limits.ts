@@ -26,6 +26,12 @@ export const fieldLimits = {
   /** a password */
   passwordMin: 6,
   passwordMax: 64,
+  /** a reviewer's reason for a rejection or a take-down */
+  reviewReason: 200,
+  /** the staff's reply to a complaint */
+  complaintReply: 1000,
+  /** why an order was refunded */
+  refundReason: 200,
 } as const
 
 export type FieldLimit = keyof typeof fieldLimits

@@ -8,9 +8,6 @@ export const ComplaintStatus = Type.Union([
 ])
 export type ComplaintStatus = Static<typeof ComplaintStatus>
 
-/** the longest reply, in characters */
-export const COMPLAINT_REPLY_MAX = 1000
-
 export const Complaint = Type.Object({
   id: Type.Integer(),
   /** 0 for a visitor */

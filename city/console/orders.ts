@@ -4,9 +4,6 @@ import { nullable } from '../records/fields'
 // The orders as finance sees them: the search list, an order's payment history and refunds, a
 // refund, and a day's reconciliation. Amounts are yuan text ("128", "19.9"); the server keeps fen.
 
-/** the longest refund reason, in characters */
-export const REFUND_REASON_MAX = 200
-
 export const ConsoleOrder = Type.Object({
   id: Type.Integer(),
   orderNo: Type.String(),

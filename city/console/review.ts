@@ -6,9 +6,6 @@ import { Type, type Static } from 'typebox'
 export const ReviewKind = Type.Union([Type.Literal('post'), Type.Literal('note'), Type.Literal('comment')])
 export type ReviewKind = Static<typeof ReviewKind>
 
-/** the longest reason a reviewer gives for a rejection or a take-down, in characters */
-export const REVIEW_REASON_MAX = 200
-
 export const ReviewAuthor = Type.Object({
   id: Type.Integer(),
   /** '' when the account no longer exists */

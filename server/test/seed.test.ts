@@ -35,6 +35,12 @@ describe.each(databases)('the demo city on %s', (dialect) => {
     for (const { type } of performanceCategories) expect(shows.some((v) => v.type === type)).toBe(true)
   })
 
+  it('leaves the review queue empty: the demo city\'s posts and comments are public already', async () => {
+    for (const table of ['foodCircle', 'travelNotes', 'comment'] as const) {
+      expect(await store.db.selectFrom(table).select('id').where('reviewedTime', 'is', null).execute(), table).toEqual([])
+    }
+  })
+
   it('files spots under every level and area the filters offer', async () => {
     const spots = await store.db.selectFrom('scenic').select(['level', 'area', 'image']).execute()
     for (const level of scenicLevels) expect(spots.some((s) => s.level === level), level).toBe(true)

@@ -77,7 +77,8 @@ export async function seedDemoCity(db: Kysely<Database>): Promise<void> {
     hotels.flatMap((h) => h.rooms.map((room) => ({ ...room, hotelId: hotelId(h.hotel.name) }))),
   )
 
-  const withAuthor = ({ author, ...post }: PostSeed) => ({ ...post, publisherId: userId(author) })
+  // the demo city's posts and comments are already public: reviewed when they were made
+  const withAuthor = ({ author, ...post }: PostSeed) => ({ ...post, publisherId: userId(author), reviewedTime: post.createTime })
   await insertAll(db, 'foodCircle', foodCirclePosts.map(withAuthor))
   await insertAll(db, 'travelNotes', travelNotePosts.map(withAuthor))
 
@@ -100,6 +101,7 @@ export async function seedDemoCity(db: Kysely<Database>): Promise<void> {
       content: c.content,
       userId: userId(c.author),
       createTime: c.createTime,
+      reviewedTime: c.createTime,
     })),
   )
 

@@ -1,10 +1,11 @@
+import { fieldLimits } from '../../../../city/limits'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { DialectName } from '../../db/connect'
 import { refuse } from '../../http/envelope'
 import { plainText } from '../../http/text'
 import { formatTime } from '../../time'
-import { COMPLAINT_REPLY_MAX, type Complaint, type ComplaintStatus, type ComplaintUpdate } from '../../../../city/console/complaints'
+import { type Complaint, type ComplaintStatus, type ComplaintUpdate } from '../../../../city/console/complaints'
 import type { SignedInOperator } from '../operators'
 import { audit } from '../audit'
 import { findComplaint } from './rows'
@@ -36,7 +37,7 @@ export async function updateComplaint(
   { db, dialect, timeZone, operator }: UpdateContext, id: number, change: ComplaintUpdate,
 ): Promise<Complaint> {
   if (change.status === undefined && change.reply === undefined) throw refuse.badRequest('没有要修改的内容')
-  const reply = change.reply === undefined ? undefined : plainText(change.reply, '回复', COMPLAINT_REPLY_MAX, true)
+  const reply = change.reply === undefined ? undefined : plainText(change.reply, '回复', fieldLimits.complaintReply, true)
   if (reply === '') throw refuse.badRequest('回复内容不能为空')
   return db.transaction().execute(async (trx) => {
     const before = await findComplaint(trx, dialect, id)

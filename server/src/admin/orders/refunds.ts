@@ -1,3 +1,4 @@
+import { fieldLimits } from '../../../../city/limits'
 import crypto from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Kysely, Transaction } from 'kysely'
@@ -10,7 +11,7 @@ import {
   isProvider, OrderStatus, type Adapters, type PaymentAdapter, type RefundOutcome, type RefundRequest,
 } from '../../payments'
 import { yuanToFen } from '../../payments/yuan'
-import { REFUND_REASON_MAX, type RefundBody, type RefundResult } from '../../../../city/console/orders'
+import { type RefundBody, type RefundResult } from '../../../../city/console/orders'
 import type { SignedInOperator } from '../operators'
 import { audit } from '../audit'
 import { findOrder, findRefund, isFree, orderRecord, refundableFen, type OrderRow } from './records'
@@ -115,7 +116,7 @@ export async function refundOrder(
   const amountFen = yuanToFen(body.amount)
   if (amountFen === undefined) throw refuse.badRequest('退款金额格式错误')
   if (amountFen === 0) throw refuse.badRequest('退款金额须大于0')
-  const reason = plainText(body.reason, '退款原因', REFUND_REASON_MAX)
+  const reason = plainText(body.reason, '退款原因', fieldLimits.refundReason)
   if (!reason) throw refuse.badRequest('请填写退款原因')
 
   const before = await findOrder(c.db, orderNo)

@@ -1,3 +1,4 @@
+import { fieldLimits } from '../../../../city/limits'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { DialectName } from '../../db/connect'
@@ -5,7 +6,7 @@ import { refuse } from '../../http/envelope'
 import { plainText } from '../../http/text'
 import { formatTime } from '../../time'
 import { commentStatus, postStatus } from '../../../../city/visibility'
-import { REVIEW_REASON_MAX, type ReviewDecision, type ReviewItem, type ReviewKind } from '../../../../city/console/review'
+import { type ReviewDecision, type ReviewItem, type ReviewKind } from '../../../../city/console/review'
 import type { SignedInOperator } from '../operators'
 import { audit } from '../audit'
 import { findItem, postTables } from './items'
@@ -47,7 +48,7 @@ export interface DecisionContext {
 export async function decide(
   { db, dialect, timeZone, operator }: DecisionContext, kind: ReviewKind, id: number, decision: ReviewDecision,
 ): Promise<ReviewItem> {
-  const reason = plainText(decision.reason, '理由', REVIEW_REASON_MAX, true)
+  const reason = plainText(decision.reason, '理由', fieldLimits.reviewReason, true)
   if (decision.action !== 'approve' && !reason) throw refuse.badRequest('请填写理由')
   return db.transaction().execute(async (trx) => {
     const before = await findItem(trx, dialect, kind, id)
