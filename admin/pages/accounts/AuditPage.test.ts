@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { AuditEntry, Operator } from '../../../city/console/account'
+import AuditPage from './AuditPage.vue'
+import { changesOf } from './audit'
+import { button, mountAt, resetScreen, rowOf, settle, stubServer, type, type Call } from '../../test/consoleServer'
+
+const chief: Operator = { id: 1, name: 'chief', roles: ['admin'], disabled: false, createTime: '2026-04-01 09:00:00' }
+const li: Operator = { id: 2, name: 'editor_li', roles: ['editor'], disabled: false, createTime: '2026-04-02 09:00:00' }
+
+const created: AuditEntry = {
+  id: 9, operatorId: 1, operatorName: 'chief', action: 'operator.create', targetType: 'operator', targetId: '3', before: null,
+  after: JSON.stringify({ id: 3, name: 'reviewer_wang', roles: ['reviewer'] }), createTime: '2026-05-01 10:00:00',
+}
+const retitled: AuditEntry = {
+  id: 8, operatorId: 2, operatorName: 'editor_li', action: 'content.update', targetType: 'news', targetId: '12',
+  before: JSON.stringify({ id: 12, title: '灯会开幕', source: '滢州日报' }),
+  after: JSON.stringify({ id: 12, title: '元宵灯会开幕', source: '滢州日报' }), createTime: '2026-04-30 18:00:00',
+}
+
+async function open() {
+  const calls = stubServer((call) => call.path === '/admin/api/operators'
+    ? { data: [chief, li] }
+    : { data: { rows: [created, retitled], total: 45 } })
+  await mountAt('/audit', [{ path: '/audit', component: AuditPage }])
+  return calls
+}
+
+const reads = (calls: Call[]) => calls.map((c) => `${c.path}${c.query}`)
+
+afterEach(resetScreen)
+
+describe('the audit log', () => {
+  it('shows who did what to which record and what changed, newest first as the server gives them', async () => {
+    const calls = await open()
+    expect(reads(calls)).toEqual(['/admin/api/operators', '/admin/api/audit?page=1&limit=20'])
+    const first = rowOf('reviewer_wang')!
+    expect([...first.querySelectorAll('td')].slice(0, 4).map((td) => td.textContent?.trim()))
+      .toEqual(['2026-05-01 10:00:00', 'chief', '新建账号', 'operator #3'])
+    expect([...first.querySelectorAll('.change')].map((li) => li.textContent?.replace(/\s+/g, '')))
+      .toEqual(['id：3', 'name：reviewer_wang', 'roles：["reviewer"]'])
+    expect([...rowOf('元宵灯会开幕')!.querySelectorAll('.change')].map((li) => li.textContent?.replace(/\s+/g, '')))
+      .toEqual(['title：灯会开幕→元宵灯会开幕'])
+    expect(rowOf('元宵灯会开幕')!.querySelector('del')?.textContent).toBe('灯会开幕')
+    expect(document.body.textContent).toContain('共 45 条')
+  })
+
+  it('filters by operator and target from the first page, and turns pages with the same filters', async () => {
+    const calls = await open()
+    document.querySelector<HTMLElement>('#audit-operator')!.closest('.el-select')!.querySelector<HTMLElement>('.el-select__wrapper')!.click()
+    await settle()
+    ;[...document.querySelectorAll<HTMLElement>('.el-select-dropdown__item')].find((o) => o.textContent?.trim() === 'editor_li')!.click()
+    await type('对象类型', ' news ')
+    await type('对象编号', '12')
+    button(document, '查询')!.click()
+    await settle()
+    ;[...document.querySelectorAll<HTMLElement>('.el-pager li')].find((li) => li.textContent === '2')!.click()
+    await settle()
+    expect(reads(calls).slice(2)).toEqual([
+      '/admin/api/audit?operatorId=2&targetType=news&targetId=12&page=1&limit=20',
+      '/admin/api/audit?operatorId=2&targetType=news&targetId=12&page=2&limit=20',
+    ])
+  })
+})
+
+describe('what an entry changed', () => {
+  it.each([
+    ['nothing before: every field is new', null, '{"a":1}', [{ field: 'a', before: '', after: '1' }]],
+    ['nothing after: every field is gone', '{"a":"x"}', null, [{ field: 'a', before: 'x', after: '' }]],
+    ['a field added, one kept', '{"a":1}', '{"a":1,"b":true}', [{ field: 'b', before: '', after: 'true' }]],
+    ['a text that is not a record', null, 'plain', [{ field: '值', before: '', after: 'plain' }]],
+    ['a long rich text is cut', null, JSON.stringify({ content: `<p>${'灯'.repeat(80)}</p>` }),
+      [{ field: 'content', before: '', after: `<p>${'灯'.repeat(57)}…` }]],
+  ])('%s', (_case, before, after, changes) => {
+    expect(changesOf({ before, after })).toEqual(changes)
+  })
+})

@@ -1,0 +1,75 @@
+import type { AuditEntry, Operator } from '../../../city/console/account'
+import { api } from '../../api'
+import { PagedList } from '../../widgets/pagedList'
+
+// The audit log as the 管理员 reads it: who did what to which record, and what changed in it.
+
+const actionLabels: Record<string, string> = {
+  'operator.login': '登录',
+  'operator.create': '新建账号',
+  'operator.update': '修改账号',
+  'operator.password': '重置密码',
+  'settings.update': '修改设置',
+  'content.create': '新建内容',
+  'content.update': '修改内容',
+  'content.publish': '发布内容',
+  'content.unpublish': '下线内容',
+  'picture.upload': '上传图片',
+  'review.approve': '审核通过',
+  'review.reject': '驳回',
+  'review.remove': '下架',
+  'complaint.update': '更新投诉',
+  'complaint.reply': '回复投诉',
+  'order.refund': '退款',
+}
+
+export const actionLabel = (action: string) => actionLabels[action] ?? action
+
+export interface Change {
+  field: string
+  /** '' where the field was not there */
+  before: string
+  after: string
+}
+
+/** The longest value shown in full; longer ones (rich text) are cut. */
+const SHOWN = 60
+
+function shown(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  const text = typeof value === 'string' ? value : JSON.stringify(value)
+  return [...text].length > SHOWN ? `${[...text].slice(0, SHOWN).join('')}…` : text
+}
+
+function fieldsOf(json: string | null): Record<string, unknown> {
+  if (json === null) return {}
+  try {
+    const value: unknown = JSON.parse(json)
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? value as Record<string, unknown> : { 值: value }
+  } catch {
+    return { 值: json }
+  }
+}
+
+/** The fields whose value differs between the record before and after, in the record's order. */
+export function changesOf(entry: Pick<AuditEntry, 'before' | 'after'>): Change[] {
+  const before = fieldsOf(entry.before)
+  const after = fieldsOf(entry.after)
+  const names = [...new Set([...Object.keys(before), ...Object.keys(after)])]
+  return names
+    .filter((name) => JSON.stringify(before[name]) !== JSON.stringify(after[name]))
+    .map((name) => ({ field: name, before: shown(before[name]), after: shown(after[name]) }))
+}
+
+export class AuditBoard {
+  filters = { operatorId: '' as number | '', targetType: '', targetId: '' }
+  operators: Operator[] = []
+  list = new PagedList<AuditEntry>(() => '/audit', () => ({
+    operatorId: this.filters.operatorId, targetType: this.filters.targetType.trim(), targetId: this.filters.targetId.trim(),
+  }))
+
+  async start(): Promise<void> {
+    const [operators] = await Promise.all([api.get<Operator[]>('/operators'), this.list.load()])
+    this.operators = operators
+  }
+}
