@@ -2,19 +2,16 @@ import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { hashToken, readCookie, type SessionPolicy } from '../auth/sessions'
+import { hashToken, readCookie, sessionCookie, sessionLapsed, touchDue, type SessionPolicy } from '../auth/sessions'
 
 // Operators' sessions: as the visitors' (a random id in an HttpOnly cookie, its hash in the
 // database, idle and absolute expiry), but in a cookie of their own that only the console's
 // addresses receive, so a visitor's session never opens the console and the other way round.
 
 export const CONSOLE_COOKIE = 'yyz_console'
-const TOUCH_EVERY_MS = 60 * 1000
 
-function cookie(request: FastifyRequest, value: string, maxAgeSeconds: number): string {
-  const secure = request.protocol === 'https' ? '; Secure' : ''
-  return `${CONSOLE_COOKIE}=${value}; Path=/admin; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`
-}
+const cookie = (request: FastifyRequest, value: string, maxAgeSeconds: number) =>
+  sessionCookie(request, CONSOLE_COOKIE, '/admin', value, maxAgeSeconds)
 
 export async function openConsoleSession(
   db: Kysely<Database>, request: FastifyRequest, reply: FastifyReply, operatorId: number, policy: SessionPolicy,
@@ -38,12 +35,11 @@ export async function consoleOperatorId(
   const idHash = hashToken(token)
   const session = await db.selectFrom('operatorSession').selectAll().where('idHash', '=', idHash).executeTakeFirst()
   if (!session) return undefined
-  const lastSeenAt = Number(session.lastSeenAt)
-  if (Number(session.expiresAt) <= now || lastSeenAt + policy.idleMs <= now) {
+  if (sessionLapsed(session, policy, now)) {
     await db.deleteFrom('operatorSession').where('idHash', '=', idHash).execute()
     return undefined
   }
-  if (now - lastSeenAt > TOUCH_EVERY_MS) {
+  if (touchDue(session, now)) {
     await db.updateTable('operatorSession').set({ lastSeenAt: now }).where('idHash', '=', idHash).execute()
   }
   return session.operatorId

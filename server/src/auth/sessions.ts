@@ -19,7 +19,6 @@ export const defaultSessionPolicy: SessionPolicy = {
   absoluteMs: 30 * 24 * 3600 * 1000,
 }
 
-/** lastSeenAt is written at most this often, so reads stay reads */
 const TOUCH_EVERY_MS = 60 * 1000
 
 export function hashToken(token: string): string {
@@ -34,9 +33,25 @@ export function readCookie(request: FastifyRequest, name: string): string | unde
   return undefined
 }
 
-function cookie(request: FastifyRequest, value: string, maxAgeSeconds: number): string {
+/** A session cookie: HttpOnly, SameSite=Strict, Secure over HTTPS, sent to the addresses under `path`. */
+export function sessionCookie(request: FastifyRequest, name: string, path: string, value: string, maxAgeSeconds: number): string {
   const secure = request.protocol === 'https' ? '; Secure' : ''
-  return `${SESSION_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`
+  return `${name}=${value}; Path=${path}; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`
+}
+
+const cookie = (request: FastifyRequest, value: string, maxAgeSeconds: number) =>
+  sessionCookie(request, SESSION_COOKIE, '/', value, maxAgeSeconds)
+
+/** Whether a stored session has ended: past its absolute limit, or idle too long. */
+export function sessionLapsed(
+  session: { lastSeenAt: number; expiresAt: number }, policy: SessionPolicy, now: number,
+): boolean {
+  return Number(session.expiresAt) <= now || Number(session.lastSeenAt) + policy.idleMs <= now
+}
+
+/** lastSeenAt is written at most once a minute, so reads stay reads */
+export function touchDue(session: { lastSeenAt: number }, now: number): boolean {
+  return now - Number(session.lastSeenAt) > TOUCH_EVERY_MS
 }
 
 export async function openSession(
@@ -59,12 +74,11 @@ export async function sessionUserId(
   const idHash = hashToken(token)
   const session = await db.selectFrom('session').selectAll().where('idHash', '=', idHash).executeTakeFirst()
   if (!session) return undefined
-  const lastSeenAt = Number(session.lastSeenAt)
-  if (Number(session.expiresAt) <= now || lastSeenAt + policy.idleMs <= now) {
+  if (sessionLapsed(session, policy, now)) {
     await db.deleteFrom('session').where('idHash', '=', idHash).execute()
     return undefined
   }
-  if (now - lastSeenAt > TOUCH_EVERY_MS) {
+  if (touchDue(session, now)) {
     await db.updateTable('session').set({ lastSeenAt: now }).where('idHash', '=', idHash).execute()
   }
   return session.userId
