@@ -11,6 +11,7 @@ import { icons as mdi } from '@iconify-json/mdi'
 // the config's own modules are named with the extension Node's loader of configs will need
 import { glyphs } from './web/icons/glyphs.js'
 import { glyphCss, withoutIconFont } from './web/icons/iconCss.js'
+import { offlineApp } from './web/offline/workerBuild.js'
 
 const root = import.meta.dirname
 const staticDir = path.resolve(root, 'static')
@@ -157,6 +158,8 @@ export default defineConfig({
   plugins: [
     staticPictures(), svgIcons(), earlyReads(), precompressed(),
     vue({ template: { transformAssetUrls: false } }), Components({ resolvers: [VantResolver()], dts: false }),
+    // after the pictures are copied: the service worker precaches them
+    ...offlineApp(),
   ],
   build: {
     outDir: path.resolve(root, '../dist/client'),

@@ -87,14 +87,20 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A 375×812 touch phone. */
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A 375×812 touch phone. Its browser runs no service worker unless a journey asks for one: the
+ * routes a journey intercepts never see the requests a worker answers.
+ */
+export async function phone(
+  browser: Browser, { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers,
   })
   const page = await context.newPage()
   return { context, page }

@@ -4,7 +4,7 @@ import {
   type Amount, type FormValues, type Purchase,
 } from './pay'
 import { returnAfterLogin } from './login'
-import { REFUSED_TEXT } from './server'
+import { NoNetwork, REFUSED_TEXT } from './server'
 import { networkDown, noAnswer, signedOut, withStatus } from '../test/fakePlatform'
 import { testApp } from '../test/harness'
 import { at, first } from '../test/must'
@@ -238,6 +238,40 @@ describe('the order-and-pay flow', () => {
     expect(t.platform.requests.map((r) => r.path)).toEqual(['/api/alipay/apppay', '/api/wxpay/app/weixinPay'])
   })
 
+  it.each([
+    ['the phone is offline', [], (t: ReturnType<typeof form>) => {
+      t.platform.offline = true
+    }],
+    ['the network drops before the preparation call', ['/api/alipay/apppay'], (t: ReturnType<typeof form>) => {
+      t.platform.answer('/api/alipay/apppay', () => {
+        throw new NoNetwork()
+      })
+    }],
+  ])('says "网络未连接，请联网后再试" once when %s, keeps the form as typed and sends nothing later', async (_case, sent, arrange) => {
+    const t = form()
+    arrange(t)
+    t.platform.pickSheet(1)
+    t.page.formSubmit(filled)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.toasts).toEqual([{ title: '网络未连接，请联网后再试', icon: 'none' }])
+    expect(t.platform.requests.map((r) => r.path)).toEqual(sent)
+    expect(t.platform.payments).toEqual([])
+    expect([t.page.pay, t.page.publisherId, t.page.account, t.page.name, t.page.payStyle, t.page.busy])
+      .toEqual(['59.699999999999996', '42', 'ann', '龙井', '支付宝', false])
+    expect(t.paths()).toEqual(['pages/vlsc/vlsc_detail_form'])
+
+    // back online, nothing was kept to go out by itself; the next press pays
+    t.platform.offline = false
+    t.platform.answer('/api/alipay/apppay', { success: true, body })
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(t.platform.requests).toHaveLength(sent.length)
+    t.platform.pickSheet(1)
+    t.page.formSubmit(filled)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.payments).toEqual([{ provider: 'alipay', orderInfo: body }])
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(['网络未连接，请联网后再试', '支付成功'])
+  })
+
   it('reads the amount, user and purchase when the call is built, not when the form is submitted', async () => {
     const t = form()
     let offer: (list: string[]) => void = () => {}
@@ -382,6 +416,15 @@ describe('free bookings', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(t.platform.toasts).toHaveLength(1)
     expect([t.page.publisherId, t.paths()]).toEqual(['', ['pages/vlsc/vlsc_detail_form', 'pages/login']])
+  })
+
+  it('says so when the booking finds no network, and books nothing', async () => {
+    const t = freeForm()
+    t.platform.offline = true
+    t.page.formSubmit(filled)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.toasts).toEqual([{ title: '网络未连接，请联网后再试', icon: 'none' }])
+    expect([t.platform.requestsTo(FREE_PATH).length, t.page.busy, t.paths()]).toEqual([1, false, ['pages/vlsc/vlsc_detail_form']])
   })
 
   it.each([

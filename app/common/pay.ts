@@ -1,7 +1,7 @@
 import type { User } from '../../city/records'
 import { guardOnLoad, LoginState } from './login'
 import { Page } from './page'
-import type { Envelope, Outcome } from './server'
+import { NoNetwork, type Envelope, type Outcome } from './server'
 import { amountText, priceValue } from './text'
 import { answered, once } from './writes'
 
@@ -229,7 +229,8 @@ function bookFree(form: BookingForm, order: Order): Promise<void> {
 
 /**
  * One payment: the provider check, the preparation call, then the payment facility. Settles
- * when the payment has ended, however it ended.
+ * when the payment has ended, however it ended. With no network the check already fails, and
+ * the form says so.
  */
 export function payWith(form: BookingForm, provider: ProviderId, order: Order): Promise<void> {
   const method = payMethods.find((m) => m.provider === provider)!
@@ -246,5 +247,7 @@ export function payWith(form: BookingForm, provider: ProviderId, order: Order): 
       )
     })
     return payment
-  }, () => {})
+  }, (error: unknown) => {
+    if (error instanceof NoNetwork) settle(form, { kind: 'offline' }, () => {})
+  })
 }

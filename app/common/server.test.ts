@@ -113,6 +113,18 @@ describe('writes', () => {
 
   it.each([
     ['a write', (t: ReturnType<typeof app>) => t.server.send('POST', '/api/user/edit', { id: 7 })],
+    ['a write made as a GET', (t: ReturnType<typeof app>) => t.server.send('GET', '/api/user/edit', { id: 7 })],
+    ['an upload', (t: ReturnType<typeof app>) => t.server.uploadFile('/api/user/edit', 'blob:1')],
+  ])('%s made with no network settles offline, keeping the login; a read stays silent', async (_case, call) => {
+    const t = app()
+    t.platform.offline = true
+    expect(await call(t)).toEqual({ kind: 'offline' })
+    expect(await settled(t.server.record('/api/user/getById', { id: 7 }))).toBe('pending')
+    expect(Object.fromEntries(t.platform.store)).toEqual(logged)
+  })
+
+  it.each([
+    ['a write', (t: ReturnType<typeof app>) => t.server.send('POST', '/api/user/edit', { id: 7 })],
     ['an upload', (t: ReturnType<typeof app>) => t.server.uploadFile('/api/user/edit', 'blob:1')],
   ])('%s that meets a 401 settles signed out and drops the three login keys', async (_case, call) => {
     const t = app()

@@ -15,14 +15,26 @@ export interface Envelope {
 
 /**
  * How a write ended: done (`success` true); refused (`success` false, or a 4xx other than 401),
- * with the server's reason; signedOut (401: the session is gone); failed (no answer, or no
- * envelope), which shows nothing.
+ * with the server's reason; signedOut (401: the session is gone); offline (no answer, and the
+ * phone has no network); failed (no answer otherwise, or no envelope), which shows nothing.
  */
 export type Outcome =
   | { kind: 'done'; answer: Envelope }
   | { kind: 'refused'; msg: string; status: number }
   | { kind: 'signedOut' }
+  | { kind: 'offline' }
   | { kind: 'failed' }
+
+/**
+ * What a platform's request, upload or payment facility rejects with when it got no answer
+ * because the phone has no network.
+ */
+export class NoNetwork extends Error {
+  constructor() {
+    super('no network')
+    this.name = 'NoNetwork'
+  }
+}
 
 /** Shown for a refusal that carries no reason of its own. */
 export const REFUSED_TEXT = '操作失败，请稍后再试'
@@ -154,7 +166,7 @@ export class ContentServer {
 
   private failure(method: string, path: string, error: unknown): Outcome {
     this.platform.log(`[server] ${method} ${path} failed: ${error instanceof Error ? error.message : String(error)}`)
-    return { kind: 'failed' }
+    return error instanceof NoNetwork ? { kind: 'offline' } : { kind: 'failed' }
   }
 
   // Only the method, path and reason are logged: parameters may hold a password.

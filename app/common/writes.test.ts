@@ -42,6 +42,7 @@ describe('the outcome of a write', () => {
     ['refused', { kind: 'refused', msg: '旧密码错误', status: 400 }, [{ title: '旧密码错误', icon: 'none' }], null, 0],
     ['failed', { kind: 'failed' }, [], null, 0],
     ['signed out', { kind: 'signedOut' }, [], '请先登录', 0],
+    ['offline', { kind: 'offline' }, [{ title: '网络未连接，请联网后再试', icon: 'none' }], null, 0],
   ])('%s: shows %j', async (_case, outcome, toasts, loading, done) => {
     const t = form()
     const onDone = vi.fn()

@@ -24,13 +24,16 @@ export function once(screen: BusyScreen, work: () => Promise<unknown>): boolean 
   return true
 }
 
+/** Shown when a write found no network: nothing is kept to send later, so the user tries again. */
+export const OFFLINE_TEXT = '网络未连接，请联网后再试'
+
 /** How a screen takes up a login made from the prompt a 401 opened. */
 export type Resume = () => void
 
 /**
  * The outcome of a write: done goes to `onDone`; a refusal shows the server's reason as a text
  * toast and leaves the screen as it was; a 401 prompts for the login (the stored keys are
- * already gone); a failed call shows nothing.
+ * already gone); no network says so, the screen as it was too; a failed call shows nothing.
  */
 export function answered(page: Page, outcome: Outcome, onDone: (answer: Envelope) => void, resume?: Resume): void {
   switch (outcome.kind) {
@@ -43,6 +46,10 @@ export function answered(page: Page, outcome: Outcome, onDone: (answer: Envelope
       return
     case 'signedOut':
       loginPrompt(page, resume)
+      return
+    case 'offline':
+      page.ui.hideLoading()
+      page.ui.toast({ title: OFFLINE_TEXT, icon: 'none' })
       return
     case 'failed':
       page.ui.hideLoading()

@@ -2,6 +2,7 @@ import type {
   HttpAnswer, HttpRequest, ModalOptions, PaymentRequest, PickOptions, Platform, PreviewOptions, ShareOptions, ToastIcon, UploadAnswer,
   UploadRequest, UserInfoGrant,
 } from '../common/platform'
+import { NoNetwork } from '../common/server'
 
 // The in-memory platform of controller tests: it records every request with its ordered
 // parameters and every piece of feedback, and answers through handlers a test supplies.
@@ -80,6 +81,8 @@ export class FakePlatform implements Platform {
   private picks: (string[] | null)[] = []
   providerList: string[] = ['wxpay', 'alipay']
   payOutcome: 'success' | 'fail' = 'success'
+  /** the phone has no network: every request, upload and provider check fails unanswered */
+  offline = false
   loginCodes: string[] = []
   grant: Partial<UserInfoGrant> = {}
 
@@ -123,6 +126,7 @@ export class FakePlatform implements Platform {
 
   private respond(recorded: RecordedRequest): Promise<unknown> {
     this.requests.push(recorded)
+    if (this.offline) return Promise.reject(new NoNetwork())
     const entry = this.handlers.find((h) => h.path === recorded.path && (!h.method || h.method === recorded.method))
       ?? (this.fallback ? { handler: this.fallback } : undefined)
     if (!entry) return Promise.reject(new Error('network down'))
@@ -212,7 +216,10 @@ export class FakePlatform implements Platform {
   }
 
   payment = {
-    providers: async () => [...this.providerList],
+    providers: async () => {
+      if (this.offline) throw new NoNetwork()
+      return [...this.providerList]
+    },
     pay: async (request: PaymentRequest) => {
       this.payments.push(request)
       if (this.payOutcome === 'fail') throw new Error('payment failed')

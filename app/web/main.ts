@@ -22,6 +22,8 @@ const { app, navigator } = startApp({
 })
 openInitial(navigator, opened)
 document.addEventListener('visibilitychange', () => (document.hidden ? app.onHide() : app.onShow()))
+// the service worker of a built app only: in development every change is meant to show at once
+if (import.meta.env.PROD) void import('./offline/register').then(({ registerServiceWorker }) => registerServiceWorker())
 
 // The launch screen stays up until the first screen has been drawn, the addressed one included
 // once its code is in.

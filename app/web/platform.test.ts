@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pickedFile, releasePicked, rememberPicked } from './album'
 import { nextTick } from 'vue'
 import { createWebPlatform } from './platform'
+import { NoNetwork } from '../common/server'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -39,5 +40,20 @@ describe('toasts', () => {
     const regions = document.querySelectorAll('[role="status"][aria-live="polite"]')
     expect(regions).toHaveLength(1)
     expect(regions[0]?.querySelector('.van-toast')?.textContent).toContain('请填写姓名')
+  })
+})
+
+describe('a call with no answer', () => {
+  const request = { method: 'POST' as const, url: 'http://server.test/api/comment/add', headers: {}, body: 'a=1', timeout: 60000 }
+
+  it.each([
+    ['offline', false, NoNetwork],
+    ['online', true, TypeError],
+  ])('while the browser is %s fails as %s: the request, and the payment\'s list of providers', async (_case, onLine, kind) => {
+    vi.stubGlobal('navigator', { ...navigator, onLine })
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
+    const platform = createWebPlatform()
+    await expect(platform.request(request)).rejects.toBeInstanceOf(kind)
+    await expect(platform.payment.providers()).rejects.toBeInstanceOf(kind)
   })
 })

@@ -1,7 +1,8 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import type { HttpAnswer, HttpRequest, Platform, UploadAnswer, UploadRequest } from '../common/platform'
+import type { HttpAnswer, HttpRequest, Payment, Platform, UploadAnswer, UploadRequest } from '../common/platform'
 import { settings } from '../common/settings'
+import { NoNetwork } from '../common/server'
 import { care, toastDuration } from '../common/care'
 import { openPreview, openSheet } from './overlays'
 import { loadDialog } from './onDemand'
@@ -13,11 +14,18 @@ import { takeEarly, type EarlyAnswer } from './early'
 // The browser's platform: fetch, localStorage, Vant's feedback widgets, and the sandbox
 // facilities for what a browser lacks.
 
+/** A call that got no answer while the browser knows it is offline failed for want of a network. */
+function unanswered(error: unknown): unknown {
+  return navigator.onLine ? error : new NoNetwork()
+}
+
 async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(new Error('timeout')), timeout)
   try {
     return await fetch(url, { ...init, signal: controller.signal, credentials: 'include' })
+  } catch (error) {
+    throw unanswered(error)
   } finally {
     clearTimeout(timer)
   }
@@ -36,6 +44,16 @@ function takenEarly(request: HttpRequest): Promise<EarlyAnswer | undefined> {
   const plain = request.method === 'GET' && request.body === undefined && Object.keys(request.headers).length === 0
   const early = plain ? takeEarly(request.url) : undefined
   return early ? early.catch(() => undefined) : Promise.resolve(undefined)
+}
+
+/** The payment facility; its list of providers is the first thing a payment asks the server. */
+const payment: Payment = {
+  get channel() {
+    return webPayment.channel
+  },
+  providers: () => webPayment.providers().catch((error: unknown) => Promise.reject(unanswered(error))),
+  pay: (request) => webPayment.pay(request),
+  returnedOrder: webPayment.returnedOrder,
 }
 
 const STORAGE_PREFIX = 'yyz:'
@@ -77,8 +95,8 @@ export function createWebPlatform(): Platform {
           if (e.lengthComputable && e.total > 0) request.onProgress?.(e.loaded / e.total)
         })
         xhr.addEventListener('load', () => resolve({ status: xhr.status, data: xhr.responseText }))
-        xhr.addEventListener('error', () => reject(new Error('network error')))
-        xhr.addEventListener('timeout', () => reject(new Error('timeout')))
+        xhr.addEventListener('error', () => reject(unanswered(new Error('network error'))))
+        xhr.addEventListener('timeout', () => reject(unanswered(new Error('timeout'))))
         xhr.addEventListener('abort', () => reject(new Error('aborted')))
         const form = new FormData()
         form.append(request.name, file, file.name)
@@ -157,7 +175,7 @@ export function createWebPlatform(): Platform {
       })
     },
 
-    payment: webPayment,
+    payment,
     wechat: webWeChat,
 
     dial(phoneNumber) {

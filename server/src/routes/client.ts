@@ -21,7 +21,8 @@ export const clientRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app,
     wildcard: true,
     preCompressed: true,
     setHeaders(res, file) {
-      // Built assets carry a content hash in their names; the page itself must always be fresh.
+      // Built assets carry a content hash in their names; the page, its service worker and its
+      // manifest must always be fresh, or a new version would not be seen.
       if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable')
       else res.header('cache-control', 'no-cache')
     },

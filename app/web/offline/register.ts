@@ -1,0 +1,40 @@
+import { Workbox } from 'workbox-window'
+import { offeredUpdate } from './update'
+
+// The app's service worker: registered once the page has loaded. A new version is offered to
+// the user rather than swapped in mid-use; the first version keeps what this visit already read.
+
+/** Where the build writes the worker, beside the page. */
+const WORKER = './sw.js'
+
+const logged = (what: string) => (error: unknown) =>
+  console.info(`service worker ${what}:`, error instanceof Error ? error.message : error)
+
+/**
+ * The catalogue reads and pictures of this visit were made before the worker was there: it is
+ * handed their addresses and keeps those its rules keep, so the next visit finds them offline.
+ */
+function keepThisVisit(worker: Workbox): void {
+  const urlsToCache = performance.getEntriesByType('resource').map((entry) => entry.name)
+  worker.messageSW({ type: 'CACHE_URLS', payload: { urlsToCache } }).catch(logged('not handed this visit'))
+}
+
+export function registerServiceWorker(): void {
+  if (!('serviceWorker' in navigator)) return
+  const worker = new Workbox(WORKER, { scope: './' })
+  worker.addEventListener('waiting', () => {
+    offeredUpdate.value = () => {
+      // the page reloads under the new version as soon as it has taken over
+      worker.addEventListener('controlling', () => location.reload())
+      worker.messageSkipWaiting()
+    }
+  })
+  worker.addEventListener('activated', (event) => {
+    if (!event.isUpdate) keepThisVisit(worker)
+  })
+  // a phone keeps the app open for days: a new version is looked for whenever it comes back
+  document.addEventListener('visibilitychange', () => {
+    if (!document.hidden) worker.update().catch(logged('not checked'))
+  })
+  worker.register().catch(logged('not registered'))
+}
