@@ -5,12 +5,11 @@
 import sharp from 'sharp';
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import { emblem, goldGradient } from './emblem';
 
 const OUT_DIR = fileURLToPath(new URL('../app/static/imgs/', import.meta.url));
 
 const GOLD = '#f0b52d';
-const GOLD_DEEP = '#e39a17';
-const GOLD_LIGHT = '#f8cd55';
 const GREY = '#999999';
 const DARK = '#333333';
 const WHITE = '#ffffff';
@@ -334,31 +333,16 @@ function serviceTile(g: GlyphName | 'weather', label: string, light: string, dee
   return doc(s, s, body, defs);
 }
 
-// ---- emblem --------------------------------------------------------------
-
-// 100-unit emblem: ring, rising sun, two hills and the water ripples of 滢.
-function emblem(color: string): string {
-  return `
-    <circle cx="50" cy="50" r="44" fill="none" stroke="${color}" stroke-width="5"/>
-    <circle cx="66" cy="28" r="7.5" fill="${color}"/>
-    <path fill="${color}" d="M14 62.5C22 56 28 34 39 34c8 0 11 13 17 13 5 0 8-6 13-6 8 0 12 12 17 21.5q-5.5 3.8-11 0t-11 0-12 0-12 0-12 0-11 0z"/>
-    <g fill="none" stroke="${color}" stroke-width="5" stroke-linecap="round">
-      <path d="M19 73q7.75-5.2 15.5 0t15.5 0 15.5 0 15.5 0"/>
-      <path d="M29 83.5q7 -5 14 0t14 0 14 0"/>
-    </g>`;
-}
 
 function logo(): string {
   const s = 240;
-  const defs = `<linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-    <stop offset="0" stop-color="${GOLD_LIGHT}"/><stop offset="1" stop-color="${GOLD_DEEP}"/></linearGradient>`;
+  const defs = goldGradient('g');
   return doc(s, s, `<g transform="translate(10 10) scale(2.2)">${emblem('url(#g)')}</g>`, defs);
 }
 
 function appIcon(): string {
   const s = 180;
-  const defs = `<linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-    <stop offset="0" stop-color="${GOLD_LIGHT}"/><stop offset="1" stop-color="${GOLD_DEEP}"/></linearGradient>`;
+  const defs = goldGradient('g');
   return doc(s, s, `
     <rect width="180" height="180" rx="40" fill="url(#g)"/>
     <g transform="translate(22 22) scale(1.36)">${emblem(WHITE)}</g>`, defs);
