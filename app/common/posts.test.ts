@@ -107,6 +107,20 @@ describe('publishing a post', () => {
     expect(t.adds().map((r) => r.params)).toEqual([sent(BOTH)])
   })
 
+  it('without network says so instead of a failed upload, publishes nothing and keeps everything', async () => {
+    const t = await composer()
+    t.platform.offline = true
+    t.press()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.platform.toasts).toEqual([{ title: '网络未连接，请联网后再试', icon: 'none' }])
+    expect([t.adds(), t.platform.loading, t.page.busy]).toEqual([[], null, false])
+    expect([t.page.title, t.page.content, t.page.imgsUrl]).toEqual(['环湖', '一日', ['lake', 'dusk']])
+    t.platform.offline = false
+    t.press()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(t.adds().map((r) => r.params)).toEqual([sent(BOTH)])
+  })
+
   it('shows a refusal of the post as the server says it, keeping everything, with no login screen', async () => {
     const t = await composer()
     t.platform.answer(target.addPath, withStatus(400, { success: false, msg: '标题不能超过50字' }))

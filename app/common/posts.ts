@@ -80,6 +80,7 @@ export async function publishPost(
   const waited = delay(PUBLISH_WAIT_MS)
   const uploads = await uploadPictures(composer, target.uploadPath)
   if (uploads.kind === 'signedOut') return composerSignedOut(composer)
+  if (uploads.kind === 'offline') return answered(composer, uploads, () => {})
   if (uploads.kind === 'failed') {
     composer.ui.hideLoading()
     composer.ui.toast({ title: UPLOAD_FAILED_TEXT, icon: 'none' })

@@ -23,7 +23,7 @@ export interface Composer extends BusyScreen {
 }
 
 /** How the uploads of one press ended. */
-export type Uploads = { kind: 'stored'; paths: string } | { kind: 'failed' } | { kind: 'signedOut' }
+export type Uploads = { kind: 'stored'; paths: string } | { kind: 'failed' } | { kind: 'signedOut' } | { kind: 'offline' }
 
 /** The stored path in an upload answer, if it holds one. */
 export function storedPath(answer: unknown): string | undefined {
@@ -58,7 +58,7 @@ export function removePicture(composer: Composer, badgeId: string): void {
   composer.imgsUrl = composer.imgsUrl.filter((_, i) => i !== index)
 }
 
-type OneUpload = { kind: 'stored'; path: string } | { kind: 'failed' } | { kind: 'signedOut' }
+type OneUpload = { kind: 'stored'; path: string } | { kind: 'failed' } | { kind: 'signedOut' } | { kind: 'offline' }
 
 function uploadOne(composer: Composer, endpoint: string, file: string, index: number): Promise<OneUpload> {
   composer.progress[index] = 0
@@ -71,7 +71,7 @@ function uploadOne(composer: Composer, endpoint: string, file: string, index: nu
       const path = outcome.kind === 'done' ? storedPath(outcome.answer) : undefined
       if (path !== undefined) return { kind: 'stored', path }
       composer.platform.log(`[upload] ${endpoint}: ${outcome.kind === 'done' ? 'no stored path' : outcome.kind}`)
-      return { kind: outcome.kind === 'signedOut' ? 'signedOut' : 'failed' }
+      return { kind: outcome.kind === 'signedOut' || outcome.kind === 'offline' ? outcome.kind : 'failed' }
     })
 }
 
@@ -86,6 +86,8 @@ export function uploadPictures(composer: Composer, endpoint: string): Promise<Up
   const files = [...composer.imgsUrl]
   return Promise.all(files.map((file, i) => uploadOne(composer, endpoint, file, i))).then((results): Uploads => {
     if (results.some((r) => r.kind === 'signedOut')) return { kind: 'signedOut' }
+    // without network the press is over, however many uploads were on their way
+    if (results.some((r) => r.kind === 'offline')) return { kind: 'offline' }
     const paths = results.flatMap((r) => (r.kind === 'stored' ? [r.path] : []))
     if (paths.length < results.length) return { kind: 'failed' }
     composer.imgArr = paths.join(',')
