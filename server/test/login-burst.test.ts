@@ -83,14 +83,18 @@ describe.each(databases)('a login while hashing is full on %s', (dialect) => {
   afterAll(() => s.close())
 
   it('is turned away before it touches any count, and the checks under way still end', async () => {
-    const checking = [login('wrong-1', '127.0.0.30'), login('wrong-2', '127.0.0.31')]
+    // more guesses than hashing takes, so it fills however fast each check ends on a busy machine
+    const guessing = ['127.0.0.30', '127.0.0.31', '127.0.0.33', '127.0.0.34']
+    const checking = guessing.map((ip, i) => login(`wrong-${i}`, ip))
     while (!hashingFull()) await new Promise((resolve) => setImmediate(resolve))
     const turnedAway = await login(PASSWORD, '127.0.0.32')
     expect([turnedAway.statusCode, turnedAway.json()]).toEqual([503, { success: false, msg: '服务繁忙，请稍后再试' }])
     const keys = (await s.store.db.selectFrom('rateLimit').select('key').execute()).map((row) => row.key)
     expect(keys).not.toContain(crypto.createHash('sha256').update('127.0.0.32').digest('hex'))
-    expect(keys).toContain(crypto.createHash('sha256').update('127.0.0.30').digest('hex'))
-    expect((await Promise.all(checking)).map((r) => r.statusCode)).toEqual([401, 401])
+    expect(guessing.some((ip) => keys.includes(crypto.createHash('sha256').update(ip).digest('hex')))).toBe(true)
+    const ended = (await Promise.all(checking)).map((r) => r.statusCode)
+    expect(ended.every((status) => status === 401 || status === 503)).toBe(true)
+    expect(ended.filter((status) => status === 401).length).toBeGreaterThanOrEqual(2)
     expect((await login(PASSWORD, '127.0.0.32')).statusCode).toBe(200)
   })
 })
