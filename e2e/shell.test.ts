@@ -19,10 +19,12 @@ describe('the app shell in a phone browser', () => {
       ['景区', '住宿', '美食', '文艺演出', '文化场所', '文旅资讯', '便民服务', '游记'])
     expect(await page.locator('#launch').count()).toBe(0)
 
-    await page.getByRole('tab', { name: '文旅优品' }).tap()
+    const tabs = page.getByRole('navigation', { name: '主导航' })
+    await tabs.getByRole('link', { name: '文旅优品' }).tap()
     await expect.poll(() => topScreen(page).locator('.nav-title').textContent()).toBe('文旅商城')
-    expect(await page.getByRole('tab', { name: '文旅优品' }).getAttribute('aria-selected')).toBe('true')
-    await page.getByRole('tab', { name: '首页' }).tap()
+    expect(await tabs.getByRole('link', { name: '文旅优品' }).getAttribute('aria-current')).toBe('page')
+    expect(await tabs.locator('[aria-current]').count()).toBe(1)
+    await tabs.getByRole('link', { name: '首页' }).tap()
     await expect.poll(() => topScreen(page).locator('.nav-title').textContent()).toBe('首页')
 
     await topScreen(page).locator('.entry', { hasText: '文旅资讯' }).tap()

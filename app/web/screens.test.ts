@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { markRaw, reactive } from 'vue'
 import { Navigator } from '../common/navigator'
 import { RouteTable, isTabPath } from '../common/routes'
@@ -18,6 +18,7 @@ const record = {
   openTime: '09:00', s1: '样例', s2: '13800000000', publisher: 'alice', account: 'alice', userName: '小王',
   createTime: '2026-12-01 09:00:00', type: 1, level: '5A', area: '滢南区', status: 1, detailId: 1, user: 'alice',
   subject: '滢州样例', totalFee: '128', actualName: '张三', phone: '13800000000', startTime: '2026-12-01',
+  link: '/pages/jplx/jplx_detail?id=1',
 }
 
 function answer(request: RecordedRequest): unknown {
@@ -132,6 +133,81 @@ describe('the booking forms', () => {
     for (let i = 0; i < 3; i++) await flushPromises()
     const [prepare] = platform.requestsTo('/api/wxpay/app/weixinPay')
     expect(prepare?.params).toEqual(expect.arrayContaining([['phone', '13912345678'], ['actualName', '李四']]))
+    wrapper.unmount()
+  })
+})
+
+describe('the booking forms\' quantity', () => {
+  it.each([
+    ['pages/jplx/jplx_detail_form', '订购数'],
+    ['pages/zhusu/zhusu_detail_form', '房间数'],
+    ['pages/wyyc/wyyc_detail_form', '购买数量'],
+  ])('%s: a read-only field whose Enter or Space opens the choice, and sends nothing', async (path, label) => {
+    const { platform, wrapper, top } = await draw(path)
+    const field = top.find('input[name="fjs"]')
+    expect(top.find(`label[for="${field.attributes('id')}"]`).text()).toBe(label)
+    expect(field.attributes('readonly')).toBeDefined()
+    // the row is no button around the field
+    expect(top.find('[role="button"] input[name="fjs"]').exists()).toBe(false)
+    await field.trigger('keydown', { key: 'Enter' })
+    await field.trigger('keydown', { key: ' ' })
+    await field.trigger('click')
+    await flushPromises()
+    expect(platform.sheets).toHaveLength(3)
+    expect(platform.requestsTo('/api/wxpay/app/weixinPay')).toEqual([])
+    wrapper.unmount()
+  })
+})
+
+describe('focus, which follows the shown screen', () => {
+  async function settle() {
+    for (let i = 0; i < 3; i++) {
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(500)
+    }
+  }
+  const section = (wrapper: VueWrapper, path: string) => wrapper.find(`section[data-path="${path}"]`)
+  const title = (wrapper: VueWrapper, path: string) => section(wrapper, path).find('h1.nav-title').element
+
+  it('lands on a pushed screen\'s title, and back on the link that opened it when it closes', async () => {
+    const { navigator, wrapper } = await draw('pages/jingqu/jingqu_list')
+    expect(title(wrapper, 'pages/jingqu/jingqu_list').getAttribute('tabindex')).toBe('-1')
+    expect(document.activeElement).toBe(title(wrapper, 'pages/jingqu/jingqu_list'))
+
+    const card = section(wrapper, 'pages/jingqu/jingqu_list').find<HTMLAnchorElement>('a.card-link')
+    card.element.focus()
+    await card.trigger('click')
+    await settle()
+    expect(navigator.top?.path).toBe('pages/jingqu/jingqu_detail')
+    expect(document.activeElement).toBe(title(wrapper, 'pages/jingqu/jingqu_detail'))
+
+    navigator.back()
+    await settle()
+    expect(document.activeElement).toBe(card.element)
+    wrapper.unmount()
+  })
+
+  it('lands on the title of a screen shown again with nothing focused in it, as a tab switched to', async () => {
+    const { navigator, wrapper } = await draw('pages/wode/about')
+    navigator.switchTab('/pages/wode/wode')
+    await settle()
+    expect(document.activeElement).toBe(title(wrapper, 'pages/wode/wode'))
+    navigator.switchTab('/pages/index/index')
+    await settle()
+    expect(document.activeElement).toBe(title(wrapper, 'pages/index/index'))
+    wrapper.unmount()
+  })
+
+  it('lands on a new screen\'s field marked autofocus rather than its title', async () => {
+    const { wrapper, top } = await draw('pages/wode/set_psw')
+    expect(document.activeElement).toBe(top.find('input[name="oldPass"]').element)
+    wrapper.unmount()
+  })
+
+  it('names an untitled screen\'s title for a screen reader, the bar staying empty', async () => {
+    const { wrapper, top } = await draw('pages/ggfw/ggfw')
+    expect(top.find('h1.nav-title').text()).toBe('游滢州')
+    expect(top.find('h1.nav-title .unseen').exists()).toBe(true)
     wrapper.unmount()
   })
 })

@@ -40,12 +40,20 @@ export default class food extends Page implements PostLists {
     selectTab(this, id)
   }
 
+  guideAddress(item: Pick<FoodItemItem, 'id'>): string {
+    return pageAddress('food_detail2', { id: item.id })
+  }
+
+  postAddress(post: ShownPost): string {
+    return pageAddress('food_detail', { id: post.id, zuoZhe: post.nc, headImg: post.headImg })
+  }
+
   openGuide(item: FoodItemItem) {
-    this.nav.push(pageAddress('food_detail2', { id: item.id }))
+    this.nav.push(this.guideAddress(item))
   }
 
   openPost(post: ShownPost) {
-    this.nav.push(pageAddress('food_detail', { id: post.id, zuoZhe: post.nc, headImg: post.headImg }))
+    this.nav.push(this.postAddress(post))
   }
 
   compose() {

@@ -7,6 +7,11 @@ import { date10 } from '../../common/text'
 
 type ScenicCard = WithPaths<ScenicItem, 'image'>
 
+/** where the search box and the first "查看更多" lead */
+export const NEWS_LIST = '/pages/wlzx/wlzx'
+/** where the second "查看更多" leads */
+export const SPOT_LIST = '/pages/jingqu/jingqu_list'
+
 export const entries = [
   { text: '景区', icon: 'static/imgs/lanmu4.png', url: '/pages/jingqu/jingqu_list' },
   { text: '住宿', icon: 'static/imgs/lanmu5.png', url: '/pages/zhusu/zhusu' },
@@ -68,10 +73,10 @@ export default class index extends Page {
   }
 
   chaOne() {
-    this.nav.push('/pages/wlzx/wlzx')
+    this.nav.push(NEWS_LIST)
   }
 
   chaTwo() {
-    this.nav.push('/pages/jingqu/jingqu_list')
+    this.nav.push(SPOT_LIST)
   }
 }

@@ -11,7 +11,10 @@ import { FakePlatform } from '../../test/fakePlatform'
 const lists = ['/api/advertisement/getList', '/api/travel/news/getList', '/api/scenic/getList'] as const
 
 const filled: Record<(typeof lists)[number], unknown[]> = {
-  '/api/advertisement/getList': [{ imgUrl: '/seed/ad1.jpg', title: '灯会' }, { imgUrl: '/seed/ad2.jpg', title: '花市' }],
+  '/api/advertisement/getList': [
+    { imgUrl: '/seed/ad1.jpg', title: '灯会', link: '/pages/jplx/jplx_detail?id=1' },
+    { imgUrl: '/seed/ad2.jpg', title: '花市', link: '/pages/wyyc/wyyc_detail?id=2' },
+  ],
   '/api/travel/news/getList': [{ id: 1, title: '要闻', imgUrl: '/seed/n1.jpg', createTime: '2026-12-01 09:00:00' }],
   '/api/scenic/getList': [{ id: 5, name: '滢湖', image: '/seed/s5.jpg' }],
 }

@@ -53,8 +53,12 @@ export default class jingqu_list extends Page {
     this.filtered({ page: 1, limit: 10, name })
   }
 
+  detailAddress(spot: Pick<ScenicItem, 'id'>): string {
+    return pageAddress('jingqu_detail', { id: spot.id })
+  }
+
   open(spot: ScenicCard) {
-    this.nav.push(pageAddress('jingqu_detail', { id: spot.id }))
+    this.nav.push(this.detailAddress(spot))
   }
 
   private async pick(items: readonly string[], key: 'area' | 'level') {

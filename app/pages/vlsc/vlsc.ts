@@ -13,7 +13,11 @@ export default class vlsc extends Page {
   }
 
   /** "点击购买" */
+  detailAddress(item: Pick<SpecialGoodsItem, 'id'>): string {
+    return pageAddress('/pages/vlsc/vlsc_detail', { id: item.id })
+  }
+
   open(item: SpecialGoodsItem) {
-    this.nav.push(pageAddress('/pages/vlsc/vlsc_detail', { id: item.id }))
+    this.nav.push(this.detailAddress(item))
   }
 }

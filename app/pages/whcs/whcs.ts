@@ -72,8 +72,12 @@ export default class whcs extends Page implements BottomAware {
     return category ? this[listFields[category.type]] : []
   }
 
+  detailAddress(item: Pick<VenueCard, 'id'>): string {
+    return pageAddress('/pages/whcs/whcs_detail', { id: item.id })
+  }
+
   open(item: VenueCard) {
-    this.nav.push(pageAddress('/pages/whcs/whcs_detail', { id: item.id }))
+    this.nav.push(this.detailAddress(item))
   }
 
   private firstPage(type: Category) {

@@ -42,7 +42,11 @@ export default class wlzx extends Page {
     })
   }
 
+  detailAddress(item: Pick<TravelNewsItem, 'id' | 'createTime'>): string {
+    return pageAddress('wlzx_detail', { id: item.id, createTime: item.createTime })
+  }
+
   open(item: TravelNewsItem) {
-    this.nav.push(pageAddress('wlzx_detail', { id: item.id, createTime: item.createTime }))
+    this.nav.push(this.detailAddress(item))
   }
 }

@@ -6,6 +6,13 @@ import { DEFAULT_AVATAR } from '../../common/text'
 import { pickAvatar, type AvatarScreen } from '../../common/uploader'
 import { answered } from '../../common/writes'
 
+/** The screens the settings open. */
+export const screens = {
+  nickname: '/pages/wode/set_nc',
+  password: '/pages/wode/set_psw',
+  address: '/pages/wode/set_address',
+} as const
+
 export default class set extends Page implements AvatarScreen {
   touX = DEFAULT_AVATAR
   imgArr = ''
@@ -38,15 +45,15 @@ export default class set extends Page implements AvatarScreen {
   }
 
   setNc() {
-    this.nav.push('/pages/wode/set_nc')
+    this.nav.push(screens.nickname)
   }
 
   setPsw() {
-    this.nav.push('/pages/wode/set_psw')
+    this.nav.push(screens.password)
   }
 
   setAddress() {
-    this.nav.push('/pages/wode/set_address')
+    this.nav.push(screens.address)
   }
 
   switchCare(on: boolean) {

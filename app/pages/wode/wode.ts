@@ -10,6 +10,15 @@ export const REFRESH_MS = 1000
 
 const VISITOR = '游客'
 
+/** The screens the personal centre opens. */
+export const screens = {
+  settings: '/pages/wode/set',
+  orders: '/pages/wode/order_list',
+  notes: '/pages/youj/youji?index=1',
+  service: '/pages/wode/about',
+  complaints: '/pages/wode/tsjy',
+} as const
+
 export default class wode extends Page implements Refreshable {
   publisher = VISITOR
   publisherId = ''
@@ -47,23 +56,23 @@ export default class wode extends Page implements Refreshable {
   }
 
   set() {
-    this.nav.push('/pages/wode/set')
+    this.nav.push(screens.settings)
   }
 
   danList() {
-    this.nav.push('/pages/wode/order_list')
+    this.nav.push(screens.orders)
   }
 
   youJi() {
-    this.nav.push('/pages/youj/youji?index=1')
+    this.nav.push(screens.notes)
   }
 
   keFu() {
-    this.nav.push('/pages/wode/about')
+    this.nav.push(screens.service)
   }
 
   touSu() {
-    this.nav.push('/pages/wode/tsjy')
+    this.nav.push(screens.complaints)
   }
 
   showKf() {

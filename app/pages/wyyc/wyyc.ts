@@ -55,7 +55,11 @@ export default class wyyc extends Page {
     return `${cityName}/${item.showTime}/${item.organizer}`
   }
 
+  detailAddress(item: Pick<ArtPerformanceItem, 'id'>): string {
+    return pageAddress('/pages/wyyc/wyyc_detail', { id: item.id })
+  }
+
   open(item: Pick<ArtPerformanceItem, 'id'>) {
-    this.nav.push(pageAddress('/pages/wyyc/wyyc_detail', { id: item.id }))
+    this.nav.push(this.detailAddress(item))
   }
 }

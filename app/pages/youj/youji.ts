@@ -25,8 +25,12 @@ export default class youji extends Page implements PostLists {
     selectTab(this, id)
   }
 
+  noteAddress(note: ShownPost): string {
+    return pageAddress('youji_detail', { id: note.id, zuoZhe: note.nc, headImg: note.headImg })
+  }
+
   open(note: ShownPost) {
-    this.nav.push(pageAddress('youji_detail', { id: note.id, zuoZhe: note.nc, headImg: note.headImg }))
+    this.nav.push(this.noteAddress(note))
   }
 
   compose() {

@@ -37,8 +37,12 @@ export default class zhusu extends Page {
     void this.pick(surroundings)
   }
 
+  detailAddress(hotel: Pick<HotelCard, 'id'>): string {
+    return pageAddress('/pages/zhusu/zhusu_detail', { id: hotel.id })
+  }
+
   open(hotel: HotelCard) {
-    this.nav.push(pageAddress('/pages/zhusu/zhusu_detail', { id: hotel.id }))
+    this.nav.push(this.detailAddress(hotel))
   }
 
   private async pick(items: readonly string[]) {

@@ -94,7 +94,11 @@ export default class zhusu_detail extends Page {
 
   /** "现在预订": the room form with hotel, room, stay and nights; each value encoded so names travel intact */
   book(room: Room) {
-    this.nav.push(pageAddress('/pages/zhusu/zhusu_detail_form', {
+    this.nav.push(this.bookingAddress(room))
+  }
+
+  bookingAddress(room: Room): string {
+    return pageAddress('/pages/zhusu/zhusu_detail_form', {
       hotelId: room.id,
       id: this.id,
       gong: this.gong,
@@ -105,7 +109,7 @@ export default class zhusu_detail extends Page {
       price: room.price,
       checkIn: this.rzDate,
       checkOut: this.lkDate,
-    }))
+    })
   }
 
   private setStay(stay: Stay) {
