@@ -1,10 +1,8 @@
 // the route table comes with the app's settings, which read Vite's import.meta.env
 /// <reference types="vite/client" />
-import fs from 'node:fs'
-import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import type { AxeResults, NodeResult } from 'axe-core'
+import { seriousFindings, type Finding } from './axe'
 import { RouteTable } from '../app/common/routes'
 import { journey, phone, registerAndLogIn, screenPath, topScreen } from './harness'
 
@@ -61,30 +59,6 @@ const themeCombinations = [
   { fgColor: '#f0b52d', bgColor: '#ffffff', where: 'the selected tab\'s text in the tab bar' },
   { fgColor: '#ffffff', bgColor: '#f0b52d', where: 'white text on the theme colour: main buttons, "现在报名", "现在预订", "点击购买"' },
 ]
-
-interface Finding {
-  rule: string
-  target: string
-  fgColor?: string
-  bgColor?: string
-  message?: string
-}
-
-// evaluated rather than added as a script tag: the app's content security policy allows no inline script
-const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-
-/** axe's serious and critical findings on the page; screens beneath the top one are hidden from it. */
-async function seriousFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
-  const results = await page.evaluate(() => (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run())
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node: NodeResult) => {
-      const check = [...node.any, ...node.all, ...node.none][0]
-      const colours = (check?.data ?? {}) as { fgColor?: string; bgColor?: string }
-      return { rule: v.id, target: node.target.join(' '), fgColor: colours.fgColor, bgColor: colours.bgColor, message: check?.message }
-    }))
-}
 
 const isThemeCombination = (f: Finding) =>
   f.rule === 'color-contrast' && themeCombinations.some((c) => c.fgColor === f.fgColor && c.bgColor === f.bgColor)

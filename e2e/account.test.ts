@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journey, JOURNEY_PASSWORD, phone, registerAndLogIn, screenPath as path, toastWith as toast, topScreen } from './harness'
+import { journey, JOURNEY_PASSWORD, phone, registerAndLogIn, screenPath as path, tabBarLink, toastWith as toast, topScreen } from './harness'
 
 const stored = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('yyz:')).sort())
 
@@ -12,7 +12,7 @@ describe('the account corner in a phone browser', () => {
     await page.goto(`${run.server.base}/#/pages/index/index`)
     await page.reload()
     await expect.poll(() => path(page)).toBe('pages/index/index')
-    await page.getByRole('tab', { name: '我的' }).tap()
+    await tabBarLink(page, '我的').tap()
     await expect.poll(() => path(page)).toBe('pages/wode/wode')
     return topScreen(page)
   }
@@ -29,7 +29,7 @@ describe('the account corner in a phone browser', () => {
     expect(await me.locator('.avatar').getAttribute('src')).toBe('static/imgs/banner1.jpg')
 
     // Settings → nickname → "修改成功" → back on the tab, which still shows the old greeting.
-    await me.getByRole('button', { name: '系统设置' }).tap()
+    await me.getByRole('link', { name: '系统设置' }).tap()
     await expect.poll(() => path(page)).toBe('pages/wode/set')
     await topScreen(page).getByText('昵称更改').tap()
     await expect.poll(() => path(page)).toBe('pages/wode/set_nc')
@@ -45,7 +45,7 @@ describe('the account corner in a phone browser', () => {
 
     // A shipping address, prefilled when the screen is opened again.
     const openAddress = async () => {
-      await me.getByRole('button', { name: '系统设置' }).tap()
+      await me.getByRole('link', { name: '系统设置' }).tap()
       await expect.poll(() => path(page)).toBe('pages/wode/set')
       await topScreen(page).getByText('管理收货地址').tap()
       await expect.poll(() => path(page)).toBe('pages/wode/set_address')
@@ -83,7 +83,7 @@ describe('the account corner in a phone browser', () => {
     await expect.poll(() => path(page), { timeout: 5000 }).toBe('pages/wode/wode')
 
     // Log out: silent for 3000 ms, then only the login screen, without the tab bar, and no keys.
-    await me.getByRole('button', { name: '系统设置' }).tap()
+    await me.getByRole('link', { name: '系统设置' }).tap()
     await expect.poll(() => path(page)).toBe('pages/wode/set')
     expect(await stored(page)).toEqual(['yyz:openid', 'yyz:publisher', 'yyz:publisherId'])
     await topScreen(page).getByRole('button', { name: '退出登录' }).tap()
@@ -105,7 +105,7 @@ describe('the account corner in a phone browser', () => {
     const { context, page } = await phone(run.browser)
     await registerAndLogIn(page, run.server.base, 'yz_forgetful')
     const me = await centre(page)
-    await me.getByRole('button', { name: '系统设置' }).tap()
+    await me.getByRole('link', { name: '系统设置' }).tap()
     await expect.poll(() => path(page)).toBe('pages/wode/set')
     await topScreen(page).getByText('修改密码').tap()
     await expect.poll(() => path(page)).toBe('pages/wode/set_psw')

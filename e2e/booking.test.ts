@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { journey, phone, topScreen, registerAndLogIn, screenPath, toastWith } from './harness'
+import { journey, phone, registerAndLogIn, screenPath, tabBarLink, toastWith, topScreen } from './harness'
 
 describe('booking a featured route in a phone browser', () => {
   const run = journey()
@@ -11,7 +11,7 @@ describe('booking a featured route in a phone browser', () => {
     await registerAndLogIn(page, run.server.base, '骑行爱好者')
 
     // 1. The second tab lists the first ten routes.
-    await page.getByRole('tab', { name: '精品路线' }).tap()
+    await tabBarLink(page, '精品路线').tap()
     const list = topScreen(page)
     await expect.poll(() => list.locator('.route').count()).toBe(10)
     const first = list.locator('.route').first()
@@ -69,9 +69,9 @@ describe('booking a featured route in a phone browser', () => {
     await page.goBack()
     await expect.poll(() => screenPath(page)).toBe('pages/jplx/jplx_detail')
     await page.goBack()
-    await page.getByRole('tab', { name: '我的' }).tap()
+    await tabBarLink(page, '我的').tap()
     await expect.poll(() => screenPath(page)).toBe('pages/wode/wode')
-    await topScreen(page).getByRole('button', { name: /订单/ }).tap()
+    await topScreen(page).getByRole('link', { name: /订单/ }).tap()
     await expect.poll(() => screenPath(page)).toBe('pages/wode/order_list')
     const orders = topScreen(page).locator('.order')
     await expect.poll(() => orders.count()).toBe(1)
@@ -141,9 +141,9 @@ describe('booking a featured route in a phone browser', () => {
     await page.goBack()
     await expect.poll(() => screenPath(page)).toBe('pages/jplx/jplx_detail')
     await page.goBack()
-    await page.getByRole('tab', { name: '我的' }).tap()
+    await tabBarLink(page, '我的').tap()
     await expect.poll(() => screenPath(page)).toBe('pages/wode/wode')
-    await topScreen(page).getByRole('button', { name: /订单/ }).tap()
+    await topScreen(page).getByRole('link', { name: /订单/ }).tap()
     await expect.poll(() => screenPath(page)).toBe('pages/wode/order_list')
     const orders = topScreen(page)
     await expect.poll(() => orders.locator('.order').count()).toBe(1)

@@ -1,8 +1,6 @@
-import fs from 'node:fs'
-import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import type { AxeResults } from 'axe-core'
+import { seriousFindings } from './axe'
 import { journey, phone, screenPath, topScreen } from './harness'
 
 // Care mode (关怀模式) for an older visitor: home → 景区 → a spot, with large text, large tap
@@ -11,16 +9,9 @@ import { journey, phone, screenPath, topScreen } from './harness'
 const MIN_TEXT_PX = 18
 const MIN_TARGET_PX = 48
 
-// evaluated rather than added as a script tag: the app's content security policy allows no inline script
-const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-
 /** The rules axe finds broken in a serious or critical way, with where. */
 async function seriousViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
-  const results = await page.evaluate(() => (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run())
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  return (await seriousFindings(page)).map((f) => `${f.rule}: ${f.target}`)
 }
 
 /** Visible text drawn smaller than the care mode's base size, as "text (size)". */

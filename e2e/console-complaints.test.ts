@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { journey, phone, registerAndLogIn, screenPath, toastWith, topScreen } from './harness'
+import { journey, phone, registerAndLogIn, screenPath, tabBarLink, toastWith, topScreen } from './harness'
 import { consoleAs, createOperator } from './console'
 
 // A complaint sent from the phone reaches customer service's inbox as new and is answered there.
@@ -17,7 +17,7 @@ describe('customer service answers a complaint', () => {
     await registerAndLogIn(mobile, run.server.base, 'night_walker')
 
     // 1. The phone: 我的 → 投诉建议, a complaint → 提交 → "留言成功".
-    await mobile.getByRole('tab', { name: '我的' }).tap()
+    await tabBarLink(mobile, '我的').tap()
     await expect.poll(() => screenPath(mobile)).toBe('pages/wode/wode')
     await topScreen(mobile).getByText('投诉建议').tap()
     await expect.poll(() => screenPath(mobile)).toBe('pages/wode/tsjy')

@@ -111,6 +111,10 @@ export function topScreen(page: Page) {
   return page.locator('section.screen:visible')
 }
 
+/** A tab of the tab bar, which is the app's main navigation. */
+export const tabBarLink = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: '主导航' }).getByRole('link', { name })
+
 /** The page path of the visible screen. */
 export const screenPath = (page: Page) => topScreen(page).getAttribute('data-path')
 

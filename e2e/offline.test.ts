@@ -3,9 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import {
-  journey, launchBrowser, phone, registerAndLogIn, screenPath, startServer, toastWith, topScreen, type RunningServer,
-} from './harness'
+import { journey, launchBrowser, phone, registerAndLogIn, screenPath, startServer, tabBarLink, toastWith, topScreen, type RunningServer } from './harness'
 
 const OFFLINE_TEXT = '网络未连接，请联网后再试'
 
@@ -77,7 +75,7 @@ describe('the app with no network', () => {
     const { context, page } = await phone(run.browser, { serviceWorkers: 'allow' })
     await registerAndLogIn(page, run.server.base, '离线旅人')
     await controlled(page)
-    await page.getByRole('tab', { name: '精品路线' }).tap()
+    await tabBarLink(page, '精品路线').tap()
     await topScreen(page).locator('.route').first().getByRole('link', { name: '现在报名' }).tap()
     await expect.poll(() => screenPath(page)).toBe('pages/jplx/jplx_detail')
     await topScreen(page).getByRole('button', { name: '立即预订' }).tap()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { journey, phone, topScreen, registerAndLogIn, screenPath, toastWith } from './harness'
+import { journey, phone, registerAndLogIn, screenPath, tabBarLink, toastWith, topScreen } from './harness'
 
 describe('buying special goods in a phone browser', () => {
   const run = journey()
@@ -11,7 +11,7 @@ describe('buying special goods in a phone browser', () => {
     const userId = await registerAndLogIn(page, run.server.base, '特产买家')
 
     // 1. The third tab lists the first ten goods; take one with a decimal price.
-    await page.getByRole('tab', { name: '文旅优品' }).tap()
+    await tabBarLink(page, '文旅优品').tap()
     await expect.poll(() => screenPath(page)).toBe('pages/vlsc/vlsc')
     const list = topScreen(page)
     expect(await list.locator('.nav-title').textContent()).toBe('文旅商城')
@@ -22,7 +22,7 @@ describe('buying special goods in a phone browser', () => {
     expect(price).toMatch(/^\d+\.\d+$/)
 
     // 2. "点击购买" opens the detail at quantity 1 and the price as received.
-    await card.getByRole('button', { name: '点击购买' }).tap()
+    await card.getByRole('link', { name: '点击购买' }).tap()
     await expect.poll(() => screenPath(page)).toBe('pages/vlsc/vlsc_detail')
     const detail = topScreen(page)
     await expect.poll(() => detail.locator('.name').textContent()).toBe(name)
@@ -30,7 +30,7 @@ describe('buying special goods in a phone browser', () => {
     expect(await detail.locator('.choose').textContent()).toContain('无规格')
 
     // 3. "+" twice: three items, priced as the shortest decimal of the double product.
-    const plus = detail.getByRole('button', { name: '+' })
+    const plus = detail.getByRole('button', { name: '增加数量' })
     await plus.tap()
     await plus.tap()
     const total = String(3 * Number(price))

@@ -85,6 +85,16 @@ describe('login screen', () => {
     expect([...t.platform.store.keys()]).toEqual(['openid'])
   })
 
+  it('says so without network, and stays', async () => {
+    const t = loginScreen()
+    t.platform.toasts.length = 0
+    t.platform.offline = true
+    t.page.formSubmit({ account: 'alice', password: 'secret123', role: '1' })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.platform.toasts).toEqual([{ title: '网络未连接，请联网后再试', icon: 'none' }])
+    expect([t.platform.store.size, t.navigator.top?.path]).toEqual([0, 'pages/login'])
+  })
+
   it('goes on with the login when a key cannot be written', async () => {
     const t = loginScreen()
     t.platform.failingStorage.add('set:publisher')

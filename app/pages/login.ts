@@ -2,6 +2,7 @@ import { Page } from '../common/page'
 import type { UserInfoGrant } from '../common/platform'
 import { isObject } from '../common/server'
 import { LoginState, returnAfterLogin } from '../common/login'
+import { answered } from '../common/writes'
 import { privacyPolicy, userAgreement } from '../common/agreements'
 
 /** The login form's values, as the form holds them. */
@@ -29,8 +30,8 @@ export default class login extends Page {
   }
 
   /**
-   * Wrong credentials show nothing; too many attempts show the server's reason. A login made from
-   * a screen's prompt returns to that screen, any other to the home tab.
+   * Wrong credentials show nothing; too many attempts show the server's reason, no network says
+   * so. A login made from a screen's prompt returns to that screen, any other to the home tab.
    */
   formSubmit(form: LoginForm) {
     const values = { account: form.account ?? '', password: form.password ?? '', role: form.role ?? '1' }
@@ -39,6 +40,7 @@ export default class login extends Page {
         this.ui.toast({ title: outcome.msg, icon: 'none' })
         return
       }
+      if (outcome.kind === 'offline') return answered(this, outcome, () => {})
       if (outcome.kind !== 'done' || !isObject(outcome.answer.data)) return
       const user = outcome.answer.data
       this.ui.toast({ title: '登录成功', icon: 'success', duration: LOGGED_IN_MS })

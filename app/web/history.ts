@@ -9,7 +9,8 @@ interface Entry {
   depth: number
 }
 
-export function hashOf(screen: Screen): string {
+/** The address bar's form of a screen: "#/pages/…?k=v", each key and value encoded. */
+export function hashOf(screen: Pick<Screen, 'path' | 'query'>): string {
   const query = Object.entries(screen.query)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&')

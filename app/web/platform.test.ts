@@ -31,7 +31,7 @@ describe('the share menu', () => {
 })
 
 describe('toasts', () => {
-  it('are drawn inside a polite live region, one region for all of them', async () => {
+  it('are drawn inside a polite live region, one region for all of them, as text rather than a focusable dialog', async () => {
     const { ui } = createWebPlatform()
     ui.toast({ title: '提交成功' })
     await nextTick()
@@ -39,7 +39,9 @@ describe('toasts', () => {
     await nextTick()
     const regions = document.querySelectorAll('[role="status"][aria-live="polite"]')
     expect(regions).toHaveLength(1)
-    expect(regions[0]?.querySelector('.van-toast')?.textContent).toContain('请填写姓名')
+    const toast = regions[0]?.querySelector('.van-toast')
+    expect(toast?.textContent).toContain('请填写姓名')
+    expect([toast?.getAttribute('role'), toast?.hasAttribute('tabindex')]).toEqual(['none', false])
   })
 })
 

@@ -71,6 +71,14 @@ function liveRegion(): HTMLElement {
   return announcer
 }
 
+/**
+ * Where a toast is drawn and as what: in the live region, as plain text there rather than the
+ * focusable, unnamed dialog Vant's popup would make of it (a toast is read out, never focused).
+ */
+function announced(): { teleport: HTMLElement } {
+  return { teleport: liveRegion(), role: 'none', tabindex: undefined } as { teleport: HTMLElement }
+}
+
 export function createWebPlatform(): Platform {
   return {
     async request(request: HttpRequest): Promise<HttpAnswer> {
@@ -124,13 +132,12 @@ export function createWebPlatform(): Platform {
     ui: {
       toast({ title, icon = 'success', duration: asked = 1500 }) {
         const duration = toastDuration(asked, care.on)
-        const teleport = liveRegion()
-        if (icon === 'success') showToast({ type: 'success', message: title, duration, teleport })
-        else if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: true, teleport })
-        else showToast({ type: 'text', message: title, duration, teleport })
+        if (icon === 'success') showToast({ type: 'success', message: title, duration, ...announced() })
+        else if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: true, ...announced() })
+        else showToast({ type: 'text', message: title, duration, ...announced() })
       },
       showLoading(title) {
-        showLoadingToast({ message: title, duration: 0, forbidClick: false, teleport: liveRegion() })
+        showLoadingToast({ message: title, duration: 0, forbidClick: false, ...announced() })
       },
       hideLoading() {
         closeToast()

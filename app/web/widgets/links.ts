@@ -1,6 +1,7 @@
 import { computed, type ComputedRef } from 'vue'
 import { resolveAddress } from '../../common/navigator'
 import { usePage } from '../usePage'
+import { hashOf } from '../history'
 
 // Links between screens carry the address the host opens ("#/pages/…?…", as a shared link
 // would), so a screen reader names them links and a long press can copy or open them; a plain
@@ -8,11 +9,7 @@ import { usePage } from '../usePage'
 
 /** The hash address of a page address (absolute, or relative to the folder of the screen at `from`). */
 export function screenHref(address: string, from: string): string {
-  const { path, query } = resolveAddress(address, from)
-  const search = Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
-  return `#/${path}${search ? `?${search}` : ''}`
+  return hashOf(resolveAddress(address, from))
 }
 
 /** A click the app handles itself; one with a modifier key or another button opens the address in a new tab or window. */

@@ -1,0 +1,31 @@
+import fs from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Page } from 'playwright-core'
+import type { AxeResults, NodeResult } from 'axe-core'
+
+// axe-core on the page in Chromium: what it finds serious or critical, with where and, for
+// contrast, the colours it measured.
+
+export interface Finding {
+  rule: string
+  target: string
+  fgColor?: string
+  bgColor?: string
+  message?: string
+}
+
+// evaluated rather than added as a script tag: the app's content security policy allows no inline script
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** axe's serious and critical findings on the page; screens beneath the top one are hidden from it. */
+export async function seriousFindings(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  const results = await page.evaluate(() => (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run())
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node: NodeResult) => {
+      const check = [...node.any, ...node.all, ...node.none][0]
+      const colours = (check?.data ?? {}) as { fgColor?: string; bgColor?: string }
+      return { rule: v.id, target: node.target.join(' '), fgColor: colours.fgColor, bgColor: colours.bgColor, message: check?.message }
+    }))
+}
