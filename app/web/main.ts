@@ -5,6 +5,9 @@ import AppShell from './AppShell.vue'
 import { createController, prepareScreen } from './screens'
 import { initialAddress, openInitial, syncHistory } from './history'
 import { platform } from './runtime'
+import { stylesFirst } from './styles'
+
+stylesFirst()
 
 // care mode: the stored choice, else the phone's default text size, read before the first screen
 const root = document.documentElement
