@@ -1,5 +1,5 @@
-// `npm start`: installs what is missing (again when the lock file changed), builds the client when
-// it is older than its sources, then runs the content server (which migrates and seeds the embedded database on first run).
+// `npm start`: installs what is missing (again when the lock file changed), builds the client and
+// the operators' console when either is older than its sources, then runs the content server (which migrates and seeds the embedded database on first run).
 import { spawnSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -26,9 +26,12 @@ function newest(dir) {
   return latest
 }
 
-const built = path.join(root, 'dist', 'client', 'index.html')
-const sources = Math.max(newest(path.join(root, 'app')), newest(path.join(root, 'city')))
-if (!fs.existsSync(built) || fs.statSync(built).mtimeMs < sources) run('npm', ['run', 'build'])
+const stale = (folder, out) => {
+  const built = path.join(root, 'dist', out, 'index.html')
+  const sources = Math.max(newest(path.join(root, folder)), newest(path.join(root, 'city')))
+  return !fs.existsSync(built) || fs.statSync(built).mtimeMs < sources
+}
+if (stale('app', 'client') || stale('admin', 'admin')) run('npm', ['run', 'build'])
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
