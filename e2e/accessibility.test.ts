@@ -2,7 +2,7 @@
 /// <reference types="vite/client" />
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { seriousFindings, type Finding } from './axe'
+import { isThemeCombination, seriousFindings, type Finding } from './axe'
 import { RouteTable } from '../app/common/routes'
 import { journey, phone, registerAndLogIn, screenPath, topScreen } from './harness'
 
@@ -50,18 +50,6 @@ const screens: Array<[path: string, query: string]> = [
   ['pages/wode/order_list', ''],
   ['pages/wode/set_address', ''],
 ]
-
-/**
- * The standard mode keeps the theme's own colour combinations, both 1.84:1, below 4.5:1; care
- * mode has none. Each is told by the colours axe measures.
- */
-const themeCombinations = [
-  { fgColor: '#f0b52d', bgColor: '#ffffff', where: 'the selected tab\'s text in the tab bar' },
-  { fgColor: '#ffffff', bgColor: '#f0b52d', where: 'white text on the theme colour: main buttons, "现在报名", "现在预订", "点击购买"' },
-]
-
-const isThemeCombination = (f: Finding) =>
-  f.rule === 'color-contrast' && themeCombinations.some((c) => c.fgColor === f.fgColor && c.bgColor === f.bgColor)
 
 /** Follows a page's calls to the content server; resolves once none has been under way for a moment. */
 function serverQuiet(page: Page): () => Promise<void> {

@@ -29,3 +29,15 @@ export async function seriousFindings(page: Page): Promise<Finding[]> {
       return { rule: v.id, target: node.target.join(' '), fgColor: colours.fgColor, bgColor: colours.bgColor, message: check?.message }
     }))
 }
+
+/**
+ * The standard mode keeps the theme's own colour combinations, both 1.84:1, below 4.5:1; care
+ * mode has none. Each is told by the colours axe measures.
+ */
+export const themeCombinations = [
+  { fgColor: '#f0b52d', bgColor: '#ffffff', where: 'the selected tab\'s text in the tab bar' },
+  { fgColor: '#ffffff', bgColor: '#f0b52d', where: 'white text on the theme colour: main buttons, "现在报名", "现在预订", "点击购买"' },
+]
+
+export const isThemeCombination = (f: Finding) =>
+  f.rule === 'color-contrast' && themeCombinations.some((c) => c.fgColor === f.fgColor && c.bgColor === f.bgColor)

@@ -1,5 +1,5 @@
 import { createApp, h, reactive } from 'vue'
-import { Button, Popup } from 'vant'
+import { Button, Popup, type OverlayProps } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
 import { settings } from '../common/settings'
@@ -57,6 +57,9 @@ export function paySheet(order: SandboxOrder, actions: SheetActions): Promise<vo
         closeOnClickOverlay: !state.busy,
         safeAreaInsetBottom: true,
         class: 'sandbox-pay',
+        'aria-label': '确认支付',
+        // the shade cancels on a tap: a control, so it is named (an attribute Vant passes through)
+        overlayProps: { 'aria-label': '取消支付' } as Partial<OverlayProps>,
         'onClick-overlay': cancel,
         onClosed: () => {
           sheet.unmount()
@@ -70,7 +73,7 @@ export function paySheet(order: SandboxOrder, actions: SheetActions): Promise<vo
             providerNames[order.provider] ?? order.provider,
             h('span', {
               style: {
-                marginLeft: '6px', padding: '1px 6px', borderRadius: '4px', fontSize: '11px', color: '#b07d0b',
+                marginLeft: '6px', padding: '1px 6px', borderRadius: '4px', fontSize: '11px', color: '#8a5f00',
                 background: '#fdf3dc',
               },
             }, '沙箱'),
@@ -79,7 +82,7 @@ export function paySheet(order: SandboxOrder, actions: SheetActions): Promise<vo
             `¥${order.amount}`),
           h('div', {
             class: 'sandbox-subject',
-            style: { fontSize: '14px', color: '#888', lineHeight: 1.5, wordBreak: 'break-all', minHeight: '21px' },
+            style: { fontSize: '14px', color: '#666', lineHeight: 1.5, wordBreak: 'break-all', minHeight: '21px' },
           }, order.subject),
           h('div', { style: { display: 'flex', flexDirection: 'column', gap: '10px', marginTop: '22px' } }, [
             h(Button, { round: true, block: true, color: settings.themeColor, loading: state.busy, onClick: confirm }, () => '确认支付'),
