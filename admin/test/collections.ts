@@ -38,7 +38,7 @@ export const banners: CollectionSpec = {
   ],
 }
 
-export const specs = [banners, news, scenic, rooms]
+export const collections = [banners, news, scenic, rooms]
 
 export const newsItem = (id: number, over: Partial<ContentRecord<'news'>> = {}): ContentRecord<'news'> => ({
   id, title: `灯会${id}`, imgUrl: `/uploads/news${id}.png`, source: '滢州日报', content: '<p>正文</p>',

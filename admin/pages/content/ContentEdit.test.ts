@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import ContentEdit from './ContentEdit.vue'
-import { newsItem, specs } from '../../test/collections'
+import { newsItem, collections } from '../../test/collections'
 import {
   button, elsewhere, field, messages, mountAt, resetScreen, settle, stubServer, type, type Answer, type Call,
 } from '../../test/consoleServer'
@@ -14,7 +14,7 @@ type Server = (call: Call) => Answer | undefined
 
 async function open(address: string, answer: Server) {
   const calls = stubServer((call) => {
-    if (call.path === '/admin/api/content') return { data: specs }
+    if (call.path === '/admin/api/content') return { data: collections }
     return answer(call) ?? { status: 404, msg: '没有找到' }
   })
   const { router } = await mountAt(address, routes)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import ContentList from './ContentList.vue'
-import { newsItem, specs } from '../../test/collections'
+import { newsItem, collections } from '../../test/collections'
 import {
   button, elsewhere, heldAnswer, messages, mountAt, resetScreen, rowOf, settle, stubServer, type, type Answer, type Call,
 } from '../../test/consoleServer'
@@ -14,7 +14,7 @@ const listed = [newsItem(12, { published: true }), newsItem(11)]
 
 async function open(address: string, answer: (call: Call) => Answer | Promise<Answer> = () => ({ data: null })) {
   const calls = stubServer((call) => {
-    if (call.path === '/admin/api/content') return { data: specs }
+    if (call.path === '/admin/api/content') return { data: collections }
     if (call.method === 'GET') return { data: { rows: listed, total: 45 } }
     return answer(call)
   })

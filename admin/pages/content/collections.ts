@@ -4,15 +4,15 @@ import { splitPaths } from '../../widgets/pictures'
 // What the console knows of a collection beyond the server's field list: which field names a
 // record, which holds its picture, and where the phone shows it.
 
-export const titleField = (spec: CollectionSpec): FieldSpec | undefined =>
-  spec.fields.find((f) => f.name === 'title') ?? spec.fields.find((f) => f.name === 'name')
+export const titleField = (collection: CollectionSpec): FieldSpec | undefined =>
+  collection.fields.find((f) => f.name === 'title') ?? collection.fields.find((f) => f.name === 'name')
 
-export const pictureField = (spec: CollectionSpec): FieldSpec | undefined =>
-  spec.fields.find((f) => f.kind === 'picture' || f.kind === 'pictures')
+export const pictureField = (collection: CollectionSpec): FieldSpec | undefined =>
+  collection.fields.find((f) => f.kind === 'picture' || f.kind === 'pictures')
 
 /** The first picture of a record (or a form's values), '' when it has none. */
-export function firstPicture(spec: CollectionSpec, record: Record<string, unknown>): string {
-  const field = pictureField(spec)
+export function firstPicture(collection: CollectionSpec, record: Record<string, unknown>): string {
+  const field = pictureField(collection)
   const value = field ? record[field.name] : undefined
   return typeof value === 'string' ? splitPaths(value)[0] ?? '' : ''
 }

@@ -13,7 +13,7 @@ export const publishedChoices: { value: Published; label: string }[] = [
 ]
 
 export class ContentBoard {
-  specs: CollectionSpec[] = []
+  collections: CollectionSpec[] = []
   filters = { q: '', published: '' as Published }
   /** the record whose publishing is in flight */
   publishing: number | null = null
@@ -23,14 +23,14 @@ export class ContentBoard {
     this.list = new PagedList(() => `/content/${this.key}`, () => ({ q: this.filters.q.trim(), published: this.filters.published }))
   }
 
-  get spec(): CollectionSpec | undefined {
-    return this.specs.find((spec) => spec.key === this.key)
+  get collection(): CollectionSpec | undefined {
+    return this.collections.find((collection) => collection.key === this.key)
   }
 
   /** Reads the collections, then this one's first page when it is one of them. */
   async start(): Promise<void> {
-    this.specs = await api.get<CollectionSpec[]>('/content')
-    if (this.spec) await this.list.load()
+    this.collections = await api.get<CollectionSpec[]>('/content')
+    if (this.collection) await this.list.load()
   }
 
   async setPublished(record: ContentRecord, published: boolean): Promise<void> {

@@ -12,7 +12,7 @@ import { bodyOf, draftOf, problemOf, type Draft } from './form'
 export const NEW = 'new'
 
 export class ContentEditor {
-  spec: CollectionSpec | null = null
+  collection: CollectionSpec | null = null
   /** the record as the server last gave it; null until a new one is first saved */
   record: ContentRecord | null = null
   draft: Draft = {}
@@ -23,17 +23,17 @@ export class ContentEditor {
 
   /** Reads the collection's fields and, unless it is new, the record. */
   async open(id: string): Promise<void> {
-    const specs = await api.get<CollectionSpec[]>('/content')
-    const spec = specs.find((s) => s.key === this.key)
-    if (!spec) throw new Error('没有这类内容')
+    const collections = await api.get<CollectionSpec[]>('/content')
+    const collection = collections.find((s) => s.key === this.key)
+    if (!collection) throw new Error('没有这类内容')
     const record = id === NEW ? null : await api.get<ContentRecord>(`/content/${this.key}/${id}`)
-    this.spec = spec
+    this.collection = collection
     this.record = record
-    this.draft = draftOf(spec.fields, record ?? {})
+    this.draft = draftOf(collection.fields, record ?? {})
   }
 
   get original(): Draft | undefined {
-    return this.spec && this.record ? draftOf(this.spec.fields, this.record) : undefined
+    return this.collection && this.record ? draftOf(this.collection.fields, this.record) : undefined
   }
 
   /** The phone's address of the record, once it shows there. */
@@ -43,12 +43,12 @@ export class ContentEditor {
 
   /** Saves what was typed, and publishes it too when asked; gives whether it all went through. */
   async save(publish: boolean): Promise<boolean> {
-    const spec = this.spec
-    if (!spec || this.saving) return false
+    const collection = this.collection
+    if (!collection || this.saving) return false
     const original = this.original
-    this.problem = problemOf(spec.fields, this.draft, original) ?? ''
+    this.problem = problemOf(collection.fields, this.draft, original) ?? ''
     if (this.problem) return false
-    const body = bodyOf(spec.fields, this.draft, original)
+    const body = bodyOf(collection.fields, this.draft, original)
     const current = this.record
     if (current && !Object.keys(body).length && (!publish || current.published)) {
       ElMessage.info('没有需要保存的改动')
@@ -66,7 +66,7 @@ export class ContentEditor {
       return this.record
     }, publish ? '已保存并发布' : '已保存')
     this.saving = false
-    if (saved) this.draft = draftOf(spec.fields, saved)
+    if (saved) this.draft = draftOf(collection.fields, saved)
     return saved !== undefined
   }
 }

@@ -17,17 +17,17 @@ export interface Preview {
 
 const facts = new Set<FieldKind>(['text', 'lines', 'decimal', 'int', 'select', 'date', 'datetime'])
 
-export function previewOf(spec: CollectionSpec, draft: Draft): Preview {
-  const title = titleField(spec)
-  const picture = firstPicture(spec, draft)
-  const lines = spec.fields
+export function previewOf(collection: CollectionSpec, draft: Draft): Preview {
+  const title = titleField(collection)
+  const picture = firstPicture(collection, draft)
+  const lines = collection.fields
     .filter((field) => facts.has(field.kind) && field !== title && draft[field.name] !== null && draft[field.name] !== '')
     .map((field) => {
       const value = draft[field.name]
       const option = field.options?.find((o) => o.value === value)
       return { label: field.label, text: `${option?.label ?? value}${field.kind === 'decimal' ? ' 元' : ''}` }
     })
-  const body = spec.fields.find((field) => field.kind === 'richText')
+  const body = collection.fields.find((field) => field.kind === 'richText')
   return {
     picture: picture ? thumbnail(picture, 750) : '',
     title: title ? String(draft[title.name] ?? '') : '',

@@ -33,10 +33,10 @@ export const contentRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
 
   await app.register(contentPictureRoutes, context)
 
-  const specs = collections.map(collectionSpec)
+  const described = collections.map(collectionSpec)
   app.get('/admin/api/content', {
     schema: { response: { 200: answer(Type.Array(CollectionSpec)) } }, onRequest: editor,
-  }, async () => ok(specs))
+  }, async () => ok(described))
 
   for (const c of collections) {
     const base = `/admin/api/content/${c.key}`
