@@ -61,7 +61,10 @@ describe.each(databases)('the review of posts, notes and comments on %s', (diale
     const post = await publish('post', ann, '湖边的早茶')
     const note = await publish('note', ann, '三日游记')
     const said = await comment(bo, post.id, '看着好吃')
+    // fixed times: made within a second, the three would tie and fall back to their kinds' order
     await s.store.db.updateTable('comment').set({ createTime: '2000-01-01 08:00:00' }).where('id', '=', said.id).execute()
+    await s.store.db.updateTable('travelNotes').set({ createTime: '2000-01-01 08:30:00' }).where('id', '=', note.id).execute()
+    await s.store.db.updateTable('foodCircle').set({ createTime: '2000-01-01 09:00:00' }).where('id', '=', post.id).execute()
 
     const waiting = await queue()
     expect(waiting?.total).toBe(3)
