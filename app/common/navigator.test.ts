@@ -191,7 +191,7 @@ describe('screens whose code loads on first open', () => {
     expect(t.paths()).toEqual(['pages/index/index'])
   })
 
-  it('opens nothing when the code cannot be loaded, says so in the log, and goes on with the next', async () => {
+  it('opens nothing when the code cannot be loaded, says so, and goes on with the next', async () => {
     const t = lazyApp()
     t.navigator.push('/pages/wode/tsjy')
     t.navigator.push('/pages/wode/about')
@@ -200,5 +200,6 @@ describe('screens whose code loads on first open', () => {
     expect(t.paths()).toEqual(['pages/index/index', 'pages/wode/about'])
     await t.navigator.idle
     expect(t.platform.logs.join('\n')).toContain('cannot open pages/wode/tsjy: offline')
+    expect(t.platform.toasts).toEqual([{ title: '页面打开失败，请检查网络后再试', icon: 'none' }])
   })
 })

@@ -20,6 +20,9 @@ export interface Screen {
   share: ShareOptions | null
 }
 
+/** Shown when a screen's code could not be loaded: the tap did nothing, and the user should know. */
+export const OPEN_FAILED_TEXT = '页面打开失败，请检查网络后再试'
+
 export interface NavigatorOptions {
   /** a new controller for a page path, or undefined when the app has no such screen */
   create(path: string): Page | undefined
@@ -219,7 +222,10 @@ export class Navigator implements Navigation {
     const landed = (this.waiting ?? Promise.resolve())
       .then(() => loading)
       .then(navigate)
-      .catch((error: unknown) => this.log(`cannot open ${path}: ${error instanceof Error ? error.message : String(error)}`))
+      .catch((error: unknown) => {
+        this.log(`cannot open ${path}: ${error instanceof Error ? error.message : String(error)}`)
+        this.options.shared.platform.ui.toast({ title: OPEN_FAILED_TEXT, icon: 'none' })
+      })
     this.waiting = landed
     void landed.then(() => {
       if (this.waiting === landed) this.waiting = undefined

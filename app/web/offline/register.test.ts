@@ -89,11 +89,23 @@ describe('the service worker', () => {
     notice.unmount()
   })
 
-  it('never reloads a page whose user has not taken the new version up', () => {
+  it('never reloads a page whose user has not taken the new version up, and offers a reload once another tab has', async () => {
     const worker = registered()
+    const notice = mount(UpdateNotice, { props: { aboveTabs: false } })
     worker.fire('waiting')
     worker.fire('controlling', { isUpdate: true, isExternal: true })
     expect([reload.mock.calls.length, worker.messageSkipWaiting.mock.calls.length]).toEqual([0, 0])
+
+    await nextTick()
+    await notice.get('button').trigger('click')
+    expect([reload.mock.calls.length, worker.messageSkipWaiting.mock.calls.length]).toEqual([1, 0])
+    notice.unmount()
+  })
+
+  it('offers nothing when the first version takes over the page', () => {
+    const worker = registered()
+    worker.fire('controlling', { isUpdate: false })
+    expect([offeredUpdate.value, reload.mock.calls.length]).toEqual([undefined, 0])
   })
 
   it.each([

@@ -22,12 +22,21 @@ function keepThisVisit(worker: Workbox): void {
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return
   const worker = new Workbox(WORKER, { scope: './' })
+  let takenUp = false
   worker.addEventListener('waiting', () => {
     offeredUpdate.value = () => {
-      // the page reloads under the new version as soon as it has taken over
-      worker.addEventListener('controlling', () => location.reload())
+      takenUp = true
       worker.messageSkipWaiting()
     }
+  })
+  worker.addEventListener('controlling', (event) => {
+    // the first version taking over changes nothing in what runs
+    if (!event.isUpdate) return
+    // the page reloads under the new version as soon as it has taken over
+    if (takenUp) location.reload()
+    // another tab took it up: the new worker no longer keeps this page's old screens, so the
+    // offer stays, and its tap reloads
+    else offeredUpdate.value = () => location.reload()
   })
   worker.addEventListener('activated', (event) => {
     if (!event.isUpdate) keepThisVisit(worker)
