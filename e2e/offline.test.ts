@@ -118,12 +118,16 @@ describe('a new version of the app', () => {
     fs.rmSync(clientDir, { recursive: true, force: true })
   })
 
-  it('is announced while the page goes on as it was, and taken up on a tap', async () => {
+  it('is announced while the page goes on as it was, and taken up on a tap, in another open tab too', async () => {
     const { context, page } = await phone(browser, { serviceWorkers: 'allow' })
     await page.goto(server.base)
     await controlled(page)
     const notice = page.getByRole('button', { name: '有新版本，点击更新' })
     expect(await notice.count()).toBe(0)
+    const otherTab = await context.newPage()
+    await otherTab.goto(server.base)
+    await controlled(otherTab)
+    await otherTab.evaluate(() => Object.assign(window, { beforeUpdate: true }))
 
     // a deploy changes the worker; the app looks for it when it comes back to the foreground
     fs.appendFileSync(path.join(clientDir, 'sw.js'), '\n// the next version\n')
@@ -143,6 +147,14 @@ describe('a new version of the app', () => {
       .toBeNull()
     await expect.poll(() => topScreen(page).locator('.nav-title').textContent()).toBe('首页')
     expect(await notice.count()).toBe(0)
+
+    // the other tab was not reloaded under its user, and its tap now reloads it into the new version
+    const otherNotice = otherTab.getByRole('button', { name: '有新版本，点击更新' })
+    expect([await otherNotice.isVisible(), await otherTab.evaluate(() => 'beforeUpdate' in window)]).toEqual([true, true])
+    await otherNotice.tap()
+    await expect.poll(() => otherTab.evaluate(() => 'beforeUpdate' in window), { timeout: 20000 }).toBe(false)
+    await expect.poll(() => topScreen(otherTab).locator('.nav-title').textContent()).toBe('首页')
+    expect(await otherNotice.count()).toBe(0)
     await context.close()
   })
 })

@@ -104,7 +104,7 @@ describe('the service worker', () => {
 
   it('offers nothing when the first version takes over the page', () => {
     const worker = registered()
-    worker.fire('controlling', { isUpdate: false })
+    worker.fire('controlling', { isUpdate: false, isExternal: false })
     expect([offeredUpdate.value, reload.mock.calls.length]).toEqual([undefined, 0])
   })
 

@@ -22,16 +22,18 @@ function keepThisVisit(worker: Workbox): void {
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return
   const worker = new Workbox(WORKER, { scope: './' })
+  let waited = false
   let takenUp = false
   worker.addEventListener('waiting', () => {
+    waited = true
     offeredUpdate.value = () => {
       takenUp = true
       worker.messageSkipWaiting()
     }
   })
-  worker.addEventListener('controlling', (event) => {
-    // the first version taking over changes nothing in what runs
-    if (!event.isUpdate) return
+  worker.addEventListener('controlling', () => {
+    // the first version taking over, which never waits, changes nothing in what runs
+    if (!waited) return
     // the page reloads under the new version as soon as it has taken over
     if (takenUp) location.reload()
     // another tab took it up: the new worker no longer keeps this page's old screens, so the
