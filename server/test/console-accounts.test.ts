@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { databases, startTestServer, type TestServer } from './harness'
+import { databases, signedInUser, startTestServer, type TestServer } from './harness'
 import { asOperator, signedInOperator, type TestOperator } from './console'
 import { createOperator } from '../src/admin/operators'
+import { hashToken } from '../src/auth/sessions'
 import type { AuditEntry, Operator } from '../../city/console/account'
 
 const PASSWORD = 'lake-ferry-lantern-9'
@@ -38,7 +39,58 @@ describe.each(databases)('console accounts on %s', (dialect) => {
     expect(visitor.statusCode).toBe(401)
   })
 
-  it('refuses wrong passwords alike for unknown names and counts only failures', async () => {
+  const me = (cookie: string) => s.app.inject({ method: 'GET', url: '/admin/api/me', headers: { cookie } })
+  const signIn = async (name: string, password = PASSWORD) => {
+    const r = await login(name, password, '10.1.0.9')
+    expect(r.statusCode).toBe(200)
+    return String(r.headers['set-cookie']).split(';')[0] ?? ''
+  }
+  const aged = (cookie: string, times: { lastSeenAt?: number; expiresAt?: number }) => s.store.db.updateTable('operatorSession')
+    .set(times).where('idHash', '=', hashToken(cookie.slice(cookie.indexOf('=') + 1))).execute()
+
+  it('ends the cookie on logout (written down), when idle too long, past its limit, and once disabled', async () => {
+    const { id } = await createOperator(s.store.db, s.settings.timeZone, { name: 'yu', password: PASSWORD, roles: ['editor'] })
+    const [leaving, idle, old] = [await signIn('yu'), await signIn('yu'), await signIn('yu')]
+    const out = await s.app.inject({ method: 'POST', url: '/admin/api/logout', headers: { cookie: leaving } })
+    expect(out.headers['set-cookie']).toMatch(/^yyz_console=; Path=\/admin; .*Max-Age=0/)
+    const now = Date.now()
+    await aged(idle, { lastSeenAt: now - s.settings.consoleSession.idleMs })
+    await aged(old, { lastSeenAt: now, expiresAt: now - 1 })
+    const disabled = await signedInOperator(s.store, ['editor'])
+    await s.store.db.updateTable('operator').set({ disabled: 1 }).where('id', '=', disabled.id).execute()
+    for (const cookie of [leaving, idle, old, disabled.cookie]) expect((await me(cookie)).statusCode).toBe(401)
+
+    const log = await asOperator<{ rows: AuditEntry[] }>(s, admin, 'GET', `/admin/api/audit?targetType=operator&targetId=${id}`)
+    expect(log.body.data?.rows.map((row) => [row.action, row.operatorName])).toEqual([
+      ['operator.logout', 'yu'], ['operator.login', 'yu'], ['operator.login', 'yu'], ['operator.login', 'yu'],
+    ])
+    // a logout without a live session has nobody to write down
+    await s.app.inject({ method: 'POST', url: '/admin/api/logout', headers: { cookie: idle } })
+    expect((await asOperator<{ total: number }>(s, admin, 'GET', `/admin/api/audit?targetType=operator&targetId=${id}`)).body.data?.total).toBe(4)
+  })
+
+  it('opens nothing of the visitors\' with a console session, nor of the console\'s with a visitor\'s', async () => {
+    const visitor = await signedInUser(s.store)
+    const token = (cookie: string) => cookie.slice(cookie.indexOf('=') + 1)
+    expect((await me(`yyz_console=${token(visitor.cookie)}`)).statusCode).toBe(401)
+    const asVisitor = await s.app.inject({
+      method: 'GET', url: `/api/user/getById?id=${editor.id}`, headers: { cookie: `yyz_session=${token(editor.cookie)}` },
+    })
+    expect(asVisitor.statusCode).toBe(401)
+  })
+
+  it('ends an operator\'s other sessions when they change their own account, keeping the one that made the change', async () => {
+    const { id } = await createOperator(s.store.db, s.settings.timeZone, { name: 'zhu', password: PASSWORD, roles: ['admin'] })
+    const [here, elsewhere] = [await signIn('zhu'), await signIn('zhu')]
+    const changed = await s.app.inject({
+      method: 'POST', url: `/admin/api/operators/${id}`, payload: { password: 'new-lantern-ferry-8' }, headers: { cookie: here },
+    })
+    expect(changed.statusCode).toBe(200)
+    expect((await me(here)).statusCode).toBe(200)
+    expect((await me(elsewhere)).statusCode).toBe(401)
+  })
+
+  it('refuses wrong passwords alike for unknown names and counts only failures, by the name as it signs in', async () => {
     await createOperator(s.store.db, s.settings.timeZone, { name: 'lin', password: PASSWORD, roles: ['finance'] })
     for (const [name, password] of [['lin', 'wrong-password-1'], ['nobody', PASSWORD]] as const) {
       const r = await login(name, password, '10.1.0.2')
@@ -47,6 +99,8 @@ describe.each(databases)('console accounts on %s', (dialect) => {
     expect((await login('lin', PASSWORD, '10.1.0.2')).statusCode).toBe(200)
     for (let i = 0; i < 3; i++) await login('lin', 'wrong-password-1', '10.1.0.3')
     expect((await login('lin', PASSWORD, '10.1.0.3')).statusCode).toBe(429)
+    // the name counts as it signs in: blanks around it make no fresh count
+    expect((await login(' lin\u3000', PASSWORD, '10.1.0.3')).statusCode).toBe(429)
   })
 
   it.each([

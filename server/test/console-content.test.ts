@@ -1,3 +1,5 @@
+import fs from 'node:fs/promises'
+import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -16,6 +18,8 @@ import type { Role } from '../../city/console/roles'
 const PIC = '/seed/news-01.jpg'
 const RICH = '<p>正文</p>'
 const SPOT = { latitude: 30.25, longitude: 120.16 }
+/** a visitor's avatar in the picture store: swept once no visitor names it, whatever else does */
+const AVATAR = `/uploads/avatars/${'a'.repeat(32)}.png`
 
 /** A whole valid record of each collection, with `{hotel}` standing for a hotel's id. */
 const drafts: Record<ContentKey, Record<string, string | number>> = {
@@ -101,6 +105,9 @@ describe.each(databases)('the console content on %s', (dialect) => {
       name: '老酒店', imgUrl: PIC, cost: '200', address: '老街1号', serviceHours: '全天', phone: '1', latitude: 30, longitude: 120,
       type: 14, area: '滢北区', createTime: T,
     }).returning('id').executeTakeFirstOrThrow()).id
+    const stored = path.join(s.settings.uploadDir, ...AVATAR.split('/').slice(2))
+    await fs.mkdir(path.dirname(stored), { recursive: true })
+    await fs.writeFile(stored, await tinyPng())
   })
   afterAll(() => s.close())
 
@@ -207,6 +214,7 @@ describe.each(databases)('the console content on %s', (dialect) => {
     ['an unknown hotel', 'rooms', { hotelId: 999999 }, 400, '所属酒店不存在'],
     ['a hotel id past the column', 'rooms', { hotelId: 2 ** 40 }, 400, '所属酒店不存在'],
     ['a picture never stored', 'news', { imgUrl: `/uploads/food/${'0'.repeat(32)}.png` }, 400, '封面图无效，请重新上传'],
+    ['a visitor\'s picture', 'banners', { imgUrl: AVATAR }, 400, '图片无效，请重新上传'],
     ['a picture outside the stores', 'news', { imgUrl: '/seed/../settings.ts' }, 400, '封面图无效，请重新上传'],
     ['too many pictures', 'scenic', { image: Array.from({ length: 10 }, (_, i) => `/seed/scenic-${String(i + 1).padStart(2, '0')}.jpg`).join(',') }, 400, '图片最多9张'],
   ])('refuses %s and writes nothing', async (_what, key, changes, status, msg) => {

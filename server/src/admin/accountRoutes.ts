@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteContext } from '../routes/context'
 import { ok, refuse, Refusal } from '../http/envelope'
-import { answer, done } from '../http/schema'
+import { answer, done, ONE_LINE } from '../http/schema'
 import { BUSY, hashingFull, hashPassword, verifyDecoy, verifyPassword } from '../auth/password'
 import { foldAccount } from '../auth/accountName'
 import { passwordThrottle, TOO_MANY } from '../auth/throttle'
@@ -12,12 +12,14 @@ import { audit } from './audit'
 import { readConsoleSettings, writeConsoleSettings } from './consoleSettings'
 import { checkRoles, createOperator, operatorPasswordProblem, operatorRecord, rolesOf } from './operators'
 import { IdParams, pageOf, PagingQuery } from './params'
-import { closeConsoleSession, closeOperatorSessions, openConsoleSession } from './sessions'
+import { closeConsoleSession, closeOperatorSessions, consoleOperatorId, openConsoleSession } from './sessions'
 
 // Signing in and out of the console; the 管理员's operator accounts, audit log and settings.
 
 const WRONG_LOGIN = '用户名或密码错误'
 const Text = (maxLength: number) => Type.String({ maxLength })
+/** a text the database is asked about: no NUL, which PostgreSQL refuses to compare */
+const Line = (maxLength: number) => Type.String({ maxLength, pattern: ONE_LINE })
 
 export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings, limiter }) => {
   const throttle = passwordThrottle(limiter, settings.loginLimit, 'console-login')
@@ -26,18 +28,20 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
 
   app.post('/admin/api/login', {
     schema: {
-      body: Type.Object({ name: Text(64), password: Text(256) }, { additionalProperties: false }),
+      body: Type.Object({ name: Line(64), password: Text(256) }, { additionalProperties: false }),
       response: { 200: answer(SignedIn) },
     },
     onRequest: async () => {
       if (hashingFull()) throw new Refusal(503, BUSY)
     },
   }, async (request, reply) => {
-    const { name, password } = request.body
+    const { password } = request.body
+    // counted as it is looked up, so blanks around a name make no fresh count of their own
+    const name = request.body.name.trim()
     const attempt = await throttle.reserve(name, request.ip)
     if (!attempt) throw new Refusal(429, TOO_MANY)
     const row = name
-      ? await db.selectFrom('operator').selectAll().where('nameNorm', '=', foldAccount(name.trim())).executeTakeFirst()
+      ? await db.selectFrom('operator').selectAll().where('nameNorm', '=', foldAccount(name)).executeTakeFirst()
       : undefined
     const valid = row ? await verifyPassword(row.passwordHash, password) : await verifyDecoy(password)
     if (!row || !valid || Number(row.disabled) === 1) throw refuse.unauthorized(WRONG_LOGIN)
@@ -49,7 +53,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
   })
 
   app.post('/admin/api/logout', { schema: { response: { 200: done } } }, async (request, reply) => {
+    const id = await consoleOperatorId(db, request, policy)
     await closeConsoleSession(db, request, reply)
+    const row = id === undefined ? undefined : await db.selectFrom('operator').select(['id', 'name']).where('id', '=', id).executeTakeFirst()
+    if (row) await audit(db, row, settings.timeZone, { action: 'operator.logout', targetType: 'operator', targetId: row.id })
     return ok(null)
   })
 
@@ -94,6 +101,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
     const me = operatorOf(request)
     const id = Number(request.params.id)
     const { roles, disabled, password } = request.body
+    if (roles === undefined && disabled === undefined && password === undefined) throw refuse.badRequest('没有要修改的内容')
     const row = await db.selectFrom('operator').selectAll().where('id', '=', id).executeTakeFirst()
     if (!row) throw refuse.notFound()
     // the console must keep someone who can manage accounts
@@ -108,8 +116,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       ...(disabled === undefined ? {} : { disabled: disabled ? 1 : 0 }),
       ...(password === undefined ? {} : { passwordHash: await hashPassword(password) }),
     }).where('id', '=', id).execute()
-    // whatever changed, the operator signs in again with it
-    if (id !== me.id) await closeOperatorSessions(db, id)
+    // whatever changed, the operator signs in again with it; changing one's own, only elsewhere
+    await closeOperatorSessions(db, id, id === me.id ? request : undefined)
     const after = operatorRecord(await db.selectFrom('operator').selectAll().where('id', '=', id).executeTakeFirstOrThrow())
     await audit(db, me, settings.timeZone, {
       action: password === undefined ? 'operator.update' : 'operator.password', targetType: 'operator', targetId: id, before, after,
@@ -122,8 +130,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       querystring: Type.Object({
         ...PagingQuery,
         operatorId: Type.Optional(IdParams.properties.id),
-        targetType: Type.Optional(Text(40)),
-        targetId: Type.Optional(Text(64)),
+        targetType: Type.Optional(Line(40)),
+        targetId: Type.Optional(Line(64)),
       }, { additionalProperties: false }),
       response: { 200: answer(listPage(AuditEntry)) },
     },

@@ -24,7 +24,8 @@ function snapshot(value: unknown): string | null {
 }
 
 export async function audit(
-  db: Kysely<Database> | Transaction<Database>, operator: SignedInOperator, timeZone: string, entry: AuditedAction,
+  db: Kysely<Database> | Transaction<Database>, operator: Pick<SignedInOperator, 'id' | 'name'>, timeZone: string,
+  entry: AuditedAction,
 ): Promise<void> {
   await db.insertInto('auditLog').values({
     operatorId: operator.id,

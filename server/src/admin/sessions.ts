@@ -51,7 +51,10 @@ export async function closeConsoleSession(db: Kysely<Database>, request: Fastify
   reply.header('set-cookie', cookie(request, '', 0))
 }
 
-/** Ends every session of an operator (disabled, roles changed, password reset). */
-export async function closeOperatorSessions(db: Kysely<Database>, operatorId: number): Promise<void> {
-  await db.deleteFrom('operatorSession').where('operatorId', '=', operatorId).execute()
+/** Ends every session of an operator (disabled, roles changed, password reset), but the request's own when it is kept. */
+export async function closeOperatorSessions(db: Kysely<Database>, operatorId: number, keeping?: FastifyRequest): Promise<void> {
+  const token = keeping && readCookie(keeping, CONSOLE_COOKIE)
+  let q = db.deleteFrom('operatorSession').where('operatorId', '=', operatorId)
+  if (token) q = q.where('idHash', '!=', hashToken(token))
+  await q.execute()
 }

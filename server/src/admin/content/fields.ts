@@ -4,6 +4,7 @@ import { plainText } from '../../http/text'
 import { INT_MAX } from '../../http/schema'
 import type { FieldKind, FieldOption, FieldSpec } from '../../../../city/console/content'
 import { isScreenAddress, screenLabels } from '../../../../city/console/screens'
+import { isCalendarDate, isCalendarDay } from '../calendar'
 
 // The fields of the console's forms and the rule each holds a value to. A value is checked
 // before anything is written, and stored as it will be read: texts trimmed, amounts as text.
@@ -80,18 +81,7 @@ export function emptyValue(field: FieldRule): string | number {
 }
 
 const AMOUNT = /^(0|[1-9]\d{0,9})(\.\d{1,2})?$/
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 const DATETIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
-
-function isCalendarDate(year: number, month: number, day: number): boolean {
-  const date = new Date(Date.UTC(year, month - 1, day))
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-}
-
-function isDate(text: string): boolean {
-  const m = DATE.exec(text)
-  return !!m && isCalendarDate(Number(m[1]), Number(m[2]), Number(m[3]))
-}
 
 function isDateTime(text: string): boolean {
   const m = DATETIME.exec(text)
@@ -134,7 +124,7 @@ export async function checkedValue(field: FieldRule, raw: string | number, looku
       if (!AMOUNT.test(text)) throw refuse.badRequest(`${label}应为金额，如 128 或 19.9`)
       break
     case 'date':
-      if (!isDate(text)) throw refuse.badRequest(`${label}应为 YYYY-MM-DD 格式的日期`)
+      if (!isCalendarDay(text)) throw refuse.badRequest(`${label}应为 YYYY-MM-DD 格式的日期`)
       break
     case 'datetime':
       if (!isDateTime(text)) throw refuse.badRequest(`${label}应为 YYYY-MM-DD HH:mm:ss 格式的时间`)

@@ -14,14 +14,15 @@ import { audit } from '../audit'
 
 // The editors' pictures: one file in the part "file", decoded whole and re-encoded like the
 // phone's uploads, within the same size, pixel and daily limits (counted per operator), and kept
-// in the same picture store; and the check that a path a record names is a picture one can see.
+// in the same picture store; and the check that a path a record names is a picture one can see
+// and that stays: the visitors' uploads go once no post, note or avatar names them.
 
 /** the store's folder the console's pictures go to */
 const CONTENT_PICTURES: PictureKind = 'content'
 const SEED_PREFIX = '/seed/'
 const OVER_QUOTA = '今天上传的图片已达上限，请明天再试'
 
-/** Whether a record may name the path: a demo-city picture or one the store holds. */
+/** Whether a record may name the path: a demo-city picture or a console picture the store holds. */
 export function picturePaths(pictures: AnyPictureStore) {
   return async (publicPath: string): Promise<boolean> => {
     if (publicPath.startsWith(SEED_PREFIX)) {
@@ -29,7 +30,7 @@ export function picturePaths(pictures: AnyPictureStore) {
       if (!isSeedPictureName(name)) return false
       return (await fs.stat(path.join(seedPicturesDir, name)).catch(() => undefined))?.isFile() === true
     }
-    return isStoredPublicPath(publicPath) && (await pictures.stat(publicPath)) !== undefined
+    return isStoredPublicPath(publicPath, CONTENT_PICTURES) && (await pictures.stat(publicPath)) !== undefined
   }
 }
 

@@ -9,6 +9,7 @@ import type { Adapters } from '../../payments'
 import { listPage } from '../../../../city/console/account'
 import { ConsoleOrder, OrderDetail, Reconciliation, RefundBody, RefundResult } from '../../../../city/console/orders'
 import { operatorOf } from '../access'
+import { isCalendarDay } from '../calendar'
 import { pageOf, PagingQuery } from '../params'
 import { findOrder, noticesOf, orderRecord, refundsOf } from './records'
 import { refundOrder, settlePendingRefunds, type RefundContext } from './refunds'
@@ -74,5 +75,9 @@ export const orderConsoleRoutes: FastifyPluginAsyncTypebox<RouteContext & { adap
       response: { 200: answer(Reconciliation) },
     },
     onRequest: finance,
-  }, async (request) => ok(await dayReconciliation(db, request.query.day ?? cityDate(new Date(), settings.timeZone))))
+  }, async (request) => {
+    const { day = cityDate(new Date(), settings.timeZone) } = request.query
+    if (!isCalendarDay(day)) throw refuse.badRequest('参数格式错误：day')
+    return ok(await dayReconciliation(db, day))
+  })
 }
