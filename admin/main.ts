@@ -4,11 +4,8 @@ import 'element-plus/es/components/message-box/style/css'
 import ConsoleApp from './ConsoleApp.vue'
 import { router } from './router'
 import { whenSignedOut } from './api'
-import { session } from './session'
+import { signInAgain } from './session'
 
-whenSignedOut(() => {
-  session.operator = null
-  if (router.currentRoute.value.name !== 'login') void router.push({ name: 'login', query: { next: router.currentRoute.value.fullPath } })
-})
+whenSignedOut(() => signInAgain(router))
 
 createApp(ConsoleApp).use(router).mount('#console')

@@ -1,3 +1,4 @@
+import { ElMessage } from 'element-plus'
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
 import type { Role } from '../city/console/roles'
 import { holds, readSession, session } from './session'
@@ -71,7 +72,11 @@ router.beforeEach(async (to) => {
   if (!session.checked) await readSession()
   if (to.name === 'login') return session.operator ? { name: 'overview' } : true
   if (!session.operator) return { name: 'login', query: { next: to.fullPath } }
-  if (!holds(...(to.meta.roles ?? []))) return { name: 'overview' }
+  if (!holds(...(to.meta.roles ?? []))) {
+    // an address from a colleague, or one kept from other roles: say why it does not open
+    ElMessage.warning('当前角色无权打开此页面')
+    return { name: 'overview' }
+  }
   return true
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { AuditEntry, Operator } from '../../../city/console/account'
 import AuditPage from './AuditPage.vue'
-import { changesOf } from './audit'
+import { actionLabel, changesOf } from './audit'
 import { button, mountAt, resetScreen, rowOf, settle, stubServer, type, type Call } from '../../test/consoleServer'
 
 const chief: Operator = { id: 1, name: 'chief', roles: ['admin'], disabled: false, createTime: '2026-04-01 09:00:00' }
@@ -70,7 +70,20 @@ describe('what an entry changed', () => {
     ['a text that is not a record', null, 'plain', [{ field: '值', before: '', after: 'plain' }]],
     ['a long rich text is cut', null, JSON.stringify({ content: `<p>${'灯'.repeat(80)}</p>` }),
       [{ field: 'content', before: '', after: `<p>${'灯'.repeat(57)}…` }]],
+    ['a refund: the fields of the order it changed, and of the refund it made',
+      JSON.stringify({ order: { orderNo: 'YZ1', refunded: '0', refundable: '256' } }),
+      JSON.stringify({ order: { orderNo: 'YZ1', refunded: '100', refundable: '156' }, refund: { amount: '100', reason: '行程取消' } }),
+      [
+        { field: 'order.refunded', before: '0', after: '100' },
+        { field: 'order.refundable', before: '256', after: '156' },
+        { field: 'refund.amount', before: '', after: '100' },
+        { field: 'refund.reason', before: '', after: '行程取消' },
+      ]],
   ])('%s', (_case, before, after, changes) => {
     expect(changesOf({ before, after })).toEqual(changes)
+  })
+
+  it('names signing out as it names signing in', () => {
+    expect([actionLabel('operator.login'), actionLabel('operator.logout')]).toEqual(['登录', '退出登录'])
   })
 })

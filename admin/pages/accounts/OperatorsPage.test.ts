@@ -44,6 +44,17 @@ describe('operator accounts', () => {
     expect(button(rowOf('editor_li')!, '停用')!.disabled).toBe(false)
   })
 
+  it('counts no accounts until the list has come', async () => {
+    const held = heldAnswer()
+    stubServer(() => held.answer)
+    await mountAt('/operators', routes)
+    expect(document.body.textContent).not.toContain('个账号')
+    expect(document.querySelector('.el-table .el-loading-mask')).not.toBeNull()
+    held.release({ data: [admin, editor] })
+    await settle()
+    expect(document.body.textContent).toContain('共 2 个账号')
+  })
+
   it('creates an account with one request, then lists it', async () => {
     const held = heldAnswer()
     const calls = await open(() => held.answer)

@@ -6,6 +6,7 @@ import { PagedList } from '../../widgets/pagedList'
 
 const actionLabels: Record<string, string> = {
   'operator.login': '登录',
+  'operator.logout': '退出登录',
   'operator.create': '新建账号',
   'operator.update': '修改账号',
   'operator.password': '重置密码',
@@ -41,11 +42,21 @@ function shown(value: unknown): string {
   return [...text].length > SHOWN ? `${[...text].slice(0, SHOWN).join('')}…` : text
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+
+/** A record's fields; those of a record held inside it (a refund's order) as "order.refunded". */
+function flat(record: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(record).flatMap(([name, value]) => isRecord(value)
+    ? Object.entries(value).map(([inner, held]) => [`${name}.${inner}`, held])
+    : [[name, value]]))
+}
+
 function fieldsOf(json: string | null): Record<string, unknown> {
   if (json === null) return {}
   try {
     const value: unknown = JSON.parse(json)
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? value as Record<string, unknown> : { 值: value }
+    return isRecord(value) ? flat(value) : { 值: value }
   } catch {
     return { 值: json }
   }

@@ -18,6 +18,8 @@ const done: Record<DialogMode, string> = { create: '已创建', roles: '已保�
 
 export class OperatorBoard {
   rows: Operator[] = []
+  /** the list is being read: until it comes there is no count to show */
+  loading = false
   mode: DialogMode | null = null
   target: Operator | null = null
   form = { name: '', password: '', roles: [] as Role[] }
@@ -28,7 +30,9 @@ export class OperatorBoard {
   toggling: number | null = null
 
   async load(): Promise<void> {
+    this.loading = true
     this.rows = await attempt(() => api.get<Operator[]>('/operators')) ?? this.rows
+    this.loading = false
   }
 
   open(mode: DialogMode, target: Operator | null = null): void {

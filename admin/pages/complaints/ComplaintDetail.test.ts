@@ -2,11 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Complaint } from '../../../city/console/complaints'
 import ComplaintDetail from './ComplaintDetail.vue'
 import { complaint } from './fixtures'
+import { whenSignedOut } from '../../api'
+import { session, signInAgain } from '../../session'
 import { elsewhere, heldAnswer, messages, mountAt, resetScreen, settle, stubServer, type Answer, type Call } from '../../test/consoleServer'
 
 async function open(answer: (call: Call) => Answer | Promise<Answer>) {
   const calls = stubServer(answer)
   const mounted = await mountAt('/complaints/17', [
+    { path: '/login', name: 'login', component: elsewhere },
     { path: '/complaints', name: 'complaints', component: elsewhere },
     { path: '/complaints/:id', name: 'complaint', component: ComplaintDetail },
   ])
@@ -97,8 +100,48 @@ describe('a complaint', () => {
     expect(document.body.textContent).toContain('已联系景区增设指示牌。')
   })
 
+  it('shows the complaint another address names when it is opened over this one', async () => {
+    const { calls, router } = await open((call) => ({ data: complaint(Number(call.path.split('/').at(-1))) }))
+    type('写给17的答复')
+    await router.push('/complaints/18')
+    await settle()
+    expect(calls.map((c) => c.path)).toEqual(['/admin/api/complaints/17', '/admin/api/complaints/18'])
+    expect(document.querySelector('.text')?.textContent).toBe('湖滨路的指示牌太少18')
+    expect((document.querySelector('textarea') as HTMLTextAreaElement).value).toBe('')
+  })
+
   it('shows why a complaint cannot be read', async () => {
     await open(() => ({ status: 404, msg: '不存在' }))
     expect(messages()).toEqual(['不存在'])
+  })
+})
+
+describe('a session that lapses while a reply is written', () => {
+  afterEach(() => {
+    whenSignedOut(() => {})
+    session.operator = null
+    session.lapsed = false
+    sessionStorage.clear()
+  })
+
+  it.each<[string, Complaint, string]>([
+    ['puts the reply back while the complaint still waits for one', complaint(17), '已转交景区。'],
+    ['lets a reply recorded meanwhile stand', answered, ''],
+  ])('%s', async (_case, afterwards, shown) => {
+    session.operator = { id: 4, name: 'kefu_li', roles: ['service'] }
+    let current = complaint(17)
+    const { router } = await open((call) => call.method === 'POST' ? { status: 401, msg: '请先登录管理后台' } : { data: current })
+    whenSignedOut(() => signInAgain(router))
+    type('已转交景区。')
+    button('答复')!.click()
+    await settle()
+    expect(router.currentRoute.value.name).toBe('login')
+
+    current = afterwards
+    session.operator = { id: 4, name: 'kefu_li', roles: ['service'] }
+    await router.push(String(router.currentRoute.value.query.next))
+    await settle()
+    expect(document.querySelector('textarea')?.value ?? '').toBe(shown)
+    expect(messages().includes('已恢复登录失效前未保存的内容')).toBe(shown !== '')
   })
 })

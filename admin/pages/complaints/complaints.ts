@@ -69,6 +69,13 @@ export class ComplaintCase {
     this.complaint = await api.get<Complaint>(`/complaints/${encodeURIComponent(this.id)}`)
   }
 
+  /** Puts back a reply typed before the session lapsed, while the complaint still waits for one. */
+  resume(reply: string): boolean {
+    if (!this.complaint || this.complaint.reply !== null) return false
+    this.reply = reply
+    return true
+  }
+
   get canStart(): boolean {
     return this.complaint?.status === 'new'
   }

@@ -1,11 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { Router } from 'vue-router'
+import type { SignedIn } from '../../../city/console/account'
 import ContentEdit from './ContentEdit.vue'
+import { whenSignedOut } from '../../api'
+import { session, signInAgain } from '../../session'
 import { newsItem, collections } from '../../test/collections'
 import {
   button, elsewhere, field, messages, mountAt, resetScreen, settle, stubServer, type, type Answer, type Call,
 } from '../../test/consoleServer'
 
 const routes = [
+  { path: '/login', name: 'login', component: elsewhere },
   { path: '/content/:key', name: 'content', component: elsewhere },
   { path: '/content/:key/:id', name: 'content-edit', component: ContentEdit },
 ]
@@ -227,5 +232,73 @@ describe('fields of other kinds', () => {
     expect(writes(calls).at(-1)).toEqual(['/admin/api/content/scenic', {
       name: '湖心岛', image: '/uploads/lake.png,/uploads/tower.png', level: '4A', latitude: 30.25,
     }])
+  })
+})
+
+describe('a session that lapses while an editor writes', () => {
+  const stored = newsItem(12)
+  const li: SignedIn = { id: 2, name: 'editor_li', roles: ['editor'] }
+  const wang: SignedIn = { id: 3, name: 'editor_wang', roles: ['editor'] }
+
+  afterEach(() => {
+    whenSignedOut(() => {})
+    session.operator = null
+    session.lapsed = false
+    sessionStorage.clear()
+  })
+
+  /** Opens the record as li, types a title, and the save meets a session the server no longer knows. */
+  async function lapseWhileSaving() {
+    session.operator = li
+    const lapsed = { now: true }
+    const opened = await open('/content/news/12', (call) => {
+      if (call.method === 'GET') return { data: stored }
+      return lapsed.now ? { status: 401, msg: '请先登录管理后台' } : { data: { ...stored, title: '元宵灯会改期' } }
+    })
+    whenSignedOut(() => signInAgain(opened.router))
+    await type('标题', '元宵灯会改期')
+    button(document, '保存')!.click()
+    await settle()
+    expect(opened.router.currentRoute.value.name).toBe('login')
+    return { ...opened, lapsed }
+  }
+
+  async function signInAs(operator: SignedIn, { router }: { router: Router }) {
+    session.operator = operator
+    session.lapsed = false
+    await router.push(String(router.currentRoute.value.query.next))
+    await settle()
+  }
+
+  it('brings back what was typed once the same editor signs in again, and it saves', async () => {
+    const opened = await lapseWhileSaving()
+    await signInAs(li, opened)
+    expect(opened.router.currentRoute.value.fullPath).toBe('/content/news/12')
+    expect(field('标题').value).toBe('元宵灯会改期')
+    expect(messages()).toContain('已恢复登录失效前未保存的内容')
+    opened.lapsed.now = false
+    button(document, '保存')!.click()
+    await settle()
+    expect(writes(opened.calls)).toEqual([
+      ['/admin/api/content/news/12', { title: '元宵灯会改期' }],
+      ['/admin/api/content/news/12', { title: '元宵灯会改期' }],
+    ])
+  })
+
+  it('gives another editor signing in at that page the record as it is', async () => {
+    const opened = await lapseWhileSaving()
+    await signInAs(wang, opened)
+    expect(field('标题').value).toBe('灯会12')
+    expect(messages()).not.toContain('已恢复登录失效前未保存的内容')
+  })
+
+  it('brings nothing back when nothing was changed', async () => {
+    session.operator = li
+    const opened = await open('/content/news/12', () => ({ data: stored }))
+    signInAgain(opened.router)
+    await settle()
+    await signInAs(li, opened)
+    expect(field('标题').value).toBe('灯会12')
+    expect(messages()).toEqual([])
   })
 })

@@ -40,6 +40,16 @@ describe('a collection\'s records', () => {
     expect(document.body.textContent).toContain('共 45 条')
   })
 
+  it('shows the list as loading while the collections are still being read, and says so when it is empty', async () => {
+    const held = heldAnswer()
+    stubServer((call) => call.path === '/admin/api/content' ? held.answer : { data: { rows: [], total: 0 } })
+    await mountAt('/content/news', routes)
+    expect(document.querySelector('.el-table .el-loading-mask')).not.toBeNull()
+    held.release({ data: collections })
+    await settle()
+    expect(document.querySelector('.el-table__empty-text')?.textContent).toBe('没有内容')
+  })
+
   it('searches by name and state from the first page, and turns pages with the same filters', async () => {
     const { calls } = await open('/content/news')
     await type('关键词', ' 灯会 ')

@@ -17,6 +17,8 @@ export class ContentBoard {
   filters = { q: '', published: '' as Published }
   /** the record whose publishing is in flight */
   publishing: number | null = null
+  /** the collections are being read, before any list can be */
+  starting = false
   readonly list: PagedList<ContentRecord>
 
   constructor(readonly key: ContentKey) {
@@ -29,7 +31,12 @@ export class ContentBoard {
 
   /** Reads the collections, then this one's first page when it is one of them. */
   async start(): Promise<void> {
-    this.collections = await api.get<CollectionSpec[]>('/content')
+    this.starting = true
+    try {
+      this.collections = await api.get<CollectionSpec[]>('/content')
+    } finally {
+      this.starting = false
+    }
     if (this.collection) await this.list.load()
   }
 

@@ -36,6 +36,19 @@ export class ContentEditor {
     return this.collection && this.record ? draftOf(this.collection.fields, this.record) : undefined
   }
 
+  /** What was typed and not saved yet; undefined when the form holds only what the record has. */
+  get unsaved(): Draft | undefined {
+    if (!this.collection) return undefined
+    return Object.keys(bodyOf(this.collection.fields, this.draft, this.original)).length ? { ...this.draft } : undefined
+  }
+
+  /** Puts back what was typed before the session lapsed, over the record as it now is. */
+  resume(draft: Draft): boolean {
+    if (!this.collection) return false
+    this.draft = draftOf(this.collection.fields, draft)
+    return true
+  }
+
   /** The phone's address of the record, once it shows there. */
   get phoneLink(): string | null {
     return this.record?.published ? phoneAddress(this.key, this.record) : null

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import type { SignedIn } from '../../../city/console/account'
 import LoginPage from './LoginPage.vue'
 import { afterSignIn } from './login'
-import { session } from '../../session'
+import { session, signInAgain } from '../../session'
 import {
   button, elsewhere, field, heldAnswer, messages, mountAt, resetScreen, settle, stubServer, type, type Answer,
 } from '../../test/consoleServer'
@@ -12,7 +14,7 @@ const routes = [
   { path: '/orders', name: 'orders', component: elsewhere },
 ]
 
-const signedIn = { id: 2, name: 'editor_li', roles: ['editor'] }
+const signedIn: SignedIn = { id: 2, name: 'editor_li', roles: ['editor'] }
 
 async function fill(name: string, password: string) {
   await type('用户名', name)
@@ -22,6 +24,7 @@ async function fill(name: string, password: string) {
 afterEach(() => {
   resetScreen()
   session.operator = null
+  session.lapsed = false
 })
 
 describe('signing in', () => {
@@ -82,5 +85,40 @@ describe('where signing in leads', () => {
     [['/orders', '/audit'], '/'],
   ])('next %j → %s', (next, address) => {
     expect(afterSignIn(next)).toBe(address)
+  })
+})
+
+describe('a session that ends while the operator works', () => {
+  it('sends them to sign in from the page they were on, says why, and the word goes once they are back', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes })
+    await router.push('/orders?status=1')
+    session.operator = signedIn
+    signInAgain(router)
+    await settle()
+    expect([session.operator, router.currentRoute.value.name, router.currentRoute.value.query.next]).toEqual([null, 'login', '/orders?status=1'])
+
+    stubServer(() => ({ data: signedIn }))
+    const mounted = await mountAt(router.currentRoute.value.fullPath, routes)
+    expect(document.querySelector('.el-alert')?.textContent?.trim()).toBe('登录已失效，请重新登录')
+    await fill('editor_li', 'Lantern-ferry-2026')
+    button(document, '登录')!.click()
+    await settle()
+    expect(mounted.router.currentRoute.value.fullPath).toBe('/orders?status=1')
+    expect(session.lapsed).toBe(false)
+  })
+
+  it('leaves a sign-in that failed, or the first look at the session, where it is', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes })
+    await router.push('/login')
+    signInAgain(router)
+    await settle()
+    expect([router.currentRoute.value.fullPath, session.lapsed]).toEqual(['/login', false])
+  })
+
+  it('greets an operator who simply opens the console without the word, ready to type the name', async () => {
+    stubServer(() => ({ data: signedIn }))
+    await mountAt('/login', routes)
+    expect(document.querySelector('.el-alert')).toBeNull()
+    expect(document.activeElement).toBe(field('用户名'))
   })
 })

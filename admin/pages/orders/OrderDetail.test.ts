@@ -87,6 +87,20 @@ describe('an order', () => {
   })
 })
 
+describe('another order', () => {
+  it('opened by its address over this one, shows that order', async () => {
+    const other = 'YZ202605030002'
+    const { calls, router } = await open((call) => ({
+      data: call.path.endsWith(other) ? detail({ order: order({ orderNo: other, subject: '古镇客栈/1晚' }), notifications: [] }) : detail(),
+    }))
+    await router.push(`/orders/${other}`)
+    await settle()
+    expect(calls.map((c) => c.path)).toEqual([ORDER, `/admin/api/orders/${other}`])
+    expect(document.querySelector('.el-descriptions')?.textContent).toContain('古镇客栈/1晚')
+    expect(tableRows(0)).toEqual([])
+  })
+})
+
 describe('a refund', () => {
   it('starts at what is left, takes part of it after a confirmation, and shows it on the order', async () => {
     const held = heldAnswer()

@@ -99,6 +99,23 @@ describe('the review queue', () => {
     expect(rowOf('巷口汤包7')).toBeUndefined()
   })
 
+  it('reads the queue again when another reviewer decided first, so the item no longer waits there', async () => {
+    let waiting = [post(7), post(8)]
+    const { calls } = await open((call) => {
+      if (call.method === 'GET') return page(waiting)
+      waiting = [post(8)]
+      return { status: 409, msg: '该内容已审核通过' }
+    })
+    button(rowOf('巷口汤包7')!, '通过')!.click()
+    await settle()
+    expect(messages()).toEqual(['该内容已审核通过'])
+    expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual([
+      'GET /admin/api/review/queue', 'POST /admin/api/review/post/7', 'GET /admin/api/review/queue',
+    ])
+    expect(rowOf('巷口汤包7')).toBeUndefined()
+    expect(rowOf('巷口汤包8')).toBeDefined()
+  })
+
   it('fetches the next waiting items when the last one on the page is decided', async () => {
     let waiting = [post(7)]
     const { calls } = await open((call) => {

@@ -2,7 +2,7 @@ import type { ReviewAction, ReviewItem, ReviewKind } from '../../../city/console
 import { commentKinds } from '../../../city/names'
 import { charLength, fieldLimits } from '../../../city/limits'
 import { postStatus } from '../../../city/visibility'
-import { api } from '../../api'
+import { api, ConsoleRefusal } from '../../api'
 import { PagedList } from '../../widgets/pagedList'
 
 // The reviewer's board: one kind at a time, either the queue of what waits or every item with a
@@ -116,7 +116,8 @@ export class ReviewBoard {
 
   /**
    * Sends the decision; a refusal is passed on and changes nothing. While one is on its way no
-   * other is sent, so a second press is nothing.
+   * other is sent, so a second press is nothing. When someone else decided first (409) the list
+   * is read again, so the item shows as it now stands.
    */
   async decide(item: ReviewItem, action: ReviewAction, reason?: string): Promise<ReviewItem | undefined> {
     if (this.deciding) return undefined
@@ -132,6 +133,9 @@ export class ReviewBoard {
         this.list.replace((row) => row.id === item.id, decided)
       }
       return decided
+    } catch (refusal) {
+      if (refusal instanceof ConsoleRefusal && refusal.status === 409) await this.list.load().catch(() => undefined)
+      throw refusal
     } finally {
       this.deciding = null
     }
