@@ -24,7 +24,7 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [{
-          regex: '(^|/)city/(records|console/(?!roles|screens)[^/]+)(/|$)',
+          regex: '(^|/)city/(records|console/(?!roles|screens|targets)[^/]+)(/|$)',
           message: 'The client imports only the types of the wire records: use `import type`.',
           allowTypeImports: true,
         }],

@@ -24,7 +24,7 @@ describe('a 管理员 gives a colleague a 审核 account', () => {
     await page.getByRole('menuitem', { name: '操作日志' }).click()
     const entry = page.locator('.el-table__body tr', { hasText: '新建账号' })
     await expect.poll(() => entry.locator('td').nth(1).textContent()).toBe('chief')
-    expect(await entry.locator('td').nth(3).textContent()).toMatch(/^operator #\d+$/)
+    expect(await entry.locator('td').nth(3).textContent()).toMatch(/^账号 #\d+$/)
     expect(await entry.locator('.change').allTextContents()).toEqual(expect.arrayContaining([
       expect.stringMatching(/name：\s*reviewer_wang/), expect.stringMatching(/roles：\s*\["reviewer"\]/),
     ]))

@@ -25,6 +25,13 @@ async function open() {
   return calls
 }
 
+async function choose(select: string, option: string) {
+  document.querySelector<HTMLElement>(select)!.closest('.el-select')!.querySelector<HTMLElement>('.el-select__wrapper')!.click()
+  await settle()
+  ;[...document.querySelectorAll<HTMLElement>('.el-select-dropdown__item')].find((o) => o.textContent?.trim() === option)!.click()
+  await settle()
+}
+
 const reads = (calls: Call[]) => calls.map((c) => `${c.path}${c.query}`)
 
 afterEach(resetScreen)
@@ -35,21 +42,20 @@ describe('the audit log', () => {
     expect(reads(calls)).toEqual(['/admin/api/operators', '/admin/api/audit?page=1&limit=20'])
     const first = rowOf('reviewer_wang')!
     expect([...first.querySelectorAll('td')].slice(0, 4).map((td) => td.textContent?.trim()))
-      .toEqual(['2026-05-01 10:00:00', 'chief', '新建账号', 'operator #3'])
+      .toEqual(['2026-05-01 10:00:00', 'chief', '新建账号', '账号 #3'])
     expect([...first.querySelectorAll('.change')].map((li) => li.textContent?.replace(/\s+/g, '')))
       .toEqual(['id：3', 'name：reviewer_wang', 'roles：["reviewer"]'])
     expect([...rowOf('元宵灯会开幕')!.querySelectorAll('.change')].map((li) => li.textContent?.replace(/\s+/g, '')))
       .toEqual(['title：灯会开幕→元宵灯会开幕'])
     expect(rowOf('元宵灯会开幕')!.querySelector('del')?.textContent).toBe('灯会开幕')
+    expect(rowOf('元宵灯会开幕')!.querySelectorAll('td')[3]?.textContent?.trim()).toBe('文旅资讯 #12')
     expect(document.body.textContent).toContain('共 45 条')
   })
 
   it('filters by operator and target from the first page, and turns pages with the same filters', async () => {
     const calls = await open()
-    document.querySelector<HTMLElement>('#audit-operator')!.closest('.el-select')!.querySelector<HTMLElement>('.el-select__wrapper')!.click()
-    await settle()
-    ;[...document.querySelectorAll<HTMLElement>('.el-select-dropdown__item')].find((o) => o.textContent?.trim() === 'editor_li')!.click()
-    await type('对象类型', ' news ')
+    await choose('#audit-operator', 'editor_li')
+    await choose('#audit-type', '文旅资讯')
     await type('对象编号', '12')
     button(document, '查询')!.click()
     await settle()

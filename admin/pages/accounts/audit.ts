@@ -1,4 +1,5 @@
 import type { AuditEntry, Operator } from '../../../city/console/account'
+import { targetLabels } from '../../../city/console/targets'
 import { api } from '../../api'
 import { PagedList } from '../../widgets/pagedList'
 
@@ -25,6 +26,13 @@ const actionLabels: Record<string, string> = {
 }
 
 export const actionLabel = (action: string) => actionLabels[action] ?? action
+
+/** The record an action was done to, in words: "文旅资讯 #12". */
+export const targetOf = (entry: Pick<AuditEntry, 'targetType' | 'targetId'>) =>
+  `${targetLabels[entry.targetType] ?? entry.targetType} #${entry.targetId}`
+
+/** The kinds of record the log may be filtered by. */
+export const targetChoices = Object.entries(targetLabels).map(([value, label]) => ({ value, label }))
 
 export interface Change {
   field: string

@@ -5,6 +5,7 @@ import {
   districts, hotelTypes, performanceCategories, scenicLevels, surroundings, venueCategories,
 } from '../../../../city/names'
 import type { CollectionSpec, ContentKey, FieldOption } from '../../../../city/console/content'
+import { contentLabels } from '../../../../city/console/targets'
 import { fieldSpec, optional, rule, shaped, type FieldRule } from './fields'
 
 // The catalogue collections the console edits: the table behind each, and the rule of every
@@ -32,10 +33,10 @@ export interface Collection {
 
 /** A collection whose rules name every column an editor writes, and no other. */
 function collection<T extends ContentTable>(
-  key: ContentKey, table: T, label: string, search: Extract<'name' | 'title', keyof Database[T]>,
+  key: ContentKey, table: T, search: Extract<'name' | 'title', keyof Database[T]>,
   fields: Record<Editable<T>, FieldRule>, problem?: Collection['problem'],
 ): Collection {
-  return { key, table, label, search, fields: Object.entries<FieldRule>(fields), problem }
+  return { key, table, label: contentLabels[key], search, fields: Object.entries<FieldRule>(fields), problem }
 }
 
 const options = (values: readonly string[]): FieldOption[] => values.map((value) => ({ value, label: value }))
@@ -58,19 +59,19 @@ const longitude = rule.longitude()
 const notAfter = (record: Values, a: string, b: string) => String(record[a]) <= String(record[b])
 
 export const collections: Collection[] = [
-  collection('banners', 'advertisement', '轮播图', 'title', {
+  collection('banners', 'advertisement', 'title', {
     title: rule.text('标题', NAME_MAX),
     imgUrl: rule.picture('图片'),
     link: rule.link('链接页面'),
     sort: optional(rule.int('排序', 0, 9999)),
   }),
-  collection('news', 'travelNews', '文旅资讯', 'title', {
+  collection('news', 'travelNews', 'title', {
     title: rule.text('标题', NAME_MAX),
     source: optional(rule.text('来源', 50)),
     imgUrl: rule.picture('封面图'),
     content: rule.richText('正文'),
   }),
-  collection('scenic', 'scenic', '景区', 'name', {
+  collection('scenic', 'scenic', 'name', {
     name,
     level: rule.select('等级', options(scenicLevels)),
     area,
@@ -82,7 +83,7 @@ export const collections: Collection[] = [
     longitude,
     introduction: rule.richText('介绍'),
   }),
-  collection('routes', 'boutiqueRoute', '精品路线', 'name', {
+  collection('routes', 'boutiqueRoute', 'name', {
     name,
     imgUrl: rule.picture('封面图'),
     cost: rule.decimal('费用（元）'),
@@ -101,7 +102,7 @@ export const collections: Collection[] = [
     if (!notAfter(route, 'startTime', 'endTime')) return '结束时间不能早于出发时间'
     return undefined
   }),
-  collection('hotels', 'hotel', '酒店民宿', 'name', {
+  collection('hotels', 'hotel', 'name', {
     name,
     type: rule.select('类型', categories(hotelTypes)),
     area,
@@ -113,18 +114,18 @@ export const collections: Collection[] = [
     latitude,
     longitude,
   }),
-  collection('rooms', 'room', '客房', 'name', {
+  collection('rooms', 'room', 'name', {
     hotelId: rule.hotel('所属酒店'),
     name: rule.text('房型', NAME_MAX),
     price: rule.decimal('每晚价格（元）'),
     imgUrl: rule.pictures('图片', PICTURES_MAX),
   }),
-  collection('food', 'foodItem', '美食攻略', 'name', {
+  collection('food', 'foodItem', 'name', {
     name,
     img: rule.picture('图片'),
     intro: rule.richText('介绍'),
   }),
-  collection('performances', 'artPerformance', '文艺演出', 'name', {
+  collection('performances', 'artPerformance', 'name', {
     name,
     type: rule.select('类别', categories(performanceCategories)),
     imgUrl: rule.picture('海报'),
@@ -137,7 +138,7 @@ export const collections: Collection[] = [
     longitude,
     content: rule.richText('演出介绍'),
   }),
-  collection('venues', 'culturalPlace', '文化场所', 'name', {
+  collection('venues', 'culturalPlace', 'name', {
     name,
     type: rule.select('类别', categories(venueCategories)),
     imgUrl: rule.pictures('图片', PICTURES_MAX),
@@ -150,7 +151,7 @@ export const collections: Collection[] = [
     longitude,
     content: rule.richText('介绍'),
   }),
-  collection('goods', 'specialGoods', '文旅商品', 'name', {
+  collection('goods', 'specialGoods', 'name', {
     name,
     imgUrl: rule.picture('图片'),
     currentPrice: rule.decimal('现价（元）'),
