@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journey, JOURNEY_PASSWORD, phone, topScreen } from './harness'
+import { isThemeCombination, seriousFindings } from './axe'
 
 const stored = (page: Page) => page.evaluate(() => Object.fromEntries(
   ['publisher', 'publisherId', 'openid'].map((k) => [k, localStorage.getItem(`yyz:${k}`)])))
@@ -42,7 +43,10 @@ describe('accounts in a phone browser', () => {
     await form.getByPlaceholder('请输入用户名').fill(account)
     await form.getByPlaceholder('请输入密码').fill(JOURNEY_PASSWORD)
     await form.getByRole('button', { name: '登录' }).tap()
-    await page.locator('.wechat-consent').getByRole('button', { name: consent }).tap()
+    const consentDialog = page.locator('.wechat-consent')
+    await expect.poll(() => consentDialog.isVisible()).toBe(true)
+    expect((await seriousFindings(page)).filter((f) => !isThemeCombination(f))).toEqual([])
+    await consentDialog.getByRole('button', { name: consent }).tap()
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 6000 }).toBe('#/pages/index/index')
     expect(await page.locator('section.screen').count()).toBe(1)
   }
@@ -94,6 +98,8 @@ describe('accounts in a phone browser', () => {
     await topScreen(page).getByRole('button', { name: '《隐私权政策》' }).tap()
     const dialog = page.locator('.van-dialog').filter({ hasText: 'APP隐私权政策' })
     await expect.poll(() => dialog.isVisible()).toBe(true)
+    // the dialog's own texts read at 4.5:1; only the screen's theme colours beneath fall short
+    expect((await seriousFindings(page)).filter((f) => !isThemeCombination(f))).toEqual([])
     await dialog.getByRole('button', { name: '同意' }).tap()
     await expect.poll(() => dialog.isVisible()).toBe(false)
     expect(await path(page)).toBe('pages/login')

@@ -19,6 +19,10 @@ const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-co
 
 /** axe's serious and critical findings on the page; screens beneath the top one are hidden from it. */
 export async function seriousFindings(page: Page): Promise<Finding[]> {
+  // a dialog fading in has colours of its own until it is in: measure what stays
+  await page.evaluate(() => Promise.all(document.getAnimations()
+    .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+    .map((a) => a.finished.catch(() => undefined))))
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const results = await page.evaluate(() => (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run())
   return results.violations

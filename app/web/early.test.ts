@@ -103,7 +103,12 @@ describe('an addressed screen\'s early reads', () => {
     preloadScreenCode({ 'pages/jingqu/jingqu_detail': ['./assets/d.js', './assets/d.css'] }, 'pages/jingqu/jingqu_detail')
     preloadScreen(api, 'pages/jingqu/jingqu_detail', screen?.query ?? new URLSearchParams())
     await flush()
-    const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')?.replace(/^.*\/assets\//, ''), l.getAttribute('fetchpriority')])
-    expect(links).toEqual([['modulepreload', 'd.js', null], ['preload', 'd.css', null], ['preload', pictureSources(`${api}/seed/a.jpg`, { width: 375, height: 211 }).src, 'high']])
+    const links = [...document.head.querySelectorAll('link')].map((l) => [
+      l.rel, l.getAttribute('href')?.replace(/^.*\/assets\//, ''), l.getAttribute('fetchpriority'), l.getAttribute('crossorigin'),
+    ])
+    expect(links).toEqual([
+      ['modulepreload', 'd.js', null, ''], ['preload', 'd.css', null, ''],
+      ['preload', pictureSources(`${api}/seed/a.jpg`, { width: 375, height: 211 }).src, 'high', null],
+    ])
   })
 })

@@ -153,6 +153,8 @@ export function preloadScreenCode(files: ScreenFiles, path: string): void {
     const style = file.endsWith('.css')
     link.rel = style ? 'preload' : 'modulepreload'
     if (style) link.as = 'style'
+    // as the app's loader asks for them, or the browser fetches each a second time
+    link.crossOrigin = ''
     link.href = new URL(file, document.baseURI).href
     document.head.appendChild(link)
   }

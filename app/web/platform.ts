@@ -1,11 +1,10 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import type { HttpAnswer, HttpRequest, Payment, Platform, UploadAnswer, UploadRequest } from '../common/platform'
-import { settings } from '../common/settings'
 import { NoNetwork } from '../common/server'
 import { care, toastDuration } from '../common/care'
 import { openPreview, openSheet } from './overlays'
-import { loadDialog } from './onDemand'
+import { loadDialog, nameDialog } from './onDemand'
 import { pickedFile, releasePicked, rememberPicked } from './album'
 import { webPayment } from './payment'
 import { webWeChat } from './wechat'
@@ -55,6 +54,9 @@ const payment: Payment = {
   pay: (request) => webPayment.pay(request),
   returnedOrder: webPayment.returnedOrder,
 }
+
+/** a dialog's confirm text: the theme's gold, darkened to read at 4.5:1 on the white dialog */
+const DIALOG_CONFIRM_COLOR = '#8a5f00'
 
 const STORAGE_PREFIX = 'yyz:'
 
@@ -146,10 +148,12 @@ export function createWebPlatform(): Platform {
         // a dialog that cannot load is a dialog not confirmed
         try {
           const { showDialog } = await loadDialog()
-          await showDialog({
+          const shown = showDialog({
             title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText,
-            cancelButtonText: cancelText, confirmButtonColor: settings.themeColor, messageAlign: 'left', className: 'app-modal',
+            cancelButtonText: cancelText, confirmButtonColor: DIALOG_CONFIRM_COLOR, messageAlign: 'left', className: 'app-modal',
           })
+          nameDialog('app-modal', title || content)
+          await shown
           return { confirm: true }
         } catch {
           return { confirm: false }

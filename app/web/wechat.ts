@@ -1,6 +1,6 @@
 import type { UserInfoGrant, WeChat } from '../common/platform'
 import { settings } from '../common/settings'
-import { loadDialog } from './onDemand'
+import { loadDialog, nameDialog } from './onDemand'
 
 // A browser has no WeChat: the server's sandbox plays WeChat's part. The authorisation asks
 // for consent in a dialog, then gets real encrypted user data and its iv; the login code is a
@@ -24,14 +24,17 @@ async function sandbox<T>(action: string): Promise<T> {
 async function consents(): Promise<boolean> {
   const { showConfirmDialog } = await loadDialog()
   try {
-    await showConfirmDialog({
+    const shown = showConfirmDialog({
       title: '微信授权',
       message: `${settings.appName} 申请获得你的公开信息（昵称、头像等）`,
       confirmButtonText: '允许',
       cancelButtonText: '拒绝',
-      confirmButtonColor: '#07c160',
+      // WeChat's green, darkened to read at 4.5:1 on the white dialog
+      confirmButtonColor: '#067a3c',
       className: 'wechat-consent',
     })
+    nameDialog('wechat-consent', '微信授权')
+    await shown
     return true
   } catch {
     return false
