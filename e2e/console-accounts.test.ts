@@ -26,7 +26,7 @@ describe('a 管理员 gives a colleague a 审核 account', () => {
     await expect.poll(() => entry.locator('td').nth(1).textContent()).toBe('chief')
     expect(await entry.locator('td').nth(3).textContent()).toMatch(/^账号 #\d+$/)
     expect(await entry.locator('.change').allTextContents()).toEqual(expect.arrayContaining([
-      expect.stringMatching(/name：\s*reviewer_wang/), expect.stringMatching(/roles：\s*\["reviewer"\]/),
+      expect.stringMatching(/用户名：\s*reviewer_wang/), expect.stringMatching(/角色：\s*\["reviewer"\]/),
     ]))
     await context.close()
 

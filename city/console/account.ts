@@ -33,6 +33,10 @@ export const AuditEntry = Type.Object({
 })
 export type AuditEntry = Static<typeof AuditEntry>
 
+/** The words for the fields of each kind of record the log names, by record kind and field. */
+export const AuditFieldLabels = Type.Record(Type.String(), Type.Record(Type.String(), Type.String()))
+export type AuditFieldLabels = Static<typeof AuditFieldLabels>
+
 export const ConsoleSettings = Type.Object({
   /** new food posts and travel notes wait for a reviewer (status 0) instead of appearing at once */
   postReview: Type.Boolean(),

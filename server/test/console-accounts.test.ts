@@ -105,7 +105,8 @@ describe.each(databases)('console accounts on %s', (dialect) => {
 
   it.each([
     ['GET', '/admin/api/operators'], ['POST', '/admin/api/operators'], ['POST', '/admin/api/operators/1'],
-    ['GET', '/admin/api/audit'], ['GET', '/admin/api/settings'], ['POST', '/admin/api/settings'],
+    ['GET', '/admin/api/audit'], ['GET', '/admin/api/audit/fields'], ['GET', '/admin/api/settings'],
+    ['POST', '/admin/api/settings'],
   ] as const)('%s %s is for the 管理员 only', async (method, url) => {
     const payload = method === 'POST' ? {} : undefined
     expect((await asOperator(s, undefined, method, url, payload)).status).toBe(401)
@@ -139,6 +140,13 @@ describe.each(databases)('console accounts on %s', (dialect) => {
     expect(JSON.parse(disabledEntry?.after ?? 'null')).toMatchObject({ disabled: true })
     expect(disabledEntry?.operatorName).toBe('chief')
     expect(JSON.stringify(log.body)).not.toContain('argon2')
+  })
+
+  it('gives the words the console uses for the records\' fields, for the audit log to show them by', async () => {
+    const labels = (await asOperator<Record<string, Record<string, string>>>(s, admin, 'GET', '/admin/api/audit/fields')).body.data
+    expect(labels?.news).toMatchObject({ title: '标题', source: '来源', content: '正文', published: '发布状态' })
+    expect(labels?.banners?.link).toBe('链接页面')
+    expect(labels?.operator?.roles).toBe('角色')
   })
 
   it('keeps the review setting, defaulting to posts appearing at once, and refuses unknown keys', async () => {

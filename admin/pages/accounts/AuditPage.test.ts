@@ -18,9 +18,11 @@ const retitled: AuditEntry = {
 }
 
 async function open() {
-  const calls = stubServer((call) => call.path === '/admin/api/operators'
-    ? { data: [chief, li] }
-    : { data: { rows: [created, retitled], total: 45 } })
+  const calls = stubServer((call) => {
+    if (call.path === '/admin/api/operators') return { data: [chief, li] }
+    if (call.path === '/admin/api/audit/fields') return { data: { news: { title: '标题' }, operator: { name: '用户名', roles: '角色' } } }
+    return { data: { rows: [created, retitled], total: 45 } }
+  })
   await mountAt('/audit', [{ path: '/audit', component: AuditPage }])
   return calls
 }
@@ -39,14 +41,14 @@ afterEach(resetScreen)
 describe('the audit log', () => {
   it('shows who did what to which record and what changed, newest first as the server gives them', async () => {
     const calls = await open()
-    expect(reads(calls)).toEqual(['/admin/api/operators', '/admin/api/audit?page=1&limit=20'])
+    expect(reads(calls)).toEqual(['/admin/api/operators', '/admin/api/audit/fields', '/admin/api/audit?page=1&limit=20'])
     const first = rowOf('reviewer_wang')!
     expect([...first.querySelectorAll('td')].slice(0, 4).map((td) => td.textContent?.trim()))
       .toEqual(['2026-05-01 10:00:00', 'chief', '新建账号', '账号 #3'])
     expect([...first.querySelectorAll('.change')].map((li) => li.textContent?.replace(/\s+/g, '')))
-      .toEqual(['id：3', 'name：reviewer_wang', 'roles：["reviewer"]'])
+      .toEqual(['id：3', '用户名：reviewer_wang', '角色：["reviewer"]'])
     expect([...rowOf('元宵灯会开幕')!.querySelectorAll('.change')].map((li) => li.textContent?.replace(/\s+/g, '')))
-      .toEqual(['title：灯会开幕→元宵灯会开幕'])
+      .toEqual(['标题：灯会开幕→元宵灯会开幕'])
     expect(rowOf('元宵灯会开幕')!.querySelector('del')?.textContent).toBe('灯会开幕')
     expect(rowOf('元宵灯会开幕')!.querySelectorAll('td')[3]?.textContent?.trim()).toBe('文旅资讯 #12')
     expect(document.body.textContent).toContain('共 45 条')
@@ -61,7 +63,7 @@ describe('the audit log', () => {
     await settle()
     ;[...document.querySelectorAll<HTMLElement>('.el-pager li')].find((li) => li.textContent === '2')!.click()
     await settle()
-    expect(reads(calls).slice(2)).toEqual([
+    expect(reads(calls).slice(3)).toEqual([
       '/admin/api/audit?operatorId=2&targetType=news&targetId=12&page=1&limit=20',
       '/admin/api/audit?operatorId=2&targetType=news&targetId=12&page=2&limit=20',
     ])
@@ -86,7 +88,7 @@ describe('what an entry changed', () => {
         { field: 'refund.reason', before: '', after: '行程取消' },
       ]],
   ])('%s', (_case, before, after, changes) => {
-    expect(changesOf({ before, after })).toEqual(changes)
+    expect(changesOf({ targetType: 'news', before, after })).toEqual(changes)
   })
 
   it('names signing out as it names signing in', () => {

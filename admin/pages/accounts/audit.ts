@@ -1,4 +1,4 @@
-import type { AuditEntry, Operator } from '../../../city/console/account'
+import type { AuditEntry, AuditFieldLabels, Operator } from '../../../city/console/account'
 import { targetLabels } from '../../../city/console/targets'
 import { api } from '../../api'
 import { PagedList } from '../../widgets/pagedList'
@@ -70,14 +70,18 @@ function fieldsOf(json: string | null): Record<string, unknown> {
   }
 }
 
-/** The fields whose value differs between the record before and after, in the record's order. */
-export function changesOf(entry: Pick<AuditEntry, 'before' | 'after'>): Change[] {
+/**
+ * The fields whose value differs between the record before and after, in the record's order,
+ * each named in the words of its record kind's form where it has them.
+ */
+export function changesOf(entry: Pick<AuditEntry, 'targetType' | 'before' | 'after'>, labels: AuditFieldLabels = {}): Change[] {
   const before = fieldsOf(entry.before)
   const after = fieldsOf(entry.after)
+  const words = labels[entry.targetType] ?? {}
   const names = [...new Set([...Object.keys(before), ...Object.keys(after)])]
   return names
     .filter((name) => JSON.stringify(before[name]) !== JSON.stringify(after[name]))
-    .map((name) => ({ field: name, before: shown(before[name]), after: shown(after[name]) }))
+    .map((name) => ({ field: words[name] ?? name, before: shown(before[name]), after: shown(after[name]) }))
 }
 
 export class AuditBoard {
@@ -87,8 +91,13 @@ export class AuditBoard {
     operatorId: this.filters.operatorId, targetType: this.filters.targetType.trim(), targetId: this.filters.targetId.trim(),
   }))
 
+  fieldLabels: AuditFieldLabels = {}
+
   async start(): Promise<void> {
-    const [operators] = await Promise.all([api.get<Operator[]>('/operators'), this.list.load()])
+    const [operators, fieldLabels] = await Promise.all([
+      api.get<Operator[]>('/operators'), api.get<AuditFieldLabels>('/audit/fields'), this.list.load(),
+    ])
     this.operators = operators
+    this.fieldLabels = fieldLabels
   }
 }

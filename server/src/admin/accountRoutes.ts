@@ -6,9 +6,12 @@ import { answer, done, ONE_LINE } from '../http/schema'
 import { BUSY, hashingFull, hashPassword, verifyDecoy, verifyPassword } from '../auth/password'
 import { foldAccount } from '../auth/accountName'
 import { passwordThrottle, TOO_MANY } from '../auth/throttle'
-import { AuditEntry, ConsoleSettings, listPage, Operator, RoleName, SignedIn } from '../../../city/console/account'
+import {
+  AuditEntry, AuditFieldLabels, ConsoleSettings, listPage, Operator, RoleName, SignedIn,
+} from '../../../city/console/account'
 import { operatorOf } from './access'
 import { audit } from './audit'
+import { auditFieldLabels } from './auditFields'
 import { readConsoleSettings, writeConsoleSettings } from './consoleSettings'
 import { checkRoles, createOperator, operatorPasswordProblem, operatorRecord, rolesOf } from './operators'
 import { IdParams, pageOf, PagingQuery } from './params'
@@ -149,6 +152,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
     ])
     return ok({ rows, total: Number(count.total) })
   })
+
+  app.get('/admin/api/audit/fields', {
+    schema: { response: { 200: answer(AuditFieldLabels) } }, onRequest: admin,
+  }, async () => ok(auditFieldLabels))
 
   app.get('/admin/api/settings', {
     schema: { response: { 200: answer(ConsoleSettings) } }, onRequest: admin,
