@@ -84,7 +84,7 @@ describe('the service worker', () => {
     expect(notice.find('button').exists()).toBe(false)
     expect(reload).not.toHaveBeenCalled()
 
-    worker.fire('controlling', { isUpdate: true })
+    worker.fire('controlling')
     expect(reload).toHaveBeenCalledTimes(1)
     notice.unmount()
   })
@@ -93,7 +93,7 @@ describe('the service worker', () => {
     const worker = registered()
     const notice = mount(UpdateNotice, { props: { aboveTabs: false } })
     worker.fire('waiting')
-    worker.fire('controlling', { isUpdate: true, isExternal: true })
+    worker.fire('controlling', { isExternal: true })
     expect([reload.mock.calls.length, worker.messageSkipWaiting.mock.calls.length]).toEqual([0, 0])
 
     await nextTick()
@@ -104,7 +104,7 @@ describe('the service worker', () => {
 
   it('offers nothing when the first version takes over the page', () => {
     const worker = registered()
-    worker.fire('controlling', { isUpdate: false, isExternal: false })
+    worker.fire('controlling')
     expect([offeredUpdate.value, reload.mock.calls.length]).toEqual([undefined, 0])
   })
 
