@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journey, JOURNEY_PASSWORD, phone, topScreen } from './harness'
-import { isThemeCombination, seriousFindings } from './axe'
+import { findingsBeyondTheme } from './axe'
 
 const stored = (page: Page) => page.evaluate(() => Object.fromEntries(
   ['publisher', 'publisherId', 'openid'].map((k) => [k, localStorage.getItem(`yyz:${k}`)])))
@@ -45,7 +45,7 @@ describe('accounts in a phone browser', () => {
     await form.getByRole('button', { name: '登录' }).tap()
     const consentDialog = page.locator('.wechat-consent')
     await expect.poll(() => consentDialog.isVisible()).toBe(true)
-    expect((await seriousFindings(page)).filter((f) => !isThemeCombination(f))).toEqual([])
+    expect(await findingsBeyondTheme(page)).toEqual([])
     await consentDialog.getByRole('button', { name: consent }).tap()
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 6000 }).toBe('#/pages/index/index')
     expect(await page.locator('section.screen').count()).toBe(1)
@@ -99,7 +99,7 @@ describe('accounts in a phone browser', () => {
     const dialog = page.locator('.van-dialog').filter({ hasText: 'APP隐私权政策' })
     await expect.poll(() => dialog.isVisible()).toBe(true)
     // the dialog's own texts read at 4.5:1; only the screen's theme colours beneath fall short
-    expect((await seriousFindings(page)).filter((f) => !isThemeCombination(f))).toEqual([])
+    expect(await findingsBeyondTheme(page)).toEqual([])
     await dialog.getByRole('button', { name: '同意' }).tap()
     await expect.poll(() => dialog.isVisible()).toBe(false)
     expect(await path(page)).toBe('pages/login')

@@ -45,3 +45,7 @@ export const themeCombinations = [
 
 export const isThemeCombination = (f: Finding) =>
   f.rule === 'color-contrast' && themeCombinations.some((c) => c.fgColor === f.fgColor && c.bgColor === f.bgColor)
+
+/** What axe finds serious on the page beyond the theme's own colour combinations. */
+export const findingsBeyondTheme = async (page: Page): Promise<Finding[]> =>
+  (await seriousFindings(page)).filter((f) => !isThemeCombination(f))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isThemeCombination, seriousFindings } from './axe'
+import { findingsBeyondTheme } from './axe'
 import { journey, phone, registerAndLogIn, screenPath, tabBarLink, toastWith, topScreen } from './harness'
 
 describe('booking a featured route in a phone browser', () => {
@@ -52,7 +52,7 @@ describe('booking a featured route in a phone browser', () => {
     const subject = (await sheet.locator('.sandbox-subject').textContent())!
     expect(subject.startsWith(`${routeName}/`)).toBe(true)
     expect(subject.slice(routeName.length)).toMatch(/^\/\d{4}-\d\d-\d\d至\d{4}-\d\d-\d\d\//)
-    expect((await seriousFindings(page)).filter((f) => !isThemeCombination(f))).toEqual([])
+    expect(await findingsBeyondTheme(page)).toEqual([])
     await sheet.getByRole('button', { name: '确认支付' }).tap()
 
     // 6. "支付成功", on the form still.
