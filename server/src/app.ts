@@ -34,6 +34,9 @@ import { healthRoutes } from './routes/health'
 import { consoleRoutes } from './admin'
 import { createAdapters } from './payments'
 import { visitCounter } from './admin/overview/visits'
+import { repeatedWrites } from './http/idempotency'
+import { metrics } from './http/metrics'
+import { apiReference } from './http/apiDocs'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -110,6 +113,10 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
   const answers = answerCache()
   app.decorate('catalogueCache', answers)
   app.addHook('onClose', () => answers.idle())
+  // before any route, so each route's schema is documented and its answers counted
+  await app.register(apiReference, context)
+  await app.register(metrics, context)
+  await app.register(repeatedWrites, context)
   await app.register(visitCounter, context)
   await app.register(catalogueRoutes, { ...context, answers })
   for (const routes of [

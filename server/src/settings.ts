@@ -16,6 +16,14 @@ export interface Settings {
   databasePoolSize: number
   /** how long a stopping server lets requests in flight finish */
   shutdownGraceMs: number
+  /** on SIGTERM readiness fails at once, and the instance keeps serving this long so the balancer stops sending */
+  drainMs: number
+  /** the database's time-outs: opening a connection, and one statement; past either the request answers 503 */
+  databaseTimeouts: { connectMs: number; statementMs: number }
+  /** how long a start waits (retrying with back-off) for the database to answer before it gives up */
+  databaseStartWaitMs: number
+  /** one call to the picture store takes at most this long; past it the request answers 503 */
+  storageTimeoutMs: number
   uploadDir: string
   /** S3-compatible object storage for pictures (S3_BUCKET and its companions); the upload folder when absent */
   objectStore: S3Settings | undefined
@@ -58,6 +66,26 @@ export interface Settings {
   uploadQuota: { windowMs: number; count: number; bytes: number }
   /** the largest picture accepted, in pixels */
   maxPicturePixels: number
+  /** an animated upload's most frames, and its most pixels over all frames together */
+  maxPictureFrames: number
+  maxAnimationPixels: number
+  /**
+   * picture decoding and encoding (uploads and variants alike): how many at once, how many more
+   * may wait (beyond that 503), and the longest one may take
+   */
+  pictureWork: { concurrency: number; queue: number; timeoutMs: number }
+  /** per user: comments, food posts and travel notes written together */
+  contentLimit: LimitRule
+  /** per user: complaints and suggestions sent */
+  complaintLimit: LimitRule
+  /** unpaid orders one user may hold open at once */
+  maxUnpaidOrders: number
+  /** a payment provider is asked about one order at most once within this */
+  providerQueryMs: number
+  /** a write repeated with the same Idempotency-Key within this gets the first answer again */
+  idempotencyMs: number
+  /** opens /metrics to a scraper that sends it as a bearer token; loopback callers need none */
+  metricsToken: string | undefined
   /** uploaded pictures no record refers to are removed once they are this old */
   orphanPictureMs: number
   /** how long sandbox WeChat devices and used codes are kept */
@@ -118,6 +146,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     databaseSchema: env.DATABASE_SCHEMA || undefined,
     databasePoolSize: count(env, 'DATABASE_POOL_SIZE', 10),
     shutdownGraceMs: count(env, 'SHUTDOWN_GRACE_SECONDS', 10) * 1000,
+    drainMs: whole(env, 'DRAIN_SECONDS', 5) * 1000,
+    databaseTimeouts: {
+      connectMs: count(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 3) * 1000,
+      statementMs: count(env, 'DATABASE_STATEMENT_TIMEOUT_SECONDS', 5) * 1000,
+    },
+    databaseStartWaitMs: count(env, 'DATABASE_START_WAIT_SECONDS', 120) * 1000,
+    storageTimeoutMs: count(env, 'STORAGE_TIMEOUT_SECONDS', 5) * 1000,
     uploadDir: env.UPLOAD_DIR ?? path.join(repoRoot, 'data', 'uploads'),
     objectStore: storeSettings(env),
     clientDir: env.CLIENT_DIR ?? path.join(repoRoot, 'dist', 'client'),
@@ -156,6 +191,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       bytes: count(env, 'UPLOAD_LIMIT_MB_PER_DAY', 200) * 1024 * 1024,
     },
     maxPicturePixels: count(env, 'UPLOAD_MAX_MEGAPIXELS', 40) * 1_000_000,
+    maxPictureFrames: count(env, 'UPLOAD_MAX_FRAMES', 100),
+    maxAnimationPixels: count(env, 'UPLOAD_MAX_ANIMATION_MEGAPIXELS', 16) * 1_000_000,
+    pictureWork: {
+      concurrency: count(env, 'PICTURE_CONCURRENCY', 2),
+      queue: count(env, 'PICTURE_QUEUE', 32),
+      timeoutMs: count(env, 'PICTURE_TIMEOUT_SECONDS', 10) * 1000,
+    },
+    contentLimit: { windowMs: HOUR, limit: count(env, 'CONTENT_LIMIT_PER_HOUR', 60) },
+    complaintLimit: { windowMs: 24 * HOUR, limit: count(env, 'COMPLAINT_LIMIT_PER_DAY', 10) },
+    maxUnpaidOrders: count(env, 'UNPAID_ORDER_LIMIT', 5),
+    providerQueryMs: count(env, 'PROVIDER_QUERY_SECONDS', 5) * 1000,
+    idempotencyMs: count(env, 'IDEMPOTENCY_HOURS', 24) * HOUR,
+    metricsToken: env.METRICS_TOKEN || undefined,
     orphanPictureMs: count(env, 'UPLOAD_ORPHAN_HOURS', 24) * HOUR,
     sandboxRowMs: count(env, 'WECHAT_SANDBOX_KEEP_HOURS', 24) * HOUR,
     wechat: wechatFromEnv(env),
@@ -172,6 +220,15 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   if (raw === undefined || raw === '') return fallback
   const value = Number(raw)
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} is not a whole number above 0: ${raw}`)
+  return value
+}
+
+/** A whole number setting that may be 0, or its default. */
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} is not a whole number: ${raw}`)
   return value
 }
 

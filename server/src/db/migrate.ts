@@ -9,6 +9,7 @@ import { migration as seedMarker } from './migrations/0006_seed_marker'
 import { migration as paymentNotifications } from './migrations/0007_payment_notifications'
 import { migration as wxpayCertificates } from './migrations/0008_wxpay_certificates'
 import { migration as operatorsConsole } from './migrations/0009_console'
+import { migration as repeatedWrites } from './migrations/0010_repeated_writes'
 
 /** The database a migration runs on: a whole store, or one connection of it. */
 type Target = Pick<Store, 'db' | 'dialect'>
@@ -26,6 +27,7 @@ function provider(store: Pick<Store, 'dialect'>): MigrationProvider {
         '0007_payment_notifications': paymentNotifications(store.dialect),
         '0008_wxpay_certificates': wxpayCertificates(store.dialect),
         '0009_console': operatorsConsole(store.dialect),
+        '0010_repeated_writes': repeatedWrites(store.dialect),
       }
     },
   }

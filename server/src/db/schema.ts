@@ -328,6 +328,22 @@ export interface AuditLogTable {
   before: string | null
   after: string | null
   createTime: string
+  /** the address the action or refusal came from; null on rows made before it was kept */
+  address: string | null
+}
+
+export interface IdempotentWriteTable {
+  /** whose key it is: "user:ID", or "addr:ADDRESS" for a write without a session */
+  scope: string
+  /** the client's Idempotency-Key */
+  key: string
+  /** sha-256 of the method, path and body: the same key on another request is refused */
+  requestHash: string
+  /** null while the first request is still being answered */
+  statusCode: number | null
+  /** the first answer's body */
+  answer: string | null
+  createdAt: number
 }
 
 export interface ConsoleSettingTable {
@@ -385,6 +401,7 @@ export interface Database {
   consoleSetting: ConsoleSettingTable
   refund: RefundTable
   visitDay: VisitDayTable
+  idempotentWrite: IdempotentWriteTable
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>

@@ -69,6 +69,8 @@ export interface PictureStore {
   remove(publicPath: string): Promise<void>
   /** The stored picture a public path names, with its size in bytes; undefined when there is none. */
   stat(publicPath: string): Promise<(StoredPicture & { size: number }) | undefined>
+  /** Whether the store answers now, for the readiness check; never throws. */
+  reachable(): Promise<boolean>
   close(): Promise<void>
 }
 
@@ -152,6 +154,10 @@ export function localPictureStore(folder: string): LocalPictureStore {
     },
     async remove(publicPath) {
       if (isStoredPublicPath(publicPath)) await fs.rm(local(publicPath), { force: true })
+    },
+    async reachable() {
+      await fs.mkdir(root, { recursive: true }).catch(() => undefined)
+      return fs.access(root, fs.constants.W_OK).then(() => true, () => false)
     },
     async close() {},
   }

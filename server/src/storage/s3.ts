@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream'
 import {
-  DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, paginateListObjectsV2, PutObjectCommand, S3Client,
+  DeleteObjectCommand, GetObjectCommand, HeadBucketCommand, HeadObjectCommand, paginateListObjectsV2, PutObjectCommand, S3Client,
 } from '@aws-sdk/client-s3'
 import {
   cacheControl, isStoredPublicPath, newPublicPath, pictureCaching, pictureType, PUBLIC_PREFIX, type ObjectPictureStore,
@@ -100,6 +100,9 @@ export function s3PictureStore(settings: S3Settings): ObjectPictureStore {
         if (isMissing(error)) return undefined
         throw error
       }
+    },
+    async reachable() {
+      return client.send(new HeadBucketCommand({ Bucket })).then(() => true, () => false)
     },
     seed: {
       async etags() {
