@@ -72,7 +72,7 @@ describe.each(databases)('the seed marker on %s', (dialect) => {
 
   it('a database seeded before the marker existed gets one and is not seeded again', async () => {
     // the schema as it stood before the marker's migration (and those after it), with the city already in it
-    for (const table of ['operator', 'operator_session', 'audit_log', 'console_setting', 'refund', 'visit_day']) {
+    for (const table of ['operator', 'operator_session', 'audit_log', 'console_setting', 'refund', 'visit_day', 'idempotent_write']) {
       await sql`drop table ${sql.table(table)}`.execute(store.db)
     }
     const added: [string, string[]][] = [
