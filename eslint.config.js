@@ -31,6 +31,24 @@ export default tseslint.config(
       }],
     },
   },
+  // The host wraps a controller in Vue's reactive(): an arrow-function field would capture the raw
+  // instance (its changes never reach the screen) and a #private field breaks through the proxy.
+  {
+    files: ['app/pages/**/*.ts'],
+    ignores: ['app/pages/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        {
+          selector: 'ClassBody > PropertyDefinition > :matches(ArrowFunctionExpression, FunctionExpression).value',
+          message: 'Write a controller\'s methods as ordinary methods: a function field captures the unwrapped instance.',
+        },
+        {
+          selector: 'ClassBody > :matches(PropertyDefinition, MethodDefinition) > PrivateIdentifier.key',
+          message: 'No #private members on a controller: they break through the reactive proxy.',
+        },
+      ],
+    },
+  },
   // A promise nobody awaits or catches loses its failure: these two need the type checker.
   {
     files: ['**/*.ts', '**/*.vue'],

@@ -86,11 +86,19 @@ describe('the account corner in a phone browser', () => {
     await me.getByRole('link', { name: '系统设置' }).tap()
     await expect.poll(() => path(page)).toBe('pages/wode/set')
     expect(await stored(page)).toEqual(['yyz:openid', 'yyz:publisher', 'yyz:publisherId'])
+    // the page itself notes when the login screen comes, on its own clock
+    await page.evaluate(() => {
+      const pressed = performance.now()
+      const watch = setInterval(() => {
+        if (!document.querySelector('section.screen[data-path="pages/login"]')) return
+        clearInterval(watch)
+        document.documentElement.dataset.loginAfterMs = String(performance.now() - pressed)
+      }, 10)
+    })
     await topScreen(page).getByRole('button', { name: '退出登录' }).tap()
     await expect.poll(() => stored(page)).toEqual([])
-    await page.waitForTimeout(2500)
-    expect(await path(page)).toBe('pages/wode/set')
-    await expect.poll(() => path(page), { timeout: 3000 }).toBe('pages/login')
+    await expect.poll(() => path(page), { timeout: 6000 }).toBe('pages/login')
+    expect(Number(await page.locator('html').getAttribute('data-login-after-ms'))).toBeGreaterThanOrEqual(3000)
     expect(await page.locator('section.screen').count()).toBe(1)
     expect(await page.locator('.tab-bar').count()).toBe(0)
     expect(await stored(page)).toEqual([])

@@ -48,8 +48,10 @@ describe('booking a homestay room in a phone browser', () => {
     const shown = addDays(cityToday, 1).split('-')
     for (const [column, part] of target.split('-').entries()) {
       if (part === shown[column]) continue
-      await picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${part}$`) }).tap()
-      await page.waitForTimeout(400)
+      const item = picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${part}$`) })
+      await item.tap()
+      // the column has rolled to it once it is the selected one
+      await expect.poll(() => item.getAttribute('class')).toContain('van-picker-column__item--selected')
     }
     await picker.locator('.van-picker__confirm').tap()
     await expect.poll(() => detail.locator('.nights').textContent()).toBe('共2晚')
