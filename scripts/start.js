@@ -3,6 +3,7 @@
 import { spawnSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
+import { installIfStale } from './install.js'
 
 const root = path.resolve(import.meta.dirname, '..')
 const run = (cmd, args) => {
@@ -10,12 +11,7 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-// npm writes node_modules/.package-lock.json on every install: older than the lock file means stale
-const installed = path.join(root, 'node_modules', '.package-lock.json')
-const lock = path.join(root, 'package-lock.json')
-if (!fs.existsSync(installed) || fs.statSync(installed).mtimeMs < fs.statSync(lock).mtimeMs) {
-  run('npm', ['ci', '--no-audit', '--no-fund'])
-}
+installIfStale()
 
 function newest(dir) {
   let latest = 0

@@ -15,10 +15,15 @@ const missing = () => [...(hasChromium() ? [] : ['chromium']), ...(hasCjkFont() 
 let need = missing()
 if (need.length && process.getuid?.() === 0 && onPath(['apt-get'])) {
   console.log(`installing ${need.join(' ')} for the browser journeys`)
-  const apt = (args) => spawnSync('apt-get', args, {
-    stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  }).status === 0
-  if (apt(['update', '-q'])) apt(['install', '-y', '-q', ...need])
+  // apt's lines are shown only when it fails
+  const apt = (args) => {
+    const r = spawnSync('apt-get', ['-q', ...args], {
+      encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    })
+    if (r.status !== 0) process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`)
+    return r.status === 0
+  }
+  if (apt(['update'])) apt(['install', '-y', ...need])
   need = missing()
 }
 if (need.length) {
