@@ -1,7 +1,8 @@
 // `npm run bench`: the project's server beside the two reference servers in one run, then a login burst
-// against pictures and the page, then growth of the whole-list read. Loopback only; every run is bounded.
-// BENCH_ROOT names the checkout whose server is measured; BENCH_SECONDS the length of one run (default 3);
-// BENCH_ONLY=burst runs the login burst alone.
+// against pictures and the page, then many-frame uploads against them, then growth of the whole-list read.
+// Loopback only; every run is bounded. BENCH_ROOT names the checkout whose server is measured; BENCH_SECONDS
+// the length of one run (default 3); BENCH_ONLY=burst runs the login burst alone, BENCH_ONLY=frames the
+// many-frame uploads alone.
 import path from 'node:path'
 import { growth } from './growth'
 import { CONNECTIONS, SECONDS, cannon, measure, statusText, type Result } from './load'
@@ -9,6 +10,7 @@ import { stopAll } from './processes'
 import { kib, ratio, table, type Cell } from './report'
 import { benchRoot, projectServer, referenceServer, tempFolder, type Server } from './servers'
 import { ensureClient } from './client'
+import { manyFrameUploads } from './frames'
 
 const LIST = '/api/scenic/getList?page=1&limit=10'
 // the cheapest answer the project's server gives: its 404 envelope, through every hook an API answer runs
@@ -94,25 +96,28 @@ async function loginBurst(project: Server): Promise<string> {
   return table(`A login burst (${CONNECTIONS} connections of wrong-password logins) against a picture and the page`, head, rows)
 }
 
-const burstOnly = process.env.BENCH_ONLY === 'burst'
+const only = process.env.BENCH_ONLY
 const temp = tempFolder()
 try {
   console.log(`measuring the server of ${benchRoot}`)
   ensureClient(benchRoot)
   const database = path.join(temp.folder, 'city.sqlite')
-  const project = await projectServer(temp.folder, database)
-  const raw = await referenceServer('raw', temp.folder, database)
-  const bare = await referenceServer('fastify', temp.folder)
-  try {
-    if (!burstOnly) {
-      console.log(await throughput(project, raw, bare))
-      console.log(await homeReads(project))
+  if (only !== 'frames') {
+    const project = await projectServer(temp.folder, database)
+    const raw = await referenceServer('raw', temp.folder, database)
+    const bare = await referenceServer('fastify', temp.folder)
+    try {
+      if (!only) {
+        console.log(await throughput(project, raw, bare))
+        console.log(await homeReads(project))
+      }
+      console.log(await loginBurst(project))
+    } finally {
+      await Promise.all([project.stop(), raw.stop(), bare.stop()])
     }
-    console.log(await loginBurst(project))
-  } finally {
-    await Promise.all([project.stop(), raw.stop(), bare.stop()])
   }
-  if (!burstOnly) console.log(await growth(database, temp.folder))
+  if (!only || only === 'frames') console.log(await manyFrameUploads(temp.folder))
+  if (!only) console.log(await growth(database, temp.folder))
 } catch (error) {
   console.error(error)
   process.exitCode = 1

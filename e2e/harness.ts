@@ -46,6 +46,8 @@ export async function startServer(extraEnv: (base: string) => NodeJS.ProcessEnv 
       PICTURE_CACHE_DIR: path.join(dataDir, 'picture-cache'),
       CLIENT_DIR: clientDir,
       LOG_LEVEL: 'warn',
+      // no balancer to tell: a journey's server stops at once
+      DRAIN_SECONDS: '0',
       ...extraEnv(base),
     },
     stdio: ['ignore', 'inherit', 'inherit'],

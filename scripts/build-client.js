@@ -1,20 +1,24 @@
-// `npm run build`: builds the client into its folder without emptying it first. A page loaded
-// from the previous build (or served by an instance not yet replaced) still finds its hashed
-// assets; those no build has written for a week are removed.
-// Usage: node scripts/build-client.js [out-dir]   (default: the folder app/vite.config.ts names)
+// `npm run build`: builds the client (or, with --config, the operators' console) into its folder
+// without emptying it first. A page loaded from the previous build (or served by an instance not
+// yet replaced) still finds its hashed assets; those no build has written for a week are removed.
+// Usage: node scripts/build-client.js [--config <vite config>] [out-dir]
+//   (default: app/vite.config.ts, into the folder it names)
 import fs from 'node:fs'
 import path from 'node:path'
+import { parseArgs } from 'node:util'
 import { build } from 'vite'
 
 const KEEP_OLD_ASSETS_MS = 7 * 24 * 60 * 60 * 1000
 
 const root = path.resolve(import.meta.dirname, '..')
-const outDir = process.argv[2] ? path.resolve(process.argv[2]) : undefined
+const { values, positionals } = parseArgs({ options: { config: { type: 'string' } }, allowPositionals: true })
+const configFile = values.config ? path.resolve(values.config) : path.join(root, 'app', 'vite.config.ts')
+const outDir = positionals[0] ? path.resolve(positionals[0]) : undefined
 
 let dir = ''
 const written = new Set()
 await build({
-  configFile: path.join(root, 'app', 'vite.config.ts'),
+  configFile,
   build: { emptyOutDir: false, ...(outDir ? { outDir } : {}) },
   plugins: [{
     name: 'written-files',

@@ -72,7 +72,7 @@ describe('the order-and-pay flow', () => {
       ['phone', '13800000000'], ['address', '滢州路1号'], ['actualName', '张三'],
       ['itemType', 'goods'], ['itemId', '9'], ['quantity', '3'], ['nights', '1'],
     ])
-    expect(call.headers).toEqual({ 'content-type': 'application/json' })
+    expect(call.headers).toEqual({ 'content-type': 'application/json', 'idempotency-key': expect.any(String) })
     expect(t.platform.payments).toEqual([{ provider: 'alipay', orderInfo: body }])
     expect(t.platform.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
     expect(t.platform.loadings).toEqual([])

@@ -42,6 +42,24 @@ export const REFUSED_TEXT = '操作失败，请稍后再试'
 /** The one call whose 401 means wrong credentials, not a lapsed session. */
 const LOGIN_PATH = '/login'
 
+/**
+ * The writes that create something. Each press sends its own key in this header, so a repeat of
+ * that request (an answer lost on the way) is answered by the server, not applied again; the
+ * next press is a new write with a new key.
+ */
+export const IDEMPOTENCY_HEADER = 'idempotency-key'
+export const CREATING_WRITES: ReadonlySet<string> = new Set([
+  '/api/comment/add', '/api/food/circle/add', '/api/travel/notes/add', '/api/suggest/add', '/api/user/add',
+  '/api/pay/free', '/api/alipay/apppay', '/api/wxpay/app/weixinPay',
+])
+
+/** A fresh write key. `randomUUID` needs a secure context, which a page reached over plain http lacks. */
+export function newWriteKey(): string {
+  if (typeof globalThis.crypto.randomUUID === 'function') return globalThis.crypto.randomUUID()
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 /** The promise of a call whose failure is silent: it never settles. */
 const never = <T>(): Promise<T> => new Promise<T>(() => {})
 
@@ -104,9 +122,10 @@ export class ContentServer {
   /**
    * A write: POST form-urlencoded (or GET with a query, for the calls the peer contract makes
    * GETs), settling with its outcome whatever the answer, so a screen can say why and let the
-   * user try again.
+   * user try again. A write that creates something carries a key of its own for this press.
    */
-  send(method: 'GET' | 'POST', path: string, params: Params, headers: Record<string, string> = {}): Promise<Outcome> {
+  send(method: 'GET' | 'POST', path: string, params: Params, given: Record<string, string> = {}): Promise<Outcome> {
+    const headers = CREATING_WRITES.has(path) ? { ...given, [IDEMPOTENCY_HEADER]: newWriteKey() } : given
     const query = method === 'GET' ? encodeParams(params) : ''
     const request: HttpRequest = method === 'GET'
       ? { method, url: `${this.api}${path}${query ? `?${query}` : ''}`, headers, timeout: this.timeout }

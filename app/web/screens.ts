@@ -2,10 +2,11 @@ import type { Component } from 'vue'
 import type { Page } from '../common/page'
 import index from '../pages/index/index'
 import indexView from '../pages/index/index.vue'
+import { listedFiles, reloadIfCodeGone } from './staleCode'
 
 // A screen's controller and view load together when the screen is first opened; the first
 // screen of the table loads with the app, so the home screen waits for nothing more.
-// Every route of the table has both.
+// Every route of the table has both. Code that is gone from the server reloads the page once.
 
 interface ScreenCode {
   Controller: new () => Page
@@ -41,6 +42,8 @@ export function prepareScreen(path: string): Promise<void> | undefined {
   if (!load) {
     load = Promise.all([loadController(), loadView()])
       .then(([Controller, view]) => void loaded.set(path, { Controller, view }))
+      // code of a build no server keeps: the page reloads into the current one
+      .catch((error: unknown) => reloadIfCodeGone(listedFiles(path), error))
       .finally(() => loading.delete(path))
     loading.set(path, load)
   }

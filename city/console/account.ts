@@ -30,6 +30,8 @@ export const AuditEntry = Type.Object({
   before: Type.Union([Type.String(), Type.Null()]),
   after: Type.Union([Type.String(), Type.Null()]),
   createTime: Type.String(),
+  /** the address the action came from; null on rows older than the keeping of it */
+  address: Type.Union([Type.String(), Type.Null()]),
 })
 export type AuditEntry = Static<typeof AuditEntry>
 

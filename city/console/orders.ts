@@ -52,7 +52,10 @@ export const PaymentNotice = Type.Object({
   amount: nullable(Type.String()),
   /** "paid" | "already-paid" | "rejected" */
   verdict: Type.String(),
-  /** why it was refused: "signature", "app id", "unknown order", "amount", "closed" */
+  /**
+   * why it was refused: "signature", "app id", "mch id", "api v3 key", "malformed", "trade state <STATE>",
+   * "unknown order", "amount", "closed"
+   */
   reason: nullable(Type.String()),
   receivedTime: Type.String(),
 })

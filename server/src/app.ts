@@ -5,16 +5,17 @@ import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { Settings } from './settings'
-import type { Store } from './db/connect'
+import { isDatabaseUnavailable, type Store } from './db/connect'
 import { Refusal } from './http/envelope'
 import { checkOrigin } from './http/origin'
 import {
-  answerClientError, answerFrameworkError, IDLE_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, limitUrlLength, REQUEST_TIMEOUT_MS,
+  answerClientError, answerFrameworkError, closeConnectionsWhenDraining, IDLE_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, limitUrlLength,
+  REQUEST_TIMEOUT_MS, type Draining,
 } from './http/connection'
 import { RequestLog, serializeRequest } from './http/logging'
 import { securityHeaders, setSecurityHeaders } from './http/securityHeaders'
 import { answerCache, COMPRESS_FROM_BYTES, type AnswerCache } from './cache/answers'
-import { boundHashing } from './auth/password'
+import { boundHashing, hashingLoad } from './auth/password'
 import { readBlankFields, validationMessage } from './http/schema'
 import { sessionUser } from './auth/require-user'
 import { databaseLimiters } from './limits/database'
@@ -30,6 +31,7 @@ import { cityRoutes } from './routes/city'
 import { pictureRoutes } from './routes/pictures'
 import { clientRoutes } from './routes/client'
 import { pictureStoreFor } from './storage/fromEnv'
+import { pictureWork } from './storage/work'
 import { healthRoutes } from './routes/health'
 import { consoleRoutes } from './admin'
 import { createAdapters } from './payments'
@@ -42,6 +44,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** the kept catalogue answers: whatever writes the catalogue invalidates them */
     catalogueCache: AnswerCache
+    /** set by the stop: /readyz fails, and answers close their connections */
+    draining: Draining
   }
 }
 
@@ -74,6 +78,9 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
   const publicBase = settings.objectStore?.publicBase
   const pictureOrigins = publicBase ? [new URL(publicBase).origin] : []
   app.addHook('onRequest', setSecurityHeaders(securityHeaders(settings.extraOrigins, pictureOrigins)))
+  const draining: Draining = { started: false }
+  app.decorate('draining', draining)
+  app.addHook('onSend', closeConnectionsWhenDraining(draining))
   // Answers made per request are compressed fast; the kept catalogue answers carry their own
   // Brotli 11 and gzip bodies, which this plugin leaves alone.
   await app.register(compress, {
@@ -91,6 +98,10 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.status(error.statusCode).send({ success: false, msg: error.message })
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error.message || error.code }, 'the database is out of reach')
+      return reply.status(503).send({ success: false, msg: '服务暂不可用，请稍后再试' })
+    }
     if (error.validation) return reply.status(400).send({ success: false, msg: validationMessage(error.validation) })
     const status = error.statusCode ?? 500
     if (status >= 500) {
@@ -117,6 +128,23 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
   await app.register(apiReference, context)
   await app.register(metrics, context)
   await app.register(repeatedWrites, context)
+  app.metrics.gauge('queue_depth', 'Work running or waiting its turn, by queue', ['queue'], () => [
+    { labels: { queue: 'password hashing' }, value: hashingLoad() },
+    { labels: { queue: 'pictures' }, value: pictureWork(settings.pictureWork).load },
+  ])
+  app.metrics.gauge('answer_cache_reads', 'Reads of the kept catalogue answers since the start, by result', ['result'], () => [
+    { labels: { result: 'hit' }, value: answers.reads.hits }, { labels: { result: 'miss' }, value: answers.reads.misses },
+  ])
+  const connections = store.connections
+  if (connections) {
+    app.metrics.gauge('database_connections', 'Connections of the request pool, by state', ['state'], () => {
+      const now = connections()
+      return [
+        { labels: { state: 'open' }, value: now.open }, { labels: { state: 'idle' }, value: now.idle },
+        { labels: { state: 'waiting' }, value: now.waiting },
+      ]
+    })
+  }
   await app.register(visitCounter, context)
   await app.register(catalogueRoutes, { ...context, answers })
   for (const routes of [

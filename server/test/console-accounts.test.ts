@@ -134,8 +134,9 @@ describe.each(databases)('console accounts on %s', (dialect) => {
     expect((await asOperator(s, admin, 'POST', `/admin/api/operators/${admin.id}`, { roles: ['editor'] })).status).toBe(400)
 
     const log = await asOperator<{ rows: AuditEntry[] }>(s, admin, 'GET', `/admin/api/audit?targetType=operator&targetId=${id}`)
-    expect(log.body.data?.rows.map((row) => row.action)).toEqual(['operator.update', 'operator.update', 'operator.login', 'operator.create'])
-    const [disabledEntry] = log.body.data?.rows ?? []
+    expect(log.body.data?.rows.map((row) => row.action))
+      .toEqual(['operator.loginFailed', 'operator.update', 'operator.update', 'operator.login', 'operator.create'])
+    const [, disabledEntry] = log.body.data?.rows ?? []
     expect(JSON.parse(disabledEntry?.before ?? 'null')).toMatchObject({ disabled: false })
     expect(JSON.parse(disabledEntry?.after ?? 'null')).toMatchObject({ disabled: true })
     expect(disabledEntry?.operatorName).toBe('chief')

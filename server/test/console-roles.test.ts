@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { databases, startTestServer, type TestServer } from './harness'
-import { asOperator, signedInOperator, type TestOperator } from './console'
+import { signedInOperator, type TestOperator } from './console'
 import { roles, type Role } from '../../city/console/roles'
 
 // Every console endpoint against every role. The table says who may use each; an endpoint the
@@ -50,13 +50,19 @@ describe.each(databases)('who may use each console endpoint on %s', (dialect) =>
   let s: TestServer
   const operators = {} as Record<Role, TestOperator>
 
+  /** The answer's status and its Cache-Control. */
+  const call = async (operator: TestOperator | undefined, method: 'GET' | 'POST', url: string, payload?: object) => {
+    const r = await s.app.inject({ method, url, headers: operator ? { cookie: operator.cookie } : {}, ...(payload ? { payload } : {}) })
+    return { status: r.statusCode, caching: r.headers['cache-control'] }
+  }
+
   beforeAll(async () => {
     s = await startTestServer(dialect)
     for (const role of roles) operators[role] = await signedInOperator(s.store, [role], `only_${role}`)
   })
   afterAll(() => s.close())
 
-  it('names every console endpoint in the table, and lets in exactly the roles it says', async () => {
+  it('names every console endpoint in the table, lets in exactly the roles it says, and keeps every answer out of caches', async () => {
     const routes = consoleRoutes(s.app.printRoutes({ commonPrefix: false }))
     expect(routes.length).toBeGreaterThan(20)
     const unnamed = routes.filter(([, url]) => !allowed.some(([prefix]) => url.startsWith(prefix)))
@@ -68,13 +74,17 @@ describe.each(databases)('who may use each console endpoint on %s', (dialect) =>
       const who = allowed.find(([prefix]) => url.startsWith(prefix))?.[1] ?? []
       const payload = method === 'POST' ? {} : undefined
       if (who !== 'anybody') {
-        const status = (await asOperator(s, undefined, method, url, payload)).status
+        const { status, caching } = await call(undefined, method, url, payload)
         if (status !== 401) wrong.push(`${method} ${url} without a session: ${status}`)
+        if (caching !== 'no-store') wrong.push(`${method} ${url} without a session: Cache-Control ${caching}`)
       }
       for (const role of roles) {
-        const { status } = await asOperator(s, operators[role], method, url, payload)
+        const { status, caching } = await call(operators[role], method, url, payload)
         const may = who === 'anybody' || who === 'any operator' || who.includes(role)
         if (may ? status === 401 || status === 403 : status !== 403) wrong.push(`${method} ${url} as ${role}: ${status}`)
+        if (caching !== 'no-store' && !(url === '/admin/api/login' && status !== 200)) {
+          wrong.push(`${method} ${url} as ${role}: Cache-Control ${caching}`)
+        }
       }
     }
     expect(wrong).toEqual([])

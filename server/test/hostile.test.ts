@@ -123,6 +123,40 @@ describe.each(databases)('hostile input on %s', (dialect) => {
     expect(stored()).toEqual([])
   })
 
+  // What depends on who is signed in is never kept by a cache, whoever asks; the catalogue stays cacheable.
+  describe('caching of answers that depend on the session', () => {
+    it.each<[string, () => InjectOptions, boolean]>([
+      ['the user record', () => ({ url: `/api/user/getById?id=${ann.id}`, headers: { cookie: ann.cookie } }), true],
+      ['the user record, refused without a session', () => ({ url: `/api/user/getById?id=${ann.id}` }), true],
+      ['a user edit', () => form('/api/user/edit', { id: String(ann.id), userName: '安' }, ann), true],
+      ['the order list', () => ({ url: `/api/pay/order/getList?s2=${ann.id}`, headers: { cookie: ann.cookie } }), true],
+      ['own food posts', () => ({ url: `/api/food/circle/getList?publisherId=${ann.id}`, headers: { cookie: ann.cookie } }), true],
+      ['own travel notes', () => ({ url: `/api/travel/notes/getList?publisherId=${ann.id}`, headers: { cookie: ann.cookie } }), true],
+      ['an unreviewed post its author reads', () => ({ url: `/api/food/circle/getById?id=${ids.foodCircleHidden}`, headers: { cookie: ann.cookie } }), true],
+      ['the circle as a visitor sees it', () => ({ url: '/api/food/circle/getList' }), true],
+      ['comments with the author\'s own unreviewed ones', () => ({
+        url: `/api/comment/getList?type=0&detailId=${ids.foodCircleHidden}`, headers: { cookie: ann.cookie },
+      }), true],
+      ['comments as a visitor sees them', () => ({ url: `/api/comment/getList?type=0&detailId=${ids.foodCirclePublic}` }), true],
+      ['a log out', () => form('/api/user/logout', {}), true],
+      ['the catalogue for a visitor', () => ({ url: '/api/scenic/getList?page=1&limit=10' }), false],
+      ['the catalogue for a signed-in user', () => ({ url: '/api/scenic/getList?page=1&limit=10', headers: { cookie: ann.cookie } }), false],
+      ['a news item for a signed-in user', () => ({ url: '/api/travel/news/getList', headers: { cookie: bo.cookie } }), false],
+    ])('%s', async (_what, request, private_) => {
+      const r = await s.app.inject(request())
+      expect(r.statusCode).toBeLessThan(500)
+      if (private_) expect(r.headers['cache-control']).toBe('no-store')
+      else expect(r.headers['cache-control']).toMatch(/^public/)
+    })
+
+    it('answers the catalogue alike whoever asks, so a cache may share it', async () => {
+      const visitor = await s.app.inject({ url: '/api/scenic/getList' })
+      const signedIn = await s.app.inject({ url: '/api/scenic/getList', headers: { cookie: ann.cookie } })
+      expect([signedIn.headers['cache-control'], signedIn.headers.etag, signedIn.body])
+        .toEqual([visitor.headers['cache-control'], visitor.headers.etag, visitor.body])
+    })
+  })
+
   describe('one visibility rule for posts, notes and their threads', () => {
     const collections = [
       { table: 'foodCircle', path: '/api/food/circle', kind: 0 },
@@ -263,20 +297,71 @@ describe.each(databases)('hostile input on %s', (dialect) => {
     })
   })
 
-  it('logs the path of a payment preparation but not the buyer in its query', async () => {
-    const watcher = await startTestServer(dialect, { logLevel: 'info', logRequests: true })
-    // pino keeps its destination under a private symbol; request loggers inherit it
-    const streamKey = Object.getOwnPropertySymbols(watcher.app.log).find((k) => k.description === 'pino.stream')!
-    const lines: string[] = []
-    Object.assign(watcher.app.log, { [streamKey]: { write: (line: string) => lines.push(line) } })
-    const query = 'subject=%E8%8C%B6&phone=13912345678&address=%E6%BB%A2%E5%B7%9E%E8%B7%AF1%E5%8F%B7&actualName=%E7%8E%8B%E4%BA%94'
-    for (const url of [`/api/alipay/apppay?${query}`, `/api/wxpay/app/%77eixinPay?${query}`, '/api/scenic/getList?name=abc']) {
-      await watcher.app.inject({ url })
+  describe('request logs', () => {
+    /** The lines the server logs while `work` runs, with request lines on. */
+    async function logged(work: (app: TestServer['app']) => Promise<void>, prepare?: (app: TestServer['app']) => void): Promise<string[]> {
+      const watcher = await startTestServer(dialect, { logLevel: 'info', logRequests: true })
+      // pino keeps its destination under a private symbol; request loggers inherit it
+      const streamKey = Object.getOwnPropertySymbols(watcher.app.log).find((k) => k.description === 'pino.stream')!
+      const lines: string[] = []
+      Object.assign(watcher.app.log, { [streamKey]: { write: (line: string) => lines.push(line) } })
+      prepare?.(watcher.app)
+      try {
+        await work(watcher.app)
+      } finally {
+        await watcher.close()
+      }
+      return lines
     }
-    await watcher.close()
-    const logged = lines.map((line) => JSON.parse(line) as { req?: { url: string } }).flatMap((l) => l.req ? [l.req.url] : [])
-    expect(logged).toEqual(['/api/alipay/apppay?[redacted]', '/api/wxpay/app/%77eixinPay?[redacted]', '/api/scenic/getList?name=abc'])
-    expect(lines.join('')).not.toMatch(/13912345678|%E7%8E%8B/)
+    const urls = (lines: string[]) =>
+      lines.map((line) => JSON.parse(line) as { req?: { url: string } }).flatMap((l) => l.req ? [l.req.url] : [])
+
+    it('keeps the path of every API request but never its query, however the path is spelt', async () => {
+      const buyer = 'subject=%E8%8C%B6&phone=13912345678&address=%E6%BB%A2%E5%B7%9E%E8%B7%AF1%E5%8F%B7&actualName=%E7%8E%8B%E4%BA%94'
+      const addresses = [
+        `/api/alipay/apppay?${buyer}`,
+        `/api/wxpay/app/%77eixinPay?${buyer}`,
+        '/api/scenic/getList?name=13912345678',
+        `/api/user/getById?id=13912345678`,
+        '/%61pi/scenic/getList?name=13912345678',
+        '//api/scenic/getList?name=13912345678',
+        '/API/scenic/getList?name=13912345678',
+        '/admin/api/orders?phone=13912345678',
+        '/api/no/such/endpoint?phone=13912345678',
+      ]
+      const lines = await logged(async (app) => {
+        for (const url of addresses) await app.inject({ url })
+      })
+      expect(urls(lines)).toEqual(addresses.map((url) => `${url.slice(0, url.indexOf('?'))}?[redacted]`))
+      expect(lines.join('')).not.toMatch(/13912345678|%E7%8E%8B/)
+    })
+
+    it('keeps the query of a route that says it is safe to log, and of what lies outside the API', async () => {
+      const lines = await logged(async (app) => {
+        await app.inject({ url: '/api/test/open?page=2' })
+        await app.inject({ url: '/uploads/none.jpg?w=375' })
+      }, (app) => {
+        app.get('/api/test/open', { config: { logQuery: true } }, async () => ({ success: true }))
+      })
+      expect(urls(lines)).toEqual(['/api/test/open?page=2', '/uploads/none.jpg?w=375'])
+    })
+
+    it('never logs the WeChat login code, encrypted data or iv, not even when the decode fails', async () => {
+      const code = 'code-never-logged-0123'
+      const encryptedData = Buffer.alloc(32, 7).toString('base64')
+      const iv = Buffer.alloc(16, 9).toString('base64')
+      const query = new URLSearchParams({ code, encryptedData, iv }).toString()
+      const lines = await logged(async (app) => {
+        const refused = await app.inject({ url: `/api/sys/wechat/decodeUserInfo?${query}` })
+        expect(refused.statusCode).toBe(400)
+        await app.inject({ url: `/api/sys/wechat/decodeUserInfo?${query}&extra=1` })
+      })
+      expect(urls(lines)).toEqual(['/api/sys/wechat/decodeUserInfo?[redacted]', '/api/sys/wechat/decodeUserInfo?[redacted]'])
+      const text = lines.join('')
+      for (const secret of [code, encryptedData, iv, encodeURIComponent(encryptedData), encodeURIComponent(iv)]) {
+        expect(text).not.toContain(secret)
+      }
+    })
   })
 })
 

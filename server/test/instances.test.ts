@@ -92,6 +92,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two server processes on one Pos
       PUBLIC_ORIGIN: ports.map((p) => `http://127.0.0.1:${p}`).join(','),
       LOGIN_LIMIT_PER_ACCOUNT: String(LOGIN_LIMIT),
       CLIENT_DIR: path.join(folder, 'no-client'),
+      // stopped at the end without a balancer to wait for
+      DRAIN_SECONDS: '0',
     }
     // both at once, on the empty database
     for (const [i, port] of ports.entries()) {

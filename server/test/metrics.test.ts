@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './harness'
+import { databases, startTestServer, type TestServer } from './harness'
 
 describe('metrics', () => {
   let s: TestServer
@@ -35,5 +35,25 @@ describe('metrics', () => {
     expect(text).toMatch(/event_loop_delay_seconds\{quantile="0.99"\} [\d.e-]+/)
     expect(text).not.toContain('987654')
     expect(text).not.toContain('secret')
+  })
+})
+
+describe.each(databases)('what the instance holds, on %s', (dialect) => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startTestServer(dialect)
+  })
+  afterAll(() => s.close())
+
+  it('reads the queues, the kept answers and the pool when scraped', async () => {
+    await s.app.inject({ method: 'GET', url: '/api/scenic/getList' })
+    await s.app.inject({ method: 'GET', url: '/api/scenic/getList' })
+    const text = (await s.app.inject({ method: 'GET', url: '/metrics' })).body
+    expect(text).toContain('queue_depth{queue="password hashing"} 0')
+    expect(text).toContain('queue_depth{queue="pictures"} 0')
+    expect(text).toContain('answer_cache_reads{result="hit"} 1')
+    expect(text).toContain('answer_cache_reads{result="miss"} 1')
+    if (dialect === 'postgres') expect(text).toMatch(/database_connections\{state="open"\} [1-9]/)
+    else expect(text).not.toContain('database_connections')
   })
 })

@@ -45,7 +45,8 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
   const ids: Record<string, number> = {}
 
   beforeAll(async () => {
-    s = await startTestServer(dialect, { extraOrigins: [partner] })
+    // these cases leave many orders unpaid; the cap has its own tests
+    s = await startTestServer(dialect, { extraOrigins: [partner], maxUnpaidOrders: 1000 })
     const db = s.store.db
     const route = (name: string, cost: string) => ({
       name, imgUrl: '/seed/r.jpg', cost, organizer: '滢州文旅', s1: '0571-1', startingPoint: '滢州站',

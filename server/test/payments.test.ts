@@ -62,7 +62,8 @@ describe.each(databases)('Alipay payments through its adapter and a fake gateway
         gateway: alipay.gateway,
       },
     }
-    s = await startTestServer(dialect, { payments })
+    // the cases leave many orders unpaid and ask about one order twice: the limits have their own tests
+    s = await startTestServer(dialect, { payments, maxUnpaidOrders: 1000, providerQueryMs: 0 })
     ann = await signedInUser(s.store, 'ann')
     bo = await signedInUser(s.store, 'bo')
     routeId = (await s.store.db.insertInto('boutiqueRoute').values({
@@ -211,6 +212,7 @@ describe.each(databases)('WeChat Pay payments through its adapter and a fake gat
     wxpay = await startFakeWxpay()
     s = await startTestServer(dialect, {
       payments: { ...settingsFromEnv({}).payments, wxpay: 'wxpay', wxpayMerchant: wxpay.merchant, notifyBase },
+      maxUnpaidOrders: 1000,
     })
     ann = await signedInUser(s.store, 'ann')
     goodsId = (await s.store.db.insertInto('specialGoods').values({
@@ -235,13 +237,19 @@ describe.each(databases)('WeChat Pay payments through its adapter and a fake gat
     ['a forged signature', (no: string) => wxpay.notification(paid(no), { forged: true }), 'signature'],
     ['an unknown certificate serial', (no: string) => wxpay.notification(paid(no), { serial: '7C0FFEE0000000000000000000000000' }), 'signature'],
     ['a stale timestamp (a replay)', (no: string) => wxpay.notification(paid(no), { timestamp: Math.floor(Date.now() / 1000) - 301 }), 'signature'],
-    ['a resource sealed with another APIv3 key', (no: string) => wxpay.notification(paid(no), { apiV3Key: 'k'.repeat(32) }), 'signature'],
+    ['a resource sealed with another APIv3 key', (no: string) => wxpay.notification(paid(no), { apiV3Key: 'k'.repeat(32) }), 'api v3 key'],
     ['a wrong amount', (no: string) => wxpay.notification(paid(no, 1)), 'amount'],
+    // signed by WeChat Pay, and refused for what it says: the log says what
+    ['another merchant id', (no: string) => wxpay.notification({ ...paid(no), mchid: '1900000999' }), 'mch id'],
+    ['another app id', (no: string) => wxpay.notification({ ...paid(no), appid: 'wx0000000000000000' }), 'app id'],
+    ['a trade not paid', (no: string) => wxpay.notification({ ...paid(no), trade_state: 'NOTPAY' }), 'trade state NOTPAY'],
   ])('refuses %s, pays nothing and logs it', async (_case, make, reason) => {
     const orderNo = await insertOrder(s.store, ann, { provider: 'wxpay' })
     expect(await notify(make(orderNo))).toBe(500)
     expect((await statusOf(s.store, orderNo)).status).toBe(0)
-    const logged = reason === 'signature' ? (await logOf(s.store, null)).at(-1) : (await logOf(s.store, orderNo))[0]
+    // what could not be opened names no order
+    const unread = reason === 'signature' || reason === 'api v3 key'
+    const logged = unread ? (await logOf(s.store, null)).at(-1) : (await logOf(s.store, orderNo))[0]
     expect(logged).toMatchObject({ provider: 'wxpay', source: 'notification', verdict: 'rejected', reason })
   })
 

@@ -1,5 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
 import net from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
 
 // Real server processes for the tests that need more than one app in one process can show.
@@ -47,4 +49,78 @@ export async function answering(server: ServerProcess, address: string): Promise
     if (await fetch(`${server.origin}${address}`).then((r) => r.ok, () => false)) return
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
+}
+
+/** The folder of PostgreSQL's initdb and pg_ctl: on PATH, or Debian's newest versioned one; undefined when not installed. */
+export function postgresBinaries(): string | undefined {
+  const onPath = (process.env.PATH ?? '').split(path.delimiter).find((dir) => fs.existsSync(path.join(dir, 'pg_ctl')))
+  if (onPath) return onPath
+  const debian = '/usr/lib/postgresql'
+  const versions = fs.existsSync(debian) ? fs.readdirSync(debian).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a)) : []
+  return versions.map((v) => path.join(debian, v, 'bin')).find((dir) => fs.existsSync(path.join(dir, 'pg_ctl')))
+}
+
+export interface OwnPostgres {
+  /** the cluster's postgres database */
+  url: string
+  start(): Promise<void>
+  /** a fast stop: sessions are ended, as in a restart or a failover */
+  stop(): Promise<void>
+  /** every process of the cluster stopped in its tracks (SIGSTOP), and let go again */
+  freeze(): void
+  thaw(): void
+  /** stops it and removes its folder */
+  remove(): Promise<void>
+}
+
+/**
+ * A PostgreSQL cluster for one test file alone, so stopping or freezing it touches no other test.
+ * initdb refuses root, so as root it runs as the postgres user.
+ */
+export async function ownPostgres(bin: string): Promise<OwnPostgres> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yyz-own-pg-'))
+  const asRoot = process.getuid?.() === 0
+  if (asRoot) execFileSync('chown', ['postgres', dir])
+  const run = (tool: string, args: string[]) => {
+    const [command, all] = asRoot ? ['runuser', ['-u', 'postgres', '--', path.join(bin, tool), ...args]] : [path.join(bin, tool), args]
+    return new Promise<void>((resolve, reject) => {
+      execFile(command, all, (error, _stdout, stderr) => (error ? reject(new Error(`${tool}: ${stderr || error.message}`)) : resolve()))
+    })
+  }
+  const data = path.join(dir, 'data')
+  await run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '--no-sync'])
+  const port = await freePort()
+  const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off`
+  const start = () => run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', options, 'start'])
+  const stop = () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop'])
+  const signalAll = (signal: NodeJS.Signals) => {
+    const postmaster = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0])
+    process.kill(postmaster, signal)
+    for (const child of childrenOf(postmaster)) process.kill(child, signal)
+  }
+  await start()
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    start,
+    stop,
+    freeze: () => signalAll('SIGSTOP'),
+    thaw: () => signalAll('SIGCONT'),
+    async remove() {
+      await stop().catch(() => {})
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+function childrenOf(parent: number): number[] {
+  return fs.readdirSync('/proc').filter((name) => /^\d+$/.test(name)).map(Number).filter((pid) => {
+    let stat: string
+    try {
+      stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8')
+    } catch {
+      return false // gone meanwhile
+    }
+    // after the name in parentheses: the state, then the parent's pid
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === parent
+  })
 }

@@ -40,6 +40,8 @@ describe('two server processes starting at once on one empty SQLite file', () =>
     UPLOAD_DIR: path.join(dir, 'uploads'),
     PICTURE_CACHE_DIR: path.join(dir, 'picture-cache'),
     CLIENT_DIR: path.join(dir, 'no-client'),
+    // no window for a balancer: the stop begins at once
+    DRAIN_SECONDS: '0',
   }
   let servers: ServerProcess[] = []
   beforeAll(async () => {
@@ -151,6 +153,23 @@ describe('a database that does not answer', () => {
     expect([ready.statusCode, ready.json()]).toEqual([503, { success: false, msg: '服务未就绪' }])
     await app.close()
     await store.close()
+  })
+})
+
+describe('a picture store out of reach', () => {
+  it('is not ready, while the database is', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yyz-store-'))
+    const store = await openTestStore('sqlite')
+    const app = await buildApp({ ...quiet, uploadDir: path.join(dir, 'mount', 'uploads') }, store)
+    expect((await app.inject({ url: '/readyz' })).statusCode).toBe(200)
+    // the folder's mount is gone, and what is left in its place cannot hold a folder
+    fs.rmSync(path.join(dir, 'mount'), { recursive: true })
+    fs.writeFileSync(path.join(dir, 'mount'), '')
+    const ready = await app.inject({ url: '/readyz' })
+    expect([ready.statusCode, ready.json()]).toEqual([503, { success: false, msg: '服务未就绪' }])
+    await app.close()
+    await store.close()
+    fs.rmSync(dir, { recursive: true, force: true })
   })
 })
 

@@ -305,7 +305,7 @@ describe.each(databases)('accounts on %s', (dialect) => {
       const session = await sc.login('ivy', PASSWORD, '10.0.3.1')
       const uId = String(session.body.data?.id)
       const change = (oldPass: string) => sc.send('POST', '/api/user/editPass',
-        { uId, oldPass, newPass: 'changed123' }, { cookie: session.cookie, ip: '10.0.3.1' })
+        { uId, oldPass, newPass: 'Changed-lake-77' }, { cookie: session.cookie, ip: '10.0.3.1' })
       expect((await change('wrong')).status).toBe(400)
       expect((await sc.login('ivy', 'wrong', '10.0.3.1')).status).toBe(401)
       expect(await change(PASSWORD)).toMatchObject({ status: 429, body: { msg: '尝试次数过多，请稍后再试' } })
@@ -324,7 +324,7 @@ describe.each(databases)('accounts on %s', (dialect) => {
     const calls = (id: number) => [
       ['GET', '/api/user/getById', { id: String(id) }],
       ['POST', '/api/user/edit', { id: String(id), userName: '改名' }],
-      ['POST', '/api/user/editPass', { uId: String(id), oldPass: PASSWORD, newPass: 'changed123' }],
+      ['POST', '/api/user/editPass', { uId: String(id), oldPass: PASSWORD, newPass: 'Changed-lake-77' }],
     ] as const
 
     it.each([0, 1, 2])('call %i: 401 without a session, 403 for another user, nothing changed', async (i) => {
@@ -342,7 +342,7 @@ describe.each(databases)('accounts on %s', (dialect) => {
     it.each([
       ['GET', '/api/user/getById', { id: '' }],
       ['POST', '/api/user/edit', { userName: '无名' }],
-      ['POST', '/api/user/editPass', { oldPass: PASSWORD, newPass: 'changed123' }],
+      ['POST', '/api/user/editPass', { oldPass: PASSWORD, newPass: 'Changed-lake-77' }],
     ] as const)('%s %s naming no user: 401 without a session, 400 with one', async (method, url, fields) => {
       expect((await c.send(method, url, fields)).status).toBe(401)
       const r = await c.send(method, url, fields, { cookie: me.cookie })

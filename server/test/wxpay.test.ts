@@ -154,26 +154,31 @@ describe.each(databases)('WeChat Pay on %s', (dialect) => {
       })
     })
 
-    const refused: [string, () => ReturnType<FakeWxpay['notification']>][] = [
-      ['a forged signature', () => gateway.notification(paid, { forged: true })],
-      ['an unknown serial', () => gateway.notification(paid, { serial: 'ABCDEF0123456789' })],
-      ['a stale timestamp', () => gateway.notification(paid, { timestamp: Math.floor(Date.now() / 1000) - 6 * 60 })],
-      ['a timestamp from the future', () => gateway.notification(paid, { timestamp: Math.floor(Date.now() / 1000) + 6 * 60 })],
-      ['a resource sealed with another APIv3 key', () => gateway.notification(paid, { apiV3Key: 'x'.repeat(32) })],
-      ['another merchant id', () => gateway.notification({ ...paid, mchid: '1900000999' })],
-      ['another app id', () => gateway.notification({ ...paid, appid: 'wx0000000000000000' })],
-      ['a trade not paid', () => gateway.notification({ ...paid, trade_state: 'NOTPAY' })],
+    const named = { orderNo: order.orderNo, amountFen: 12800 }
+    // undefined: not WeChat Pay's (or not the text it signed); otherwise why a signed one is no payment
+    const refused: [string, () => ReturnType<FakeWxpay['notification']>, unknown][] = [
+      ['a forged signature', () => gateway.notification(paid, { forged: true }), undefined],
+      ['an unknown serial', () => gateway.notification(paid, { serial: 'ABCDEF0123456789' }), undefined],
+      ['a stale timestamp', () => gateway.notification(paid, { timestamp: Math.floor(Date.now() / 1000) - 6 * 60 }), undefined],
+      ['a timestamp from the future', () => gateway.notification(paid, { timestamp: Math.floor(Date.now() / 1000) + 6 * 60 }), undefined],
       ['a body already parsed', () => {
         const n = gateway.notification(paid)
         return { ...n, body: JSON.parse(n.body as string) }
-      }],
+      }, undefined],
       ['a body changed after signing', () => {
         const n = gateway.notification(paid)
         return { ...n, body: (n.body as string).replace('支付成功', '支付失败') }
-      }],
+      }, undefined],
+      ['a resource sealed with another APIv3 key', () => gateway.notification(paid, { apiV3Key: 'x'.repeat(32) }), { refused: 'api v3 key' }],
+      ['another merchant id', () => gateway.notification({ ...paid, mchid: '1900000999' }), { refused: 'mch id', ...named }],
+      ['another app id', () => gateway.notification({ ...paid, appid: 'wx0000000000000000' }), { refused: 'app id', ...named }],
+      ['a trade not paid', () => gateway.notification({ ...paid, trade_state: 'NOTPAY' }), { refused: 'trade state NOTPAY', ...named }],
+      ['a trade in a state of no known form', () => gateway.notification({ ...paid, trade_state: 'x\ny' }), { refused: 'trade state unknown', ...named }],
+      ['an amount that is no number of fen', () => gateway.notification({ ...paid, amount: { total: 12.5 } }),
+        { refused: 'amount', orderNo: order.orderNo }],
     ]
-    it.each(refused)('refuses %s', async (_case, make) => {
-      expect(await adapter.verify(make())).toBeUndefined()
+    it.each(refused)('refuses %s', async (_case, make, expected) => {
+      expect(await adapter.verify(make())).toEqual(expected)
     })
   })
 

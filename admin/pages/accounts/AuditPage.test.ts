@@ -10,18 +10,31 @@ const li: Operator = { id: 2, name: 'editor_li', roles: ['editor'], disabled: fa
 const created: AuditEntry = {
   id: 9, operatorId: 1, operatorName: 'chief', action: 'operator.create', targetType: 'operator', targetId: '3', before: null,
   after: JSON.stringify({ id: 3, name: 'reviewer_wang', roles: ['reviewer'] }), createTime: '2026-05-01 10:00:00',
+  address: '10.0.0.8',
 }
 const retitled: AuditEntry = {
   id: 8, operatorId: 2, operatorName: 'editor_li', action: 'content.update', targetType: 'news', targetId: '12',
   before: JSON.stringify({ id: 12, title: '灯会开幕', source: '滢州日报' }),
   after: JSON.stringify({ id: 12, title: '元宵灯会开幕', source: '滢州日报' }), createTime: '2026-04-30 18:00:00',
+  address: null,
+}
+const guessed: AuditEntry = {
+  id: 7, operatorId: 0, operatorName: '', action: 'operator.loginFailed', targetType: 'operator', targetId: '', before: null,
+  after: JSON.stringify({ reason: '账号不存在' }), createTime: '2026-04-30 17:00:00', address: '203.0.113.9',
+}
+const refused: AuditEntry = {
+  id: 6, operatorId: 2, operatorName: 'editor_li', action: 'request.refused', targetType: 'request',
+  targetId: 'GET /admin/api/operators', before: null, after: JSON.stringify({ reason: '当前角色无权进行此操作' }),
+  createTime: '2026-04-30 16:00:00', address: '10.0.0.9',
 }
 
 async function open() {
   const calls = stubServer((call) => {
     if (call.path === '/admin/api/operators') return { data: [chief, li] }
-    if (call.path === '/admin/api/audit/fields') return { data: { news: { title: '标题' }, operator: { name: '用户名', roles: '角色' } } }
-    return { data: { rows: [created, retitled], total: 45 } }
+    if (call.path === '/admin/api/audit/fields') {
+      return { data: { news: { title: '标题' }, operator: { name: '用户名', roles: '角色', reason: '原因' }, request: { reason: '原因' } } }
+    }
+    return { data: { rows: [created, retitled, guessed, refused], total: 45 } }
   })
   await mountAt('/audit', [{ path: '/audit', component: AuditPage }])
   return calls
@@ -43,7 +56,7 @@ describe('the audit log', () => {
     const calls = await open()
     expect(reads(calls)).toEqual(['/admin/api/operators', '/admin/api/audit/fields', '/admin/api/audit?page=1&limit=20'])
     const first = rowOf('reviewer_wang')!
-    expect([...first.querySelectorAll('td')].slice(0, 4).map((td) => td.textContent?.trim()))
+    expect([...first.querySelectorAll('td')].slice(0, 4).map((td) => td.textContent?.replace(/\s+/g, ' ').trim()))
       .toEqual(['2026-05-01 10:00:00', 'chief', '新建账号', '账号 #3'])
     expect([...first.querySelectorAll('.change')].map((li) => li.textContent?.replace(/\s+/g, '')))
       .toEqual(['id：3', '用户名：reviewer_wang', '角色：["reviewer"]'])
@@ -52,6 +65,15 @@ describe('the audit log', () => {
     expect(rowOf('元宵灯会开幕')!.querySelector('del')?.textContent).toBe('灯会开幕')
     expect(rowOf('元宵灯会开幕')!.querySelectorAll('td')[3]?.textContent?.trim()).toBe('文旅资讯 #12')
     expect(document.body.textContent).toContain('共 45 条')
+  })
+
+  it('shows where each entry came from, failed sign-ins and refused requests among them', async () => {
+    await open()
+    const cells = (row: HTMLElement | null | undefined) => [...row!.querySelectorAll('td')].map((td) => td.textContent?.replace(/\s+/g, ' ').trim())
+    expect(cells(rowOf('reviewer_wang')).slice(4, 5)).toEqual(['10.0.0.8'])
+    expect(cells(rowOf('元宵灯会开幕')).slice(4, 5)).toEqual([''])
+    expect(cells(rowOf('账号不存在'))).toEqual(['2026-04-30 17:00:00', '', '登录失败', '账号', '203.0.113.9', '原因： 账号不存在'])
+    expect(cells(rowOf('当前角色无权进行此操作')).slice(1, 5)).toEqual(['editor_li', '拒绝访问', 'GET /admin/api/operators', '10.0.0.9'])
   })
 
   it('filters by operator and target from the first page, and turns pages with the same filters', async () => {

@@ -3,10 +3,13 @@ import { targetLabels } from '../../../city/console/targets'
 import { api } from '../../api'
 import { PagedList } from '../../widgets/pagedList'
 
-// The audit log as the 管理员 reads it: who did what to which record, and what changed in it.
+// The audit log as the 管理员 reads it: who did what to which record, from where, and what changed
+// in it; failed sign-ins and refused requests too.
 
 const actionLabels: Record<string, string> = {
   'operator.login': '登录',
+  'operator.loginFailed': '登录失败',
+  'request.refused': '拒绝访问',
   'operator.logout': '退出登录',
   'operator.create': '新建账号',
   'operator.update': '修改账号',
@@ -27,9 +30,15 @@ const actionLabels: Record<string, string> = {
 
 export const actionLabel = (action: string) => actionLabels[action] ?? action
 
-/** The record an action was done to, in words: "文旅资讯 #12". */
-export const targetOf = (entry: Pick<AuditEntry, 'targetType' | 'targetId'>) =>
-  `${targetLabels[entry.targetType] ?? entry.targetType} #${entry.targetId}`
+/**
+ * The record an action was done to, in words: "文旅资讯 #12"; a refused request by its address
+ * ("GET /admin/api/operators"); an account alone when a sign-in named none that exists.
+ */
+export function targetOf(entry: Pick<AuditEntry, 'targetType' | 'targetId'>): string {
+  if (entry.targetType === 'request') return entry.targetId
+  const label = targetLabels[entry.targetType] ?? entry.targetType
+  return entry.targetId ? `${label} #${entry.targetId}` : label
+}
 
 /** The kinds of record the log may be filtered by. */
 export const targetChoices = Object.entries(targetLabels).map(([value, label]) => ({ value, label }))

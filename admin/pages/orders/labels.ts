@@ -30,9 +30,14 @@ export const sourceName = named({ notification: '支付通知', query: '主动�
 
 export const verdictName = named({ paid: '确认支付', 'already-paid': '重复通知（已支付）', rejected: '已拒绝' })
 
-export const noticeReasonName = named({
-  signature: '签名无效', 'app id': '应用号不符', 'unknown order': '订单不存在', amount: '金额不符', closed: '订单已关闭',
+const noticeReasonNames = named({
+  signature: '签名无效', 'app id': '应用号不符', 'mch id': '商户号不符', 'api v3 key': '无法解密（APIv3密钥不符）',
+  malformed: '内容无法读取', 'unknown order': '订单不存在', amount: '金额不符', closed: '订单已关闭',
 })
+
+/** A refusal's reason in words; a provider's trade state ("trade state NOTPAY") reads as 交易状态 NOTPAY. */
+export const noticeReasonName = (code: string | null): string =>
+  code?.startsWith('trade state ') ? `交易状态 ${code.slice('trade state '.length)}` : noticeReasonNames(code)
 
 export const refundStatusNames: Record<RefundStatus, string> = {
   done: '已退款',

@@ -75,7 +75,7 @@ describe('route booking form', () => {
       ['subject', `滢湖骑行/${period}/滢湖`], ['totalFee', '256'], ['s2', '42'], ['user', 'ann'], ['phone', '13800000000'],
       ['address', '无'], ['actualName', '张三'], ['itemType', 'route'], ['itemId', '3'], ['quantity', '2'], ['nights', '1'],
     ])
-    expect(call.headers).toEqual({ 'content-type': 'application/json' })
+    expect(call.headers).toEqual({ 'content-type': 'application/json', 'idempotency-key': expect.any(String) })
     expect(t.page.payStyle).toBe('微信')
     expect(t.platform.payments).toEqual([{ provider: 'wxpay', orderInfo: '{"gateway":"sandbox"}' }])
     expect(t.platform.toasts).toEqual([{ title: '支付成功', icon: 'success' }])

@@ -47,7 +47,7 @@ describe('venue booking form', () => {
       ['subject', '滢州非遗展示馆'], ['totalFee', '25.50'], ['s2', '42'], ['user', 'ann'], ['phone', '13800000000'],
       ['address', '无'], ['actualName', '张三'], ['itemType', 'venue'], ['itemId', '7701'], ['quantity', '1'], ['nights', '1'],
     ]])
-    expect(first(t.platform.requestsTo(WX), `a request to ${WX}`).headers).toEqual({ 'content-type': 'application/json' })
+    expect(first(t.platform.requestsTo(WX), `a request to ${WX}`).headers).toEqual({ 'content-type': 'application/json', 'idempotency-key': expect.any(String) })
     expect(t.platform.payments).toEqual([{ provider: 'wxpay', orderInfo: '{"gateway":"sandbox","order":"w1"}' }])
     expect(t.platform.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
     expect(t.paths()).toEqual(['pages/index/index', 'pages/whcs/whcs_detail_form'])

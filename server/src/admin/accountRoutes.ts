@@ -6,6 +6,7 @@ import { answer, done, ONE_LINE } from '../http/schema'
 import { BUSY, hashingFull, hashPassword, verifyDecoy, verifyPassword } from '../auth/password'
 import { foldAccount } from '../auth/accountName'
 import { passwordThrottle, TOO_MANY } from '../auth/throttle'
+import { cookiesSecure } from '../auth/sessions'
 import {
   AuditEntry, AuditFieldLabels, ConsoleSettings, listPage, Operator, RoleName, SignedIn,
 } from '../../../city/console/account'
@@ -20,6 +21,7 @@ import { closeConsoleSession, closeOperatorSessions, consoleOperatorId, openCons
 // Signing in and out of the console; the 管理员's operator accounts, audit log and settings.
 
 const WRONG_LOGIN = '用户名或密码错误'
+/** an entry of the log as the console reads it, with the address it came from */
 const Text = (maxLength: number) => Type.String({ maxLength })
 /** a text the database is asked about: no NUL, which PostgreSQL refuses to compare */
 const Line = (maxLength: number) => Type.String({ maxLength, pattern: ONE_LINE })
@@ -27,6 +29,7 @@ const Line = (maxLength: number) => Type.String({ maxLength, pattern: ONE_LINE }
 export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings, limiter }) => {
   const throttle = passwordThrottle(limiter, settings.loginLimit, 'console-login')
   const policy = settings.consoleSession
+  const cookies = { policy, secure: cookiesSecure(settings.publicOrigins) }
   const admin = app.operatorWith('admin')
 
   app.post('/admin/api/login', {
@@ -42,24 +45,38 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
     // counted as it is looked up, so blanks around a name make no fresh count of their own
     const name = request.body.name.trim()
     const attempt = await throttle.reserve(name, request.ip)
-    if (!attempt) throw new Refusal(429, TOO_MANY)
     const row = name
       ? await db.selectFrom('operator').selectAll().where('nameNorm', '=', foldAccount(name)).executeTakeFirst()
       : undefined
+    // a failure names the account it was aimed at, never what was typed for an unknown one
+    const failed = (reason: string) => app.recordRefusal(request, {
+      action: 'operator.loginFailed', targetType: 'operator', targetId: row?.id ?? '', reason,
+    })
+    if (!attempt) {
+      await failed('尝试次数过多')
+      throw new Refusal(429, TOO_MANY)
+    }
     const valid = row ? await verifyPassword(row.passwordHash, password) : await verifyDecoy(password)
-    if (!row || !valid || Number(row.disabled) === 1) throw refuse.unauthorized(WRONG_LOGIN)
+    if (!row || !valid || Number(row.disabled) === 1) {
+      await failed(!row ? '账号不存在' : !valid ? '密码错误' : '账号已停用')
+      throw refuse.unauthorized(WRONG_LOGIN)
+    }
     await attempt.release()
-    await openConsoleSession(db, request, reply, row.id, policy)
-    const signedIn = { id: row.id, name: row.name, roles: rolesOf(row.roles) }
+    await openConsoleSession(db, request, reply, row.id, cookies)
+    const signedIn = { id: row.id, name: row.name, roles: rolesOf(row.roles), address: request.ip }
     await audit(db, signedIn, settings.timeZone, { action: 'operator.login', targetType: 'operator', targetId: row.id })
     return ok(signedIn)
   })
 
   app.post('/admin/api/logout', { schema: { response: { 200: done } } }, async (request, reply) => {
     const id = await consoleOperatorId(db, request, policy)
-    await closeConsoleSession(db, request, reply)
+    await closeConsoleSession(db, request, reply, cookies.secure)
     const row = id === undefined ? undefined : await db.selectFrom('operator').select(['id', 'name']).where('id', '=', id).executeTakeFirst()
-    if (row) await audit(db, row, settings.timeZone, { action: 'operator.logout', targetType: 'operator', targetId: row.id })
+    if (row) {
+      await audit(db, { ...row, address: request.ip }, settings.timeZone, {
+        action: 'operator.logout', targetType: 'operator', targetId: row.id,
+      })
+    }
     return ok(null)
   })
 
@@ -111,7 +128,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
     if (id === me.id && (disabled === true || (roles && !roles.includes('admin')))) {
       throw refuse.badRequest('不能停用自己或取消自己的管理员角色')
     }
-    const problem = password === undefined ? undefined : operatorPasswordProblem(password)
+    const problem = password === undefined ? undefined : operatorPasswordProblem(password, row.name)
     if (problem) throw refuse.badRequest(problem)
     const before = operatorRecord(row)
     await db.updateTable('operator').set({

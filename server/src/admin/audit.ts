@@ -4,7 +4,8 @@ import { formatTime } from '../time'
 import type { SignedInOperator } from './operators'
 
 // Every action of an operator is written down beside the change it made (in the same
-// transaction where there is one): who, what, which record, and the record before and after.
+// transaction where there is one): who, from which address, what, which record, and the record
+// before and after.
 
 export interface AuditedAction {
   /** area and verb: "content.update", "review.remove", "complaint.reply", "order.refund" */
@@ -24,12 +25,13 @@ function snapshot(value: unknown): string | null {
 }
 
 export async function audit(
-  db: Kysely<Database> | Transaction<Database>, operator: Pick<SignedInOperator, 'id' | 'name'>, timeZone: string,
+  db: Kysely<Database> | Transaction<Database>, operator: Pick<SignedInOperator, 'id' | 'name' | 'address'>, timeZone: string,
   entry: AuditedAction,
 ): Promise<void> {
   await db.insertInto('auditLog').values({
     operatorId: operator.id,
     operatorName: operator.name,
+    address: operator.address,
     action: entry.action,
     targetType: entry.targetType,
     targetId: String(entry.targetId),

@@ -11,6 +11,7 @@ export const auditFieldLabels: AuditFieldLabels = {
   ...Object.fromEntries(collections.map((c) => [
     c.key, { ...catalogueRecord, ...Object.fromEntries(c.fields.map(([name, rule]) => [name, rule.label])) },
   ])),
-  operator: { ...everyRecord, name: '用户名', roles: '角色', disabled: '停用' },
+  operator: { ...everyRecord, name: '用户名', roles: '角色', disabled: '停用', reason: '原因' },
+  request: { reason: '原因' },
   settings: { postReview: '新发布的美食/游记需审核后显示' },
 }

@@ -11,12 +11,15 @@ import { reviewRoutes } from './review/routes'
 import { complaintRoutes } from './complaints/routes'
 import { orderConsoleRoutes } from './orders/routes'
 import { overviewRoutes } from './overview/routes'
+import { hashedAssets } from '../deploy/assets'
 
 // The operators' console: its API under /admin/api/, each route open to the roles it names,
 // and the built console itself at /admin/.
 
 export const consoleRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters: Adapters }> = async (app, context) => {
-  await app.register(consoleAccess, { db: context.db, policy: context.settings.consoleSession })
+  await app.register(consoleAccess, {
+    db: context.db, policy: context.settings.consoleSession, limiter: context.limiter, timeZone: context.settings.timeZone,
+  })
   for (const routes of [accountRoutes, contentRoutes, reviewRoutes, complaintRoutes, orderConsoleRoutes, overviewRoutes]) {
     await app.register(routes, context)
   }
@@ -25,6 +28,10 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters:
   const dir = context.settings.consoleDir
   if (!fs.existsSync(path.join(dir, 'index.html'))) return
   app.get('/admin', async (_request, reply) => reply.redirect('/admin/'))
+  // an earlier build's hashed files, for a console page opened before a deploy
+  await app.register(hashedAssets, {
+    prefix: '/admin/assets', dir: path.join(dir, 'assets'), keyPrefix: 'admin/assets/', settings: context.settings,
+  })
   await app.register(staticFiles, {
     root: dir,
     prefix: '/admin/',

@@ -9,14 +9,18 @@ import { refuse } from '../http/envelope'
 import { isUniqueViolation } from '../db/errors'
 
 // Operator accounts: names compared folded like the visitors', passwords as argon2id hashes,
-// held to a longer minimum than a visitor's since a console account can change what the city shows.
+// held to a longer minimum and a higher strength than a visitor's since a console account can
+// change what the city shows.
 
 export const OPERATOR_PASSWORD_MIN = 10
+const OPERATOR_MIN_SCORE = 3
 
 export interface SignedInOperator {
   id: number
   name: string
   roles: Role[]
+  /** where this request came from: every action is written down with it */
+  address: string
 }
 
 export function rolesOf(stored: string): Role[] {
@@ -27,10 +31,10 @@ export function operatorRecord(row: Pick<Row<'operator'>, 'id' | 'name' | 'roles
   return { id: row.id, name: row.name, roles: rolesOf(row.roles), disabled: Number(row.disabled) === 1, createTime: row.createTime }
 }
 
-/** Why a new operator password is refused, or undefined. */
-export function operatorPasswordProblem(password: string): string | undefined {
+/** Why a new password of the operator `name` is refused, or undefined. */
+export function operatorPasswordProblem(password: string, name: string): string | undefined {
   if ([...password].length < OPERATOR_PASSWORD_MIN) return `密码至少${OPERATOR_PASSWORD_MIN}位`
-  return passwordProblem(password)
+  return passwordProblem(password, { account: name, minScore: OPERATOR_MIN_SCORE })
 }
 
 export function checkRoles(given: string[]): Role[] {
@@ -45,7 +49,7 @@ export async function createOperator(
 ): Promise<Row<'operator'>> {
   const trimmed = name.trim()
   if (!ACCOUNT.test(trimmed)) throw refuse.badRequest('用户名须为2到20位的字母、数字或下划线')
-  const problem = operatorPasswordProblem(password)
+  const problem = operatorPasswordProblem(password, trimmed)
   if (problem) throw refuse.badRequest(problem)
   const checked = checkRoles(roles)
   try {

@@ -36,6 +36,9 @@ function keptNow(): number {
   return kept.length
 }
 
+/** Hashes running or waiting now, with the places kept for reserved checks. */
+export const hashingLoad = (): number => hashing.load + keptNow()
+
 /** True while a new check would be turned away: lets a caller refuse before doing any other work. */
 export const hashingFull = (): boolean => hashing.load + keptNow() >= bound.concurrency + bound.queue
 

@@ -4,10 +4,11 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { refuse } from '../http/envelope'
 import { actingUser, checkNamedUser, type ActingUser, type NamedUser } from './acting'
-import type { SessionPolicy } from './sessions'
+import { noStoreForSessions, type SessionPolicy } from './sessions'
 
 // The session's user for every route that acts for one: `preHandler: app.requireUser` answers
-// 401 without a live session, and the handler reads `request.user`.
+// 401 without a live session, and the handler reads `request.user`. Registered once for the whole
+// server, it also keeps every answer that read a session (the visitors' or an operator's) out of caches.
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -21,6 +22,7 @@ declare module 'fastify' {
 
 export const sessionUser = fp(async (app: FastifyInstance, options: { db: Kysely<Database>; policy: SessionPolicy }) => {
   app.decorateRequest('user', null)
+  app.addHook('onSend', noStoreForSessions)
   app.decorate('requireUser', async (request: FastifyRequest) => {
     request.user = await actingUser(options.db, request, options.policy)
   })

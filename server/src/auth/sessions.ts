@@ -25,6 +25,25 @@ export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex')
 }
 
+/** Requests whose answer depends on who is signed in: such an answer must never be kept by a cache. */
+const sessionAnswers = new WeakSet<FastifyRequest>()
+
+/** Marks the request's answer as depending on its session (read, opened or closed). */
+export function dependsOnSession(request: FastifyRequest): void {
+  sessionAnswers.add(request)
+}
+
+/** An onSend hook: `Cache-Control: no-store` on the answer of every request that read a session. */
+export async function noStoreForSessions(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+  if (sessionAnswers.has(request)) void reply.header('cache-control', 'no-store')
+  return payload
+}
+
+/** Session cookies are Secure when the public address is https, whatever a proxy says of this hop. */
+export function cookiesSecure(publicOrigins: string[]): boolean {
+  return publicOrigins.some((origin) => origin.startsWith('https:'))
+}
+
 export function readCookie(request: FastifyRequest, name: string): string | undefined {
   for (const part of (request.headers.cookie ?? '').split(';')) {
     const at = part.indexOf('=')
@@ -33,14 +52,19 @@ export function readCookie(request: FastifyRequest, name: string): string | unde
   return undefined
 }
 
-/** A session cookie: HttpOnly, SameSite=Strict, Secure over HTTPS, sent to the addresses under `path`. */
-export function sessionCookie(request: FastifyRequest, name: string, path: string, value: string, maxAgeSeconds: number): string {
-  const secure = request.protocol === 'https' ? '; Secure' : ''
-  return `${name}=${value}; Path=${path}; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`
+/**
+ * A session cookie: HttpOnly, SameSite=Strict, sent to the addresses under `path`; Secure when
+ * `secure` says so (an https public address) or the request itself came over HTTPS.
+ */
+export function sessionCookie(
+  request: FastifyRequest, name: string, path: string, value: string, maxAgeSeconds: number, secure: boolean,
+): string {
+  const flag = secure || request.protocol === 'https' ? '; Secure' : ''
+  return `${name}=${value}; Path=${path}; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${flag}`
 }
 
-const cookie = (request: FastifyRequest, value: string, maxAgeSeconds: number) =>
-  sessionCookie(request, SESSION_COOKIE, '/', value, maxAgeSeconds)
+const cookie = (request: FastifyRequest, value: string, maxAgeSeconds: number, secure: boolean) =>
+  sessionCookie(request, SESSION_COOKIE, '/', value, maxAgeSeconds, secure)
 
 /** Whether a stored session has ended: past its absolute limit, or idle too long. */
 export function sessionLapsed(
@@ -54,21 +78,29 @@ export function touchDue(session: { lastSeenAt: number }, now: number): boolean 
   return now - Number(session.lastSeenAt) > TOUCH_EVERY_MS
 }
 
+/** How sessions last, and whether their cookies must be Secure (see `cookiesSecure`). */
+export interface SessionCookies {
+  policy: SessionPolicy
+  secure: boolean
+}
+
 export async function openSession(
   db: Kysely<Database>, request: FastifyRequest, reply: FastifyReply, userId: number,
-  policy: SessionPolicy, now = Date.now(),
+  { policy, secure }: SessionCookies, now = Date.now(),
 ): Promise<void> {
+  dependsOnSession(request)
   const token = crypto.randomBytes(32).toString('base64url')
   await db.insertInto('session').values({
     idHash: hashToken(token), userId, createdAt: now, lastSeenAt: now, expiresAt: now + policy.absoluteMs,
   }).execute()
-  reply.header('set-cookie', cookie(request, token, Math.floor(policy.absoluteMs / 1000)))
+  reply.header('set-cookie', cookie(request, token, Math.floor(policy.absoluteMs / 1000), secure))
 }
 
 /** The user id of the request's live session, or undefined. */
 export async function sessionUserId(
   db: Kysely<Database>, request: FastifyRequest, policy: SessionPolicy, now = Date.now(),
 ): Promise<number | undefined> {
+  dependsOnSession(request)
   const token = readCookie(request, SESSION_COOKIE)
   if (!token) return undefined
   const idHash = hashToken(token)
@@ -85,10 +117,13 @@ export async function sessionUserId(
 }
 
 /** Ends the request's session and tells the browser to forget the cookie. */
-export async function closeSession(db: Kysely<Database>, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+export async function closeSession(
+  db: Kysely<Database>, request: FastifyRequest, reply: FastifyReply, secure: boolean,
+): Promise<void> {
+  dependsOnSession(request)
   const token = readCookie(request, SESSION_COOKIE)
   if (token) await db.deleteFrom('session').where('idHash', '=', hashToken(token)).execute()
-  reply.header('set-cookie', cookie(request, '', 0))
+  reply.header('set-cookie', cookie(request, '', 0, secure))
 }
 
 /** Ends every session of a user but the request's own (after a password change). */

@@ -26,6 +26,8 @@ export interface AnswerCacheLimits {
 
 export interface AnswerCache {
   get(key: string): Answer | undefined
+  /** reads that found an answer, and reads that did not, since the start */
+  readonly reads: { hits: number; misses: number }
   /** The tagged answer, kept when small enough and nothing was invalidated since `generation`. */
   put(key: string, body: string, generation: number): Answer
   /** Counts invalidations: read it before querying, hand it to `put`. */
@@ -75,6 +77,7 @@ export function answerCache(limits: AnswerCacheLimits = defaultAnswerLimits): An
   let bytes = 0
   let generation = 0
   let compressing: Promise<void> | undefined
+  const reads = { hits: 0, misses: 0 }
 
   const sizeOf = (key: string, answer: Answer) =>
     key.length + Buffer.byteLength(answer.body) + (answer.br?.length ?? 0) + (answer.gzip?.length ?? 0)
@@ -116,9 +119,14 @@ export function answerCache(limits: AnswerCacheLimits = defaultAnswerLimits): An
   }
 
   return {
+    reads,
     get(key) {
       const answer = entries.get(key)
-      if (!answer) return undefined
+      if (!answer) {
+        reads.misses++
+        return undefined
+      }
+      reads.hits++
       // most recently read last
       entries.delete(key)
       entries.set(key, answer)

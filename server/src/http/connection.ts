@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
-import type { ConnectionError, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
+import type { ConnectionError, FastifyReply, FastifyRequest, HookHandlerDoneFunction, onSendHookHandler } from 'fastify'
 
 // Answers for requests that fail before a route sees them, in the same envelope as every
 // other refusal: neither the framework's error codes nor the request's own text go back.
@@ -44,4 +44,20 @@ export function limitUrlLength(request: FastifyRequest, reply: FastifyReply, don
     return
   }
   void reply.status(414).type('application/json; charset=utf-8').send(envelope('请求地址过长'))
+}
+
+/** Set when a stop begins: readiness fails from then on, and every answer closes its connection. */
+export interface Draining {
+  started: boolean
+}
+
+/**
+ * Once draining, each answer tells its client to let the connection go: a kept-alive connection
+ * closed by the server alone could meet the client's next request on the way and reset it.
+ */
+export function closeConnectionsWhenDraining(draining: Draining): onSendHookHandler {
+  return (_request, reply, payload, done) => {
+    if (draining.started) void reply.header('connection', 'close')
+    done(null, payload)
+  }
 }

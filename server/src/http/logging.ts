@@ -1,15 +1,33 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
-import { preparationPaths } from '../routes/orders'
 
-// Payment preparation is a GET whose query holds the buyer's name, phone and address: the
-// request log keeps its path only.
+// The queries of the API hold what people typed and what identifies them (a buyer's phone and
+// address, a WeChat login code and its encrypted data, a search): request logs keep the path only,
+// unless the route says its query is safe to log with `config: { logQuery: true }`.
 
-const privateQueryRoutes = new Set<string>(Object.values(preparationPaths))
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the route's query holds nothing private: request logs may show it */
+    logQuery?: boolean
+  }
+}
 
-/** The address as logged; the route matched decides, so an odd spelling of its path changes nothing. */
+function decoded(path: string): string {
+  try {
+    return decodeURIComponent(path).toLowerCase()
+  } catch {
+    return path.toLowerCase()
+  }
+}
+
+/**
+ * The address as logged. The route matched decides, and so does the path as decoded, so an odd
+ * spelling of an API path (escaped letters, capitals, doubled slashes) changes nothing.
+ */
 export function loggedUrl(request: FastifyRequest): string {
   const at = request.url.indexOf('?')
-  if (at < 0 || !privateQueryRoutes.has(request.routeOptions.url ?? '')) return request.url
+  if (at < 0 || request.routeOptions.config.logQuery === true) return request.url
+  const paths = [request.routeOptions.url ?? '', decoded(request.url.slice(0, at))]
+  if (!paths.some((path) => path.includes('/api/'))) return request.url
   return `${request.url.slice(0, at)}?[redacted]`
 }
 

@@ -66,7 +66,14 @@ export function memoryLimiter({ windowMs, limit }: LimitRule, now: () => number 
 /** Makes the limiter of one named rule; the name keeps its counts apart from every other rule's. */
 export type LimiterFactory = (name: string, rule: LimitRule) => Limiter
 
-/** Limiters counting in this process's memory. */
+/** Limiters counting in this process's memory; as in the database, one name is one set of counts. */
 export function memoryLimiters(): LimiterFactory {
-  return (_name, rule) => memoryLimiter(rule)
+  const named = new Map<string, Limiter>()
+  return (name, rule) => {
+    const found = named.get(name)
+    if (found) return found
+    const made = memoryLimiter(rule)
+    named.set(name, made)
+    return made
+  }
 }

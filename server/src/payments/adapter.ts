@@ -38,9 +38,25 @@ export interface PaidNotice {
   tradeNo: string
 }
 
+/**
+ * Why a notification was refused: its signature, or what a signed one says (another merchant or
+ * app, a trade in a state other than paid, an amount that is not the order's, an order closed
+ * or unknown here), or a signed body this server cannot open (the APIv3 key) or read.
+ */
+export type NoticeReason =
+  | 'signature' | 'app id' | 'mch id' | 'unknown order' | 'amount' | 'closed' | 'api v3 key' | 'malformed'
+  | `trade state ${string}`
+
+/** A notification whose signature held but that is no notice of payment; what it names, when it could be read. */
+export interface RefusedNotice {
+  refused: NoticeReason
+  orderNo?: string
+  amountFen?: number
+}
+
 export type SettleOutcome =
   | { result: 'paid' | 'already-paid'; orderNo: string }
-  | { result: 'rejected'; reason: 'signature' | 'app id' | 'unknown order' | 'amount' | 'closed' }
+  | { result: 'rejected'; reason: NoticeReason }
 
 /** A paid order as an adapter sees it when it gives money back. */
 export type OrderForRefund = Pick<Row<'payOrder'>, 'orderNo' | 'amountFen'>
@@ -106,8 +122,11 @@ export interface PaymentAdapter {
    * be believed: the refund may or may not have happened, and asking again with its number tells.
    */
   refund(order: OrderForRefund, request: RefundRequest): Promise<RefundOutcome>
-  /** the notice of a notification whose signature is valid; undefined for any other */
-  verify(notification: RawNotification): Promise<PaidNotice | undefined>
+  /**
+   * The notice of a notification whose signature is valid; why a signed one is refused, when
+   * the adapter can tell; undefined for any other.
+   */
+  verify(notification: RawNotification): Promise<PaidNotice | RefusedNotice | undefined>
   /** how the provider must be answered, so it stops (or keeps) resending */
   answer(outcome: SettleOutcome): NotificationAnswer
 }
@@ -117,8 +136,8 @@ export type NoticeSource = 'notification' | 'query'
 
 /** Keeps what was checked of a notification and how it ended; never the body the provider signed. */
 async function record(
-  db: Kysely<Database>, adapter: PaymentAdapter, source: NoticeSource, notice: PaidNotice | undefined,
-  outcome: SettleOutcome, time: string,
+  db: Kysely<Database>, adapter: PaymentAdapter, source: NoticeSource,
+  notice: { orderNo?: string; amountFen?: number } | undefined, outcome: SettleOutcome, time: string,
 ): Promise<void> {
   await db.withTables<PaymentNotificationTables>().insertInto('paymentNotification').values({
     provider: adapter.provider, gateway: adapter.gateway, source,
@@ -165,9 +184,9 @@ export async function settleNotification(
 ): Promise<SettleOutcome> {
   // a notification the adapter cannot even read is as good as a forged one
   const notice = await adapter.verify(notification).catch(() => undefined)
-  const outcome: SettleOutcome = notice
-    ? await settle(db, adapter, notice, paidTime)
-    : { result: 'rejected', reason: 'signature' }
+  const outcome: SettleOutcome = !notice ? { result: 'rejected', reason: 'signature' }
+    : 'refused' in notice ? { result: 'rejected', reason: notice.refused }
+    : await settle(db, adapter, notice, paidTime)
   await record(db, adapter, 'notification', notice, outcome, paidTime)
   return outcome
 }

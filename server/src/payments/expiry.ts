@@ -16,6 +16,8 @@ export interface ExpiryOptions {
   closeMs: number
   timeZone: string
   log: Pick<FastifyBaseLogger, 'warn'>
+  /** whether the provider may be asked about the order now; always, when not given */
+  mayAsk?: (orderNo: string) => Promise<boolean>
 }
 
 export interface SweepResult {
@@ -37,7 +39,7 @@ async function settledAtProvider(
 
 /** Closes every unpaid order made before the close time (up to a batch); what it closed and what it found paid. */
 export async function closeExpiredOrders(
-  db: Kysely<Database>, { adapters, closeMs, timeZone, log }: ExpiryOptions, now = new Date(),
+  db: Kysely<Database>, { adapters, closeMs, timeZone, log, mayAsk }: ExpiryOptions, now = new Date(),
 ): Promise<SweepResult> {
   const before = formatTime(new Date(now.getTime() - closeMs), timeZone)
   const time = formatTime(now, timeZone)
@@ -49,6 +51,8 @@ export async function closeExpiredOrders(
   for (const order of expired) {
     const adapter = isProvider(order.provider) ? adapters[order.provider] : undefined
     const own = adapter?.gateway === order.gateway ? adapter : undefined
+    // Asked about a moment ago: closing it unasked could close an order just paid, so it waits a sweep.
+    if (own?.query && mayAsk && !(await mayAsk(order.orderNo))) continue
     try {
       if (own && (await settledAtProvider(db, own, order, time))) {
         result.paid.push(order.orderNo)

@@ -3,6 +3,7 @@ import { refuse } from '../http/envelope'
 import type { WxpayMerchant } from '../settings'
 import type {
   NotificationAnswer, OrderForPayment, PaidNotice, PaymentAdapter, PaymentContext, RawNotification, RefundOutcome,
+  RefusedNotice,
 } from './adapter'
 import { decryptResource, signedByWechatpay, type HeaderOf, type PlatformCertificates } from './wxpayCertificates'
 
@@ -44,6 +45,11 @@ function refusedRefund(error: unknown): RefundOutcome | undefined {
   const { status } = error
   if (status < 400 || status === 429 || status >= 500) return undefined
   return { status: 'failed', failure: error.providerMessage ?? `HTTP ${status}`, cause: status === 401 ? 'gateway' : 'refused' }
+}
+
+/** A trade state as WeChat Pay names them (NOTPAY, CLOSED, REFUND…), kept short and plain for the record. */
+function tradeState(state: unknown): string {
+  return typeof state === 'string' && /^[A-Z_]{1,32}$/.test(state) ? state : 'unknown'
 }
 
 function headerOf(headers: RawNotification['headers']): HeaderOf {
@@ -90,11 +96,19 @@ export function wxpayAdapter(merchant: WxpayMerchant, certificates: PlatformCert
   }
   const byOrderNo = (o: OrderForPayment) => `v3/pay/transactions/out-trade-no/${encodeURIComponent(o.orderNo)}`
 
-  const paidNotice = (t: Transaction): PaidNotice | undefined => {
-    if (t.mchid !== merchant.mchId || t.appid !== merchant.appId || t.trade_state !== 'SUCCESS') return undefined
+  /** The paid notice a transaction gives, or why it gives none, with the order and amount it names. */
+  const noticeOf = (t: Transaction): PaidNotice | RefusedNotice => {
     const total = t.amount?.total
-    if (typeof t.out_trade_no !== 'string' || typeof t.transaction_id !== 'string' || !Number.isSafeInteger(total)) return undefined
-    return { orderNo: t.out_trade_no, appId: t.appid, amountFen: total as number, tradeNo: t.transaction_id }
+    const named = {
+      ...(typeof t.out_trade_no === 'string' ? { orderNo: t.out_trade_no } : {}),
+      ...(Number.isSafeInteger(total) ? { amountFen: total as number } : {}),
+    }
+    if (t.mchid !== merchant.mchId) return { refused: 'mch id', ...named }
+    if (t.appid !== merchant.appId) return { refused: 'app id', ...named }
+    if (t.trade_state !== 'SUCCESS') return { refused: `trade state ${tradeState(t.trade_state)}`, ...named }
+    if (named.amountFen === undefined) return { refused: 'amount', ...named }
+    if (named.orderNo === undefined || typeof t.transaction_id !== 'string') return { refused: 'malformed', ...named }
+    return { orderNo: named.orderNo, appId: merchant.appId, amountFen: named.amountFen, tradeNo: t.transaction_id }
   }
 
   const order = (o: OrderForPayment, context: PaymentContext) => ({
@@ -150,8 +164,9 @@ export function wxpayAdapter(merchant: WxpayMerchant, certificates: PlatformCert
     async query(o) {
       try {
         const data = await api<Transaction>('order query', 'get', byOrderNo(o), undefined, { mchid: merchant.mchId })
-        const notice = paidNotice(data)
-        return notice?.orderNo === o.orderNo ? notice : undefined
+        const notice = noticeOf(data)
+        // not paid there (yet), or not this merchant's trade: nothing to settle
+        return 'refused' in notice || notice.orderNo !== o.orderNo ? undefined : notice
       } catch (error) {
         if (error instanceof WxpayError && error.status === 404) return undefined
         throw error
@@ -196,6 +211,7 @@ export function wxpayAdapter(merchant: WxpayMerchant, certificates: PlatformCert
     },
 
     // The signature covers the exact bytes WeChat Pay sent, so the body must be the raw text.
+    // Past the signature, each refusal says what was wrong, for the log and the reconciliation.
     async verify({ headers, body }) {
       const text = typeof body === 'string' ? body : Buffer.isBuffer(body) ? body.toString('utf8') : undefined
       if (text === undefined || !signedByWechatpay(headerOf(headers), text, certificates.get)) return undefined
@@ -203,15 +219,18 @@ export function wxpayAdapter(merchant: WxpayMerchant, certificates: PlatformCert
       try {
         resource = (JSON.parse(text) as { resource?: unknown }).resource
       } catch {
-        return undefined
+        return { refused: 'malformed' }
       }
+      // WeChat Pay signed the sealed resource: one that will not open was sealed with another APIv3 key
       const plain = decryptResource(resource, merchant.apiV3Key)
-      if (plain === undefined) return undefined
+      if (plain === undefined) return { refused: 'api v3 key' }
+      let transaction: unknown
       try {
-        return paidNotice(JSON.parse(plain) as Transaction)
+        transaction = JSON.parse(plain)
       } catch {
-        return undefined
+        return { refused: 'malformed' }
       }
+      return typeof transaction === 'object' && transaction !== null ? noticeOf(transaction) : { refused: 'malformed' }
     },
 
     answer(outcome): NotificationAnswer {

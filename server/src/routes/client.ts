@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import staticFiles from '@fastify/static'
+import { hashedAssets } from '../deploy/assets'
 import type { RouteContext } from './context'
 
 // The built client, when there is one. The build writes Brotli and gzip siblings of its assets;
@@ -14,17 +15,18 @@ export const clientRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app,
   // An address under /api/ that no route takes is never a file: answered before the file lookup,
   // which reads the folders on the way on every request.
   app.all('/api/*', async (_request, reply) => reply.callNotFound())
+  // Built assets carry a content hash in their names, and those of earlier builds stay on offer
+  // for pages still running them.
+  await app.register(hashedAssets, { prefix: '/assets', dir: path.join(settings.clientDir, 'assets'), keyPrefix: 'assets/', settings })
   await app.register(staticFiles, {
     root: settings.clientDir,
     prefix: '/',
     decorateReply: false,
     wildcard: true,
     preCompressed: true,
-    setHeaders(res, file) {
-      // Built assets carry a content hash in their names; the page, its service worker and its
-      // manifest must always be fresh, or a new version would not be seen.
-      if (file.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable')
-      else res.header('cache-control', 'no-cache')
+    // the page, its service worker and its manifest must always be fresh, or a new version would not be seen
+    setHeaders(res) {
+      res.header('cache-control', 'no-cache')
     },
   })
 }

@@ -14,6 +14,7 @@ import { commentStatus } from '../../../city/visibility'
 import { Comment } from '../../../city/records'
 import { postCollections, postVisible } from './posts'
 import { plainText } from '../http/text'
+import { contentQuota } from '../limits/perUser'
 
 const kinds: readonly number[] = Object.values(commentKinds)
 const isCommentKind = (type: number): type is CommentKind => kinds.includes(type)
@@ -53,7 +54,9 @@ function readTarget(input: { type?: number; detailId?: number }): { type: Commen
   return { type, detailId }
 }
 
-export const commentRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings }) => {
+export const commentRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings, limiter }) => {
+  const takeContent = contentQuota(limiter, settings)
+
   app.get('/api/comment/getList', {
     schema: {
       querystring: fields({ type: field.int(), detailId: field.int() }),
@@ -81,6 +84,7 @@ export const commentRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       response: { 200: answer(Comment) },
     },
     preHandler: app.requireUser,
+    config: { repeatedWrites: true },
   }, async (request) => {
     const form = request.body
     const author = userOf(request, { accounts: [form.user] })
@@ -88,6 +92,8 @@ export const commentRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
     const content = plainText(form.content, '评论', fieldLimits.comment, true)
     if (!content) throw refuse.badRequest('评论内容不能为空')
     if (!(await recordVisible(db, type, detailId, author.id))) throw refuse.notFound()
+    // taken before the write, so a burst cannot slip past the count; refused input costs nothing
+    await takeContent(author.id)
     const { id } = await db.insertInto('comment').values({
       type, detailId, content, userId: author.id, createTime: formatTime(new Date(), settings.timeZone),
     }).returning('id').executeTakeFirstOrThrow()

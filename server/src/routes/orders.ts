@@ -11,10 +11,11 @@ import { formatTime } from '../time'
 import { amountFen, yuanText } from '../pricing'
 import {
   isProvider, OrderStatus, providers, settleNotice, settleNotification, type Adapters,
-  type PaymentAdapter, type PaymentContext, type PayChannel, type Provider, type SandboxAdapter,
+  type PaymentAdapter, type PaymentContext, type PayChannel, type Provider, type SandboxAdapter, type SettleOutcome,
 } from '../payments'
 import { orderFields, orderRow, readOrder, type OrderFields } from '../payments/booking'
 import { closeExpiredOrders, startExpirySweep } from '../payments/expiry'
+import { preparationTurns, providerQueryGate, tooManyUnpaid } from '../limits/perUser'
 
 // Orders and payments: the preparation call of each provider, the booking of free items, the
 // sandbox's pay / cancel steps, the real providers' notifications, the state of an order when the
@@ -70,13 +71,31 @@ function refuseCrossSite(allowedOrigins: string[]) {
 }
 
 export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters: Adapters }> = async (
-  app, { db, settings, adapters },
+  app, { db, settings, adapters, limiter },
 ) => {
   const { timeZone } = settings
+  const { orderCloseMs } = settings.payments
+  const mayAsk = providerQueryGate(limiter, settings.providerQueryMs)
+  const inTurn = preparationTurns(limiter)
+  const notices = app.metrics.counter('payment_notices_total', 'Payment notices settled, by provider, source and verdict',
+    ['provider', 'source', 'verdict'])
+  const counted = (provider: string, source: 'notification' | 'query' | 'sandbox', outcome: SettleOutcome) => {
+    notices.inc({ provider, source, verdict: outcome.result })
+    return outcome
+  }
   const stopSweep = startExpirySweep(
-    () => closeExpiredOrders(db, { adapters, closeMs: settings.payments.orderCloseMs, timeZone, log: app.log }),
+    () => closeExpiredOrders(db, { adapters, closeMs: orderCloseMs, timeZone, log: app.log, mayAsk }),
     SWEEP_MS, app.log)
   app.addHook('onClose', stopSweep)
+
+  /** The user's unpaid orders the expiry sweep has not closed yet (nor is about to). */
+  const openUnpaid = async (userId: number): Promise<number> => {
+    const since = formatTime(new Date(Date.now() - orderCloseMs), timeZone)
+    const row = await db.selectFrom('payOrder').select((e) => e.fn.countAll<number>().as('n'))
+      .where('userId', '=', userId).where('status', '=', OrderStatus.unpaid).where('createTime', '>=', since)
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
 
   /** The session user's order, checked and priced; the users it names must be that one. */
   const sessionOrder = (request: FastifyRequest, input: OrderFields) =>
@@ -102,6 +121,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters: A
       onRequest,
       preHandler: app.requireUser,
       schema: { querystring: preparationFields, response: { 200: prepared } },
+      config: { repeatedWrites: true },
     }, async (request) => {
       const { channel: asked, openId, ...input } = request.query
       const channel = channelOf(request, asked)
@@ -114,7 +134,11 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters: A
       if (amountFen(o.fields.totalFee) !== o.amountFen) throw refuse.conflict('金额与价格不符')
 
       const order = orderRow(o, provider, adapter.gateway, new Date(), timeZone)
-      await db.insertInto('payOrder').values(order).execute()
+      // every preparation asks the provider to sign an order: a user holds only a few unpaid at once
+      await inTurn(o.user.id, async () => {
+        if ((await openUnpaid(o.user.id)) >= settings.maxUnpaidOrders) throw tooManyUnpaid(settings.maxUnpaidOrders)
+        await db.insertInto('payOrder').values(order).execute()
+      })
       const context: PaymentContext = {
         channel, clientIp: request.ip, ...(channel === 'wechat' && openId ? { openId } : {}),
         returnUrl: `${settings.publicOrigins[0] ?? ''}/#/pages/wode/order_list?orderNo=${encodeURIComponent(order.orderNo)}`,
@@ -136,6 +160,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters: A
   app.post('/api/pay/free', {
     preHandler: app.requireUser,
     schema: { body: orderFields, response: { 200: answer(OrderState) } },
+    config: { repeatedWrites: true },
   }, async (request) => {
     const o = await sessionOrder(request, request.body)
     if (o.amountFen !== 0) throw refuse.conflict('该项目需要支付')
@@ -165,7 +190,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters: A
 
     app.post('/api/pay/sandbox/confirm', sandboxStep, async (request) => {
       const { order, adapter } = await ownSandboxOrder(request, request.body.orderNo)
-      const outcome = await settleNotification(db, adapter, adapter.notificationFor(order), formatTime(new Date(), timeZone))
+      const outcome = counted(order.provider, 'sandbox',
+        await settleNotification(db, adapter, adapter.notificationFor(order), formatTime(new Date(), timeZone)))
       if (outcome.result === 'rejected') throw refuse.conflict('订单已关闭')
       return ok({ orderNo: order.orderNo, status: OrderStatus.paid })
     })
@@ -191,8 +217,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters: A
         scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
       }
       scope.post(`/api/${provider}/notify`, async (request, reply) => {
-        const outcome = await settleNotification(
-          db, adapter, { headers: request.headers, body: request.body }, formatTime(new Date(), timeZone))
+        const outcome = counted(provider, 'notification', await settleNotification(
+          db, adapter, { headers: request.headers, body: request.body }, formatTime(new Date(), timeZone)))
         if (outcome.result === 'rejected') request.log.warn({ provider, reason: outcome.reason }, 'payment notification rejected')
         const answer = adapter.answer(outcome)
         return reply.status(answer.status).type(answer.contentType).send(answer.body)
@@ -200,7 +226,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters: A
     })
   }
 
-  // The buyer is back from the provider's page, maybe before its notification: ask the provider once.
+  // The buyer is back from the provider's page, maybe before its notification: ask the provider,
+  // unless somebody asked about the order a moment ago; then the order is as the database has it.
   app.get('/api/pay/order/status', {
     preHandler: app.requireUser,
     schema: { querystring: orderNoFields, response: { 200: answer(OrderState) } },
@@ -213,7 +240,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters: A
       .where('orderNo', '=', orderNo).where('userId', '=', user.id).executeTakeFirst()
     if (!order) throw refuse.notFound('订单不存在')
     const adapter = isProvider(order.provider) ? adapters[order.provider] : undefined
-    if (order.status !== OrderStatus.unpaid || !adapter?.query || adapter.gateway !== order.gateway) {
+    if (order.status !== OrderStatus.unpaid || !adapter?.query || adapter.gateway !== order.gateway
+      || !(await mayAsk(orderNo))) {
       return ok({ orderNo, status: order.status })
     }
     let notice
@@ -224,7 +252,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters: A
       request.log.warn({ provider: order.provider, orderNo, err: (error as Error).message }, 'payment query failed')
     }
     if (notice) {
-      const outcome = await settleNotice(db, adapter, orderNo, notice, formatTime(new Date(), timeZone))
+      const outcome = counted(order.provider, 'query', await settleNotice(db, adapter, orderNo, notice, formatTime(new Date(), timeZone)))
       if (outcome.result === 'rejected') request.log.warn({ provider: order.provider, reason: outcome.reason }, 'payment query rejected')
     }
     const now = await db.selectFrom('payOrder').select('status').where('orderNo', '=', orderNo).executeTakeFirstOrThrow()

@@ -8,17 +8,20 @@ import type { RouteContext } from './context'
 import { refuse } from '../http/envelope'
 import {
   cacheControl, isStoredPicturePath, pictureCaching, pictureType, pictureTypes, PUBLIC_PREFIX,
-  type AnyPictureStore, type ObjectPictureStore, type PictureExtension,
+  type AnyPictureStore, type ObjectPictureStore, type PictureExtension, type StoredBytes,
 } from '../storage/pictures'
-import { bestFormat, widthAsked } from '../storage/negotiate'
+import { bestFormat, widthAsked, type VariantFormat } from '../storage/negotiate'
 import { encodeVariant } from '../storage/encode'
 import { variantCache, type VariantCache } from '../storage/variantCache'
 import { variantFolder } from '../storage/variantFolder'
+import { faultOnce, StoreFault } from '../storage/faults'
+import { pictureWork, type PictureWork } from '../storage/work'
 import { isSeedPictureName, seedPicturesDir } from '../seed/publish'
 
 // The pictures records name: the demo city's under /seed/, the uploaded ones under /uploads/.
 // Each is served as stored, or resized (`?w=N`) and re-encoded to the best format the browser
 // accepts; a variant is made on first request and kept in the picture cache on this machine.
+// While the picture store is away, what this machine keeps of a picture is still served.
 
 // Bumped when the encoder settings change, so no cache or browser keeps variants of the old ones.
 const ENCODING = 1
@@ -36,8 +39,8 @@ interface PictureFolder {
   caching: { maxAgeSeconds: number; immutable: boolean }
   /** the stored picture's size and time; undefined when there is none */
   stat(relative: string): Promise<{ size: number; savedAt: number } | undefined>
-  /** a file on this machine holding the stored picture of that version, for the encoder */
-  file(relative: string, version: string): Promise<string>
+  /** the stored picture of that version for the encoder: a file on this machine, or its bytes */
+  source(relative: string, version: string): Promise<string | Buffer>
   /** the address that serves the stored pictures (a CDN), when there is one */
   publicBase?: string
 }
@@ -57,11 +60,15 @@ function seedFolder(publicBase: string | undefined): PictureFolder {
       const stat = await fs.promises.stat(file(relative)).catch(() => undefined)
       return stat?.isFile() ? { size: stat.size, savedAt: stat.mtimeMs } : undefined
     },
-    file: async (relative) => file(relative),
+    source: async (relative) => file(relative),
   }
 }
 
-function uploadsFolder(store: AnyPictureStore, cache: VariantCache, cacheDir: string): PictureFolder {
+/** The name under which the cache keeps the stored picture of that version (object storage only). */
+const sourceName = (relative: string, version: string) =>
+  path.join(variantFolder(`${PUBLIC_PREFIX}/${relative}`), `${version}-source${path.extname(relative)}`)
+
+function uploadsFolder(store: AnyPictureStore, cache: VariantCache): PictureFolder {
   const publicPath = (relative: string) => `${PUBLIC_PREFIX}/${relative}`
   return {
     name: 'uploads',
@@ -69,18 +76,45 @@ function uploadsFolder(store: AnyPictureStore, cache: VariantCache, cacheDir: st
     caching: pictureCaching.uploads,
     publicBase: store.where === 'object' ? store.publicBase : undefined,
     stat: (relative) => store.stat(publicPath(relative)),
-    file: store.where === 'local'
+    source: store.where === 'local'
       ? async (relative) => path.join(store.folder, ...relative.split('/'))
-      // the encoder reads a file: the stored picture is copied beside its variants once
-      : async (relative, version) => {
-        const name = path.join(variantFolder(publicPath(relative)), `${version}-source${path.extname(relative)}`)
-        await cache.get(name, async () => {
-          const stored = await store.read(publicPath(relative))
-          if (!stored) throw refuse.notFound()
-          return buffer(stored.body)
-        })
-        return path.join(cacheDir, name)
-      },
+      // the stored picture is copied beside its variants once, for the next variants and for an outage
+      : (relative, version) => cache.get(sourceName(relative, version), async () => {
+        const stored = await store.read(publicPath(relative))
+        if (!stored) throw refuse.notFound()
+        return buffer(stored.body)
+      }),
+  }
+}
+
+/** Variant names: the stored picture's version, then the width, then the format's extension. */
+function variantName(version: string, width: number | undefined, format: VariantFormat): string {
+  return `${version}-${width ?? 'full'}.${fileExtension[format]}`
+}
+
+const VERSION = `${ENCODING}-[0-9a-z]+-[0-9a-z]+`
+
+/**
+ * The variant of the stored picture to answer with: named by the picture's version, or while the
+ * store is away, by the version of a variant this machine kept (an upload's name is never reused,
+ * so any kept version is the picture).
+ */
+async function variantOf(
+  folder: PictureFolder, cache: VariantCache, relative: string, width: number | undefined, format: VariantFormat,
+): Promise<string | undefined> {
+  const variants = variantFolder(`/${folder.name}/${relative}`)
+  try {
+    const stat = await folder.stat(relative)
+    if (!stat) return undefined
+    // the stored picture's size and time tell its versions apart (seed pictures are redrawn in place)
+    const version = `${ENCODING}-${stat.size.toString(36)}-${Math.trunc(stat.savedAt).toString(36)}`
+    return path.join(variants, variantName(version, width, format))
+  } catch (error) {
+    if (!(error instanceof StoreFault)) throw error
+    const kept = new RegExp(`^${VERSION}-${width ?? 'full'}\\.${fileExtension[format]}$`)
+    const found = await cache.find(variants, (name) => kept.test(name))
+    if (!found) throw error
+    return found
   }
 }
 
@@ -88,7 +122,7 @@ function uploadsFolder(store: AnyPictureStore, cache: VariantCache, cacheDir: st
  * Answers a request for a variant, or redirects one for the stored bytes to the public address;
  * leaves the stored bytes (and every refusal of a path) to the folder's own handler.
  */
-function variantAnswer(folder: PictureFolder, cache: VariantCache) {
+function variantAnswer(folder: PictureFolder, cache: VariantCache, work: PictureWork) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const asked = widthAsked((request.query as Record<string, unknown>).w)
     if (!asked.ok) throw refuse.badRequest('参数格式错误：w')
@@ -103,34 +137,45 @@ function variantAnswer(folder: PictureFolder, cache: VariantCache) {
         .header('cache-control', REDIRECT_CACHE_CONTROL)
         .redirect(`${folder.publicBase}/${folder.name}/${relative}`, 302)
     }
-    const stat = await folder.stat(relative)
-    if (!stat) return
-
-    // the stored picture's size and time tell its versions apart (seed pictures are redrawn in place)
-    const version = `${ENCODING}-${stat.size.toString(36)}-${Math.trunc(stat.savedAt).toString(36)}`
-    const variant = `${version}-${asked.width ?? 'full'}`
+    const name = await variantOf(folder, cache, relative, asked.width, format)
+    if (!name) return
+    const variant = path.basename(name, path.extname(name))
+    const version = variant.slice(0, variant.lastIndexOf('-'))
     const etag = `"${variant}-${format}"`
-    void reply
-      .header('vary', 'Accept')
-      .header('cache-control', cacheControl(folder.caching))
-      .header('etag', etag)
-    if (answersTo(request.headers['if-none-match'], etag)) return reply.code(304).send()
+    const kept = () => reply.header('vary', 'Accept').header('cache-control', cacheControl(folder.caching)).header('etag', etag)
+    if (answersTo(request.headers['if-none-match'], etag)) return kept().code(304).send()
 
-    const bytes = await cache.get(
-      path.join(variantFolder(`/${folder.name}/${relative}`), `${variant}.${fileExtension[format]}`),
-      async () => encodeVariant(await folder.file(relative, version), {
-        width: asked.width, format, animated: source === 'gif' || source === 'webp',
-      }),
-    )
-    return reply.type(`image/${format}`).send(bytes)
+    const bytes = await cache.get(name, async () => encodeVariant(await folder.source(relative, version), {
+      width: asked.width, format, animated: source === 'gif' || source === 'webp',
+    }, work))
+    // only now: a refusal (busy, store away) must not be kept by browsers or a CDN
+    return kept().type(`image/${format}`).send(bytes)
   }
 }
 
-/** The stored bytes of an upload, streamed from object storage. */
-function objectAnswer(folder: PictureFolder, store: ObjectPictureStore) {
+/**
+ * The stored bytes of an upload, streamed from object storage; while the store is away, the copy
+ * this machine kept to make variants from.
+ */
+function objectAnswer(folder: PictureFolder, store: ObjectPictureStore, cache: VariantCache) {
+  const keptCopy = async (relative: string, fault: StoreFault, reply: FastifyReply) => {
+    const kept = new RegExp(`^${VERSION}-source\\${path.extname(relative)}$`)
+    const found = await cache.find(variantFolder(`${PUBLIC_PREFIX}/${relative}`), (name) => kept.test(name))
+    if (!found) throw fault
+    const bytes = await cache.get(found, () => Promise.reject(fault))
+    return reply.header('vary', 'Accept').header('cache-control', cacheControl(folder.caching))
+      .type(pictureType(relative)).send(bytes)
+  }
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const relative = (request.params as Record<string, string | undefined>)['*'] ?? ''
-    const stored = folder.holds(relative) ? await store.read(`${PUBLIC_PREFIX}/${relative}`) : undefined
+    if (!folder.holds(relative)) return reply.callNotFound()
+    let stored: StoredBytes | undefined
+    try {
+      stored = await store.read(`${PUBLIC_PREFIX}/${relative}`)
+    } catch (error) {
+      if (error instanceof StoreFault) return keptCopy(relative, error, reply)
+      throw error
+    }
     if (!stored) return reply.callNotFound()
     void reply
       .header('vary', 'Accept')
@@ -160,19 +205,27 @@ function staticAnswer(folder: PictureFolder, root: string): FastifyStaticOptions
 }
 
 export const pictureRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { settings, pictures: store }) => {
-  const cache = variantCache(settings.pictureCacheDir)
+  // the store's faults, whoever met them (uploads, posts, pictures), each logged as it starts and ends
+  store.watch((event) => {
+    if (event.state === 'away') app.log.error({ err: event.cause }, 'the picture store does not answer: pictures it holds answer 503')
+    else if (event.state === 'full') app.log.error({ err: event.cause }, 'the picture store is full: uploads answer 507')
+    else app.log.info(event.state === 'back' ? 'the picture store answers again' : 'the picture store takes pictures again')
+  })
+  const cacheFault = faultOnce((cause) => app.log.error({ err: cause }, 'the picture cache cannot be written: pictures are sent uncached'))
+  const cache = variantCache(settings.pictureCacheDir, cacheFault)
+  const work = pictureWork(settings.pictureWork)
   const publicBase = store.where === 'object' ? store.publicBase : undefined
   const seed = seedFolder(publicBase)
-  const uploads = uploadsFolder(store, cache, path.resolve(settings.pictureCacheDir))
+  const uploads = uploadsFolder(store, cache)
 
   await app.register(async (scope) => {
-    scope.addHook('onRequest', variantAnswer(seed, cache))
+    scope.addHook('onRequest', variantAnswer(seed, cache, work))
     await scope.register(staticFiles, staticAnswer(seed, seedPicturesDir))
   })
   await app.register(async (scope) => {
-    scope.addHook('onRequest', variantAnswer(uploads, cache))
+    scope.addHook('onRequest', variantAnswer(uploads, cache, work))
     if (store.where === 'object') {
-      scope.get(`${PUBLIC_PREFIX}/*`, objectAnswer(uploads, store))
+      scope.get(`${PUBLIC_PREFIX}/*`, objectAnswer(uploads, store, cache))
       return
     }
     fs.mkdirSync(store.folder, { recursive: true })

@@ -12,6 +12,7 @@ import { userOf } from '../auth/require-user'
 import { sessionUserId } from '../auth/sessions'
 import { formatTime } from '../time'
 import { readConsoleSettings } from '../admin/consoleSettings'
+import { contentQuota } from '../limits/perUser'
 import { fieldLimits } from '../../../city/limits'
 import { commentKinds } from '../../../city/names'
 import { postStatus } from '../../../city/visibility'
@@ -63,8 +64,10 @@ const postForm = fields({
   title: field.text(), content: field.lines(), imgsUrl: field.text(), publisher: field.text(), publisherId: field.int(),
 })
 
-export const postRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings, pictures }) => {
+export const postRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings, pictures, limiter }) => {
   const policy = settings.session
+  // posts and notes share one count with comments
+  const takeContent = contentQuota(limiter, settings)
 
   for (const c of postCollections) {
     app.get(`${c.path}/getList`, {
@@ -97,6 +100,7 @@ export const postRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, {
     app.post(`${c.path}/add`, {
       schema: { querystring: fields({}), body: postForm, response: { 200: answer(Post) } },
       preHandler: app.requireUser,
+      config: { repeatedWrites: true },
     }, async (request) => {
       const form = request.body
       // the author is the session's user; the names sent only have to agree with it
@@ -113,6 +117,7 @@ export const postRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, {
       if (!title && !content && !paths.length) throw refuse.badRequest('标题、内容和图片不能都为空')
       // read on every add, so a change of the setting holds at once on every instance
       const { postReview } = await readConsoleSettings(db)
+      await takeContent(author.id)
       const { id } = await db.insertInto(c.table).values({
         title, content, imgsUrl: paths.join(','), publisherId: author.id,
         status: postReview ? postStatus.awaitingReview : postStatus.public,

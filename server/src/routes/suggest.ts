@@ -6,6 +6,7 @@ import { userOf } from '../auth/require-user'
 import { formatTime } from '../time'
 import { fieldLimits } from '../../../city/limits'
 import { plainText } from '../http/text'
+import { complaintQuota } from '../limits/perUser'
 
 // Complaints and suggestions. A visitor may send one too; those are counted per address so
 // one sender cannot flood the table.
@@ -26,9 +27,11 @@ const message = fields({
 
 export const suggestRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings, limiter }) => {
   const visitors = limiter('suggest', { windowMs: settings.suggestLimit.windowMs, limit: settings.suggestLimit.perAddress })
+  const takeComplaint = complaintQuota(limiter, settings)
 
   app.post('/api/suggest/add', {
     schema: { body: message, response: { 200: done } },
+    config: { repeatedWrites: true },
     // a message that names a user comes from that user's session; a visitor's needs none
     preHandler: async (request) => {
       if (request.body.userId !== undefined) await app.requireUser(request)
@@ -47,7 +50,11 @@ export const suggestRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
     const qq = plainText(form.qq, 'QQ', fieldLimits.qq)
     if (qq && !QQ.test(qq)) throw refuse.badRequest('QQ号格式不正确')
     // taken before the write, so a burst cannot slip past the count; refused input costs nothing
-    if (userId === VISITOR && !(await visitors.take(request.ip))) throw new Refusal(429, '提交过于频繁，请稍后再试')
+    if (userId === VISITOR) {
+      if (!(await visitors.take(request.ip))) throw new Refusal(429, '提交过于频繁，请稍后再试')
+    } else {
+      await takeComplaint(userId)
+    }
 
     await db.insertInto('suggest').values({
       userId, type, name, phone, qq, content, createTime: formatTime(new Date(), settings.timeZone),

@@ -5,12 +5,13 @@ import { ok, refuse, Refusal } from '../http/envelope'
 import { answer, fields } from '../http/schema'
 import { userOf } from '../auth/require-user'
 import type { PictureKind } from '../storage/pictures'
-import { checkPicture, type PictureProblem } from '../storage/decode'
+import { inspectPicture, reencodePicture, type PictureLimits, type PictureProblem } from '../storage/decode'
 import { UploadedPicture } from '../../../city/records'
 
 // Picture uploads: one file in the part "file", from a signed-in user within a daily quota,
-// kept only when its bytes decode fully as a JPEG, PNG, WebP or GIF within the size and pixel
-// limits; what is stored is the re-encoded picture.
+// kept only when its bytes decode fully as a JPEG, PNG, WebP or GIF within the size, pixel and
+// frame limits; what is stored is the re-encoded picture. A busy server answers 503 at once, and
+// a store that is away or full answers 503 or 507 (the store's own refusals).
 
 /** The largest picture upload accepted. */
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024
@@ -24,11 +25,14 @@ const endpoints: { path: string; kind: PictureKind }[] = [
 ]
 
 /** Why a picture was refused, as the uploader is told. */
-export function pictureRefusal(problem: PictureProblem, maxPixels: number): Refusal {
+export function pictureRefusal(problem: PictureProblem, limits: PictureLimits): Refusal {
+  const tenThousands = (pixels: number) => Math.floor(pixels / 10000)
   switch (problem) {
     case 'type': return new Refusal(415, '只支持 JPEG、PNG、WebP 或 GIF 图片')
     case 'damaged': return refuse.badRequest('图片已损坏或不完整，请换一张')
-    case 'pixels': return refuse.badRequest(`图片不能超过${Math.floor(maxPixels / 10000)}万像素`)
+    case 'pixels': return refuse.badRequest(`图片不能超过${tenThousands(limits.maxPicturePixels)}万像素`)
+    case 'frames': return refuse.badRequest(`动图不能超过${limits.maxPictureFrames}帧`)
+    case 'animation': return refuse.badRequest(`动图所有帧合计不能超过${tenThousands(limits.maxAnimationPixels)}万像素`)
   }
 }
 
@@ -75,11 +79,14 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app,
     }, async (request) => {
       const user = userOf(request)
       const file = await readUploadedFile(request)
+      // what the header refuses touches neither the quota nor the picture work
+      const inspected = await inspectPicture(file, settings)
+      if (!inspected.ok) throw pictureRefusal(inspected.problem, settings)
       const key = String(user.id)
       if (!(await reserve(key, file.length))) throw new Refusal(429, '今天上传的图片已达上限，请明天再试')
       try {
-        const checked = await checkPicture(file, settings.maxPicturePixels)
-        if (!checked.ok) throw pictureRefusal(checked.problem, settings.maxPicturePixels)
+        const checked = await reencodePicture(file, inspected.ext, settings)
+        if (!checked.ok) throw pictureRefusal(checked.problem, settings)
         return ok({ src: await pictures.save(e.kind, checked.ext, checked.bytes) })
       } catch (error) {
         // only pictures kept count against the quota

@@ -12,7 +12,9 @@ import { passwordThrottle, TOO_MANY } from '../auth/throttle'
 import { userOf } from '../auth/require-user'
 import { charLength, fieldLimits } from '../../../city/limits'
 import { User } from '../../../city/records'
-import { closeOtherSessions, closeSession, hashToken, openSession, readCookie, SESSION_COOKIE } from '../auth/sessions'
+import {
+  closeOtherSessions, closeSession, cookiesSecure, hashToken, openSession, readCookie, SESSION_COOKIE,
+} from '../auth/sessions'
 
 // Accounts: registration, login with a server session, log out, and the user's own record.
 // Nobody sets their own role; the password hash never leaves this file.
@@ -54,7 +56,7 @@ const passwordChange = fields({ uId: field.int(), oldPass: field.text(), newPass
 const userAnswer = { 200: answer(User) }
 
 export const userRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings, limiter, pictures }) => {
-  const policy = settings.session
+  const cookies = { policy: settings.session, secure: cookiesSecure(settings.publicOrigins) }
   const throttle = passwordThrottle(limiter, settings.loginLimit)
   const registrations = limiter('register', settings.registerLimit)
 
@@ -63,6 +65,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, {
 
   app.post('/api/user/add', {
     schema: { body: registration, response: { 200: answer(Type.Pick(User, ['id', 'account'])) } },
+    config: { repeatedWrites: true },
     // every attempt counts, malformed or refused, so the "name taken" answer is no free oracle
     preValidation: async (request) => {
       if (!(await registrations.take(request.ip))) throw new Refusal(429, TOO_MANY_REGISTRATIONS)
@@ -71,7 +74,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, {
     const { phone = '', account = '', password = '' } = request.body
     if (!PHONE.test(phone)) throw refuse.badRequest('手机号格式不正确')
     if (!ACCOUNT.test(account)) throw refuse.badRequest(`用户名须为2到${fieldLimits.account}位的汉字、字母、数字或下划线`)
-    const weak = passwordProblem(password)
+    const weak = passwordProblem(password, { account, knownTexts: [phone] })
     if (weak) throw refuse.badRequest(weak)
     // no lookup for a registration the hashing could not take anyway
     if (hashingFull()) throw new Refusal(503, BUSY)
@@ -115,12 +118,12 @@ export const userRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, {
     // a fresh session per login; the one this browser held before ends
     const previous = readCookie(request, SESSION_COOKIE)
     if (previous) await db.deleteFrom('session').where('idHash', '=', hashToken(previous)).execute()
-    await openSession(db, request, reply, user.id, policy)
+    await openSession(db, request, reply, user.id, cookies)
     return ok(await record(user.id))
   })
 
   app.post('/api/user/logout', { schema: { body: fields({}), response: { 200: done } } }, async (request, reply) => {
-    await closeSession(db, request, reply)
+    await closeSession(db, request, reply, cookies.secure)
     return ok(null)
   })
 
@@ -162,7 +165,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, {
     const { uId, oldPass = '', newPass = '' } = request.body
     const user = userOf(request, { ids: [uId] })
     requireId(uId, 'uId')
-    const weak = passwordProblem(newPass, '新密码')
+    const weak = passwordProblem(newPass, { account: user.account, label: '新密码' })
     if (weak) throw refuse.badRequest(weak)
     const attempt = await throttle.reserve(user.account, request.ip)
     if (!attempt) throw new Refusal(429, TOO_MANY)

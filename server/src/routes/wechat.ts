@@ -10,7 +10,7 @@ import type { Settings } from '../settings'
 import { ok, refuse, Refusal } from '../http/envelope'
 import { answer, field, fields } from '../http/schema'
 import { WeChatUser } from '../../../city/records'
-import { hashToken, readCookie } from '../auth/sessions'
+import { cookiesSecure, hashToken, readCookie, sessionCookie } from '../auth/sessions'
 import type { Limiter, LimiterFactory } from '../limits/limiter'
 
 // WeChat user info: the client hands over a login code and the encrypted user data; the server
@@ -126,10 +126,9 @@ const sandboxRoutes: FastifyPluginAsyncTypebox<{ db: Db; settings: Settings; lim
     }
     await db.insertInto('wechatSandboxDevice')
       .values({ deviceHash: hashToken(fresh), ...identity, createdAt: Date.now() }).execute()
-    const secure = request.protocol === 'https' ? '; Secure' : ''
     const maxAge = Math.floor(settings.sandboxRowMs / 1000)
     reply.header('set-cookie',
-      `${DEVICE_COOKIE}=${fresh}; Path=${SANDBOX_PATH}; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${secure}`)
+      sessionCookie(request, DEVICE_COOKIE, SANDBOX_PATH, fresh, maxAge, cookiesSecure(settings.publicOrigins)))
     return identity
   }
 

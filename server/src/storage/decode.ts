@@ -1,15 +1,22 @@
-import sharp, { type Metadata } from 'sharp'
+import sharp from 'sharp'
 import { pictureTypes, type PictureExtension } from './pictures'
+import { isPastTime, pictureWork } from './work'
+import type { Settings } from '../settings'
 
-// A picture is kept only when its bytes are a whole JPEG, PNG, WebP or GIF within the pixel cap.
-// What is stored is a fresh encoding of the decoded pixels: whatever rode along in the file
-// (EXIF with its GPS position, comments, appended bytes) is gone.
+// A picture is kept only when its bytes are a whole JPEG, PNG, WebP or GIF within the pixel cap,
+// and an animation within its frame and pixel caps too: all checked from the header, before any
+// decoding. What is stored is a fresh encoding of the decoded pixels, made in the server's turn
+// for picture work: whatever rode along in the file (EXIF with its GPS position, comments,
+// appended bytes) is gone.
 
 /**
  * `type`: not one of the four, not even its header; `damaged`: a header whose picture is cut off,
- * corrupt or followed by other bytes; `pixels`: too large
+ * corrupt or followed by other bytes; `pixels`: too large; `frames`: an animation of too many
+ * frames; `animation`: an animation of too many pixels over all its frames
  */
-export type PictureProblem = 'type' | 'damaged' | 'pixels'
+export type PictureProblem = 'type' | 'damaged' | 'pixels' | 'frames' | 'animation'
+
+export type PictureLimits = Pick<Settings, 'maxPicturePixels' | 'maxPictureFrames' | 'maxAnimationPixels' | 'pictureWork'>
 
 export type Checked = { ok: true; ext: PictureExtension; bytes: Buffer } | { ok: false; problem: PictureProblem }
 
@@ -43,28 +50,53 @@ function isWhole(ext: PictureExtension, bytes: Buffer): boolean {
   return scan > 0 && bytes.lastIndexOf(JPEG_END) > scan
 }
 
-export async function checkPicture(bytes: Buffer, maxPixels: number): Promise<Checked> {
+export type Inspected = { ok: true; ext: PictureExtension } | { ok: false; problem: PictureProblem }
+
+const animatable = (ext: PictureExtension) => ext === 'gif' || ext === 'webp'
+
+/**
+ * Everything that can be judged from the header alone, before any decoding: a refusal costs next
+ * to nothing. Reading the header takes a worker thread too, so it waits its turn with the rest of
+ * the picture work (and is turned away, 503, when that is full).
+ */
+export async function inspectPicture(bytes: Buffer, limits: PictureLimits): Promise<Inspected> {
   const ext = sniffPicture(bytes)
   if (!ext) return { ok: false, problem: 'type' }
-  const options = { failOn: 'warning', limitInputPixels: false, animated: ext === 'gif' || ext === 'webp' } as const
-  let meta: Metadata
-  try {
-    meta = await sharp(bytes, options).metadata()
-  } catch {
-    return { ok: false, problem: 'type' }
-  }
+  const options = { failOn: 'warning', limitInputPixels: false, animated: animatable(ext) } as const
+  const meta = await pictureWork(limits.pictureWork).run(() => sharp(bytes, options).metadata().catch(() => undefined))
+  if (!meta) return { ok: false, problem: 'type' }
   if (meta.format !== pictureTypes[ext] || !meta.width || !meta.height) return { ok: false, problem: 'type' }
+  const frames = meta.pages ?? 1
+  if (frames > limits.maxPictureFrames) return { ok: false, problem: 'frames' }
   // an animation's height is that of all its frames together
-  if (meta.width * meta.height > maxPixels) return { ok: false, problem: 'pixels' }
+  const pixels = meta.width * meta.height
+  if (frames > 1 && pixels > limits.maxAnimationPixels) return { ok: false, problem: 'animation' }
+  if (pixels > limits.maxPicturePixels) return { ok: false, problem: 'pixels' }
   if (!isWhole(ext, bytes)) return { ok: false, problem: 'damaged' }
-  try {
-    const out = await sharp(bytes, { ...options, limitInputPixels: maxPixels })
+  return { ok: true, ext }
+}
+
+/**
+ * The full decoding of a picture that passed inspection, and its fresh encoding; refuses (503)
+ * when the picture work is full or the decoding too slow.
+ */
+export async function reencodePicture(bytes: Buffer, ext: PictureExtension, limits: PictureLimits): Promise<Checked> {
+  const options = { failOn: 'warning', limitInputPixels: limits.maxPicturePixels, animated: animatable(ext) } as const
+  const out = await pictureWork(limits.pictureWork).run((bounded) =>
+    bounded(sharp(bytes, options))
       // turned upright by its EXIF orientation before the EXIF goes
       .autoOrient()
       .toFormat(pictureTypes[ext])
       .toBuffer()
-    return { ok: true, ext, bytes: out }
-  } catch {
-    return { ok: false, problem: 'damaged' }
-  }
+      .catch((error: unknown) => {
+        if (isPastTime(error)) throw error
+        return undefined
+      }))
+  return out ? { ok: true, ext, bytes: out } : { ok: false, problem: 'damaged' }
+}
+
+/** Inspects the picture and re-encodes it. */
+export async function checkPicture(bytes: Buffer, limits: PictureLimits): Promise<Checked> {
+  const inspected = await inspectPicture(bytes, limits)
+  return inspected.ok ? reencodePicture(bytes, inspected.ext, limits) : inspected
 }

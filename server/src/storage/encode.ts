@@ -1,11 +1,8 @@
 import sharp from 'sharp'
 import type { VariantFormat } from './negotiate'
-import { turns } from '../limits/turns'
+import type { PictureWork } from './work'
 
-// Resizing and re-encoding with sharp. Its work runs on libuv's worker threads, which file reads
-// (every static answer) need too, so only a few encodings run at once and the rest wait in turn.
-
-const AT_ONCE = 2
+// Resizing and re-encoding with sharp, in the server's turn for picture work (see work.ts).
 
 // AVIF effort 2 makes a 1280-wide photo in a few hundred ms (effort 4 takes seconds) for about
 // 15 % more bytes; quality 50 looks like the JPEG at 80 it replaces.
@@ -25,11 +22,10 @@ export interface VariantSpec {
   animated: boolean
 }
 
-const encoding = turns(() => AT_ONCE)
-
-export function encodeVariant(file: string, variant: VariantSpec): Promise<Buffer> {
-  return encoding.run(() => {
-    let picture = sharp(file, { animated: variant.animated }).autoOrient()
+/** The variant of the picture in the file (or bytes); refuses (503) when the work is full or too slow. */
+export function encodeVariant(source: string | Buffer, variant: VariantSpec, work: PictureWork): Promise<Buffer> {
+  return work.run((bounded) => {
+    let picture = bounded(sharp(source, { animated: variant.animated })).autoOrient()
     if (variant.width) picture = picture.resize({ width: variant.width, withoutEnlargement: true })
     return picture.toFormat(variant.format, encoderOptions[variant.format]).toBuffer()
   })

@@ -31,6 +31,9 @@ export function storeSettings(env: NodeJS.ProcessEnv): S3Settings | undefined {
 }
 
 /** The picture store the settings choose. */
-export function pictureStoreFor(settings: { uploadDir: string; objectStore: S3Settings | undefined }): AnyPictureStore {
-  return settings.objectStore ? s3PictureStore(settings.objectStore) : localPictureStore(settings.uploadDir)
+export function pictureStoreFor(
+  settings: { uploadDir: string; objectStore: S3Settings | undefined; storageTimeoutMs: number },
+): AnyPictureStore {
+  const { objectStore, uploadDir, storageTimeoutMs } = settings
+  return objectStore ? s3PictureStore(objectStore, storageTimeoutMs) : localPictureStore(uploadDir, storageTimeoutMs)
 }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { Readable } from 'node:stream'
+import { storeHealth, within, type StoreEvent } from './faults'
 
 // Uploaded pictures: stored under names the server picks, and named by the public path
 // "/uploads/<kind>/<name>" that records keep, in a local folder or in object storage.
@@ -78,6 +79,8 @@ export interface PictureStore {
 export interface LocalPictureStore extends PictureStore {
   where: 'local'
   folder: string
+  /** Hears when the store starts failing or filling up, and when that has passed. */
+  watch(listener: (event: StoreEvent) => void): void
 }
 
 export interface StoredBytes {
@@ -94,6 +97,7 @@ export interface ObjectPictureStore extends PictureStore {
   publicBase?: string
   /** The stored bytes as a stream; undefined when there is none. */
   read(publicPath: string): Promise<StoredBytes | undefined>
+  watch(listener: (event: StoreEvent) => void): void
   /** The demo city's pictures, kept under "/seed/<name>" beside the uploads. */
   seed: {
     /** the ETag of every seed picture held, by name */
@@ -104,12 +108,34 @@ export interface ObjectPictureStore extends PictureStore {
 
 export type AnyPictureStore = LocalPictureStore | ObjectPictureStore
 
-export function localPictureStore(folder: string): LocalPictureStore {
+/** How long one store call may take when no setting says otherwise. */
+export const STORE_TIMEOUT_MS = 5000
+
+/** The temporary name save() writes a picture under before it is whole. */
+export const PART_NAME = new RegExp(`^\\.[0-9a-f]{32}\\.(${Object.keys(pictureTypes).join('|')})\\.part$`)
+
+const isAbsent = (error: unknown) => ['ENOENT', 'ENOTDIR'].includes((error as NodeJS.ErrnoException).code ?? '')
+
+export function localPictureStore(folder: string, timeoutMs = STORE_TIMEOUT_MS): LocalPictureStore {
   const root = path.resolve(folder)
+  const health = storeHealth()
   const local = (publicPath: string) => path.join(root, ...publicPath.slice(PUBLIC_PREFIX.length + 1).split('/'))
+  // a folder on a network mount can hang: every call is bounded, and any fault answered as the store's
+  const bounded = async <T>(call: (signal: AbortSignal) => Promise<T>, saved = false): Promise<T> => {
+    try {
+      const result = await within(timeoutMs, call)
+      health.answered(saved)
+      return result
+    } catch (error) {
+      throw health.failed(error)
+    }
+  }
   const fileOf = async (publicPath: string) => {
     if (!isStoredPublicPath(publicPath)) return undefined
-    const stat = await fs.stat(local(publicPath)).catch(() => undefined)
+    const stat = await bounded(() => fs.stat(local(publicPath)).catch((error: unknown) => {
+      if (isAbsent(error)) return undefined
+      throw error
+    }))
     return stat?.isFile() ? stat : undefined
   }
   return {
@@ -118,16 +144,18 @@ export function localPictureStore(folder: string): LocalPictureStore {
     async save(kind, ext, bytes) {
       const publicPath = newPublicPath(kind, ext)
       const target = local(publicPath)
-      await fs.mkdir(path.dirname(target), { recursive: true })
       // written under a hidden name first, so a half-written file is never served or referenced
       const temp = path.join(path.dirname(target), `.${path.basename(target)}.part`)
-      try {
-        await fs.writeFile(temp, bytes, { flag: 'wx', mode: 0o644 })
-        await fs.rename(temp, target)
-      } catch (error) {
-        await fs.rm(temp, { force: true })
-        throw error
-      }
+      await bounded(async (signal) => {
+        await fs.mkdir(path.dirname(target), { recursive: true })
+        try {
+          await fs.writeFile(temp, bytes, { flag: 'wx', mode: 0o644, signal })
+          await fs.rename(temp, target)
+        } catch (error) {
+          await fs.rm(temp, { force: true })
+          throw error
+        }
+      }, true)
       return publicPath
     },
     async has(kind, publicPath) {
@@ -139,12 +167,10 @@ export function localPictureStore(folder: string): LocalPictureStore {
     },
     async *list() {
       for (const kind of pictureKinds) {
-        let names: string[]
-        try {
-          names = await fs.readdir(path.join(root, kind))
-        } catch {
-          continue
-        }
+        const names = await bounded(() => fs.readdir(path.join(root, kind)).catch((error: unknown) => {
+          if (isAbsent(error)) return []
+          throw error
+        }))
         for (const name of names) {
           const publicPath = `${PUBLIC_PREFIX}/${kind}/${name}`
           const stat = await fileOf(publicPath)
@@ -153,12 +179,16 @@ export function localPictureStore(folder: string): LocalPictureStore {
       }
     },
     async remove(publicPath) {
-      if (isStoredPublicPath(publicPath)) await fs.rm(local(publicPath), { force: true })
+      if (isStoredPublicPath(publicPath)) await bounded(() => fs.rm(local(publicPath), { force: true }))
     },
     async reachable() {
-      await fs.mkdir(root, { recursive: true }).catch(() => undefined)
-      return fs.access(root, fs.constants.W_OK).then(() => true, () => false)
+      return within(timeoutMs, async () => {
+        await fs.mkdir(root, { recursive: true }).catch(() => undefined)
+        await fs.access(root, fs.constants.W_OK)
+        return true
+      }).catch(() => false)
     },
+    watch: health.watch,
     async close() {},
   }
 }

@@ -1,11 +1,14 @@
 import { Readable } from 'node:stream'
 import {
-  DeleteObjectCommand, GetObjectCommand, HeadBucketCommand, HeadObjectCommand, paginateListObjectsV2, PutObjectCommand, S3Client,
+  DeleteObjectCommand, GetObjectCommand, HeadBucketCommand, HeadObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client,
+  type ServiceInputTypes, type ServiceOutputTypes,
 } from '@aws-sdk/client-s3'
+import type { Command } from '@smithy/types'
 import {
-  cacheControl, isStoredPublicPath, newPublicPath, pictureCaching, pictureType, PUBLIC_PREFIX, type ObjectPictureStore,
-  type StoredPicture,
+  cacheControl, isStoredPublicPath, newPublicPath, pictureCaching, pictureType, PUBLIC_PREFIX, STORE_TIMEOUT_MS,
+  type ObjectPictureStore, type StoredPicture,
 } from './pictures'
+import { storeHealth, within } from './faults'
 
 // Pictures in an S3-compatible bucket (AWS, MinIO, OSS, COS, OBS): the object key is the public
 // path without its leading "/", so a CDN in front of the bucket serves "/uploads/…" as it is.
@@ -31,7 +34,7 @@ function isMissing(error: unknown): boolean {
   return (error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404
 }
 
-export function s3PictureStore(settings: S3Settings): ObjectPictureStore {
+export function s3PictureStore(settings: S3Settings, timeoutMs = STORE_TIMEOUT_MS): ObjectPictureStore {
   const client = new S3Client({
     region: settings.region,
     endpoint: settings.endpoint,
@@ -41,29 +44,50 @@ export function s3PictureStore(settings: S3Settings): ObjectPictureStore {
     // checksum headers this SDK adds by default.
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
+    // a connection that cannot be made, or goes quiet (a frozen store, also while a body streams)
+    requestHandler: { connectionTimeout: timeoutMs, socketTimeout: timeoutMs },
   })
   const Bucket = settings.bucket
+  const health = storeHealth()
+
+  /**
+   * One call, retries included, within the time-out; a missing object is undefined where `missing`
+   * allows it, and every other failure the store's refusal.
+   */
+  async function call<I extends ServiceInputTypes, O extends ServiceOutputTypes>(
+    command: Command<ServiceInputTypes, I, ServiceOutputTypes, O, unknown>, { missing = false, saved = false } = {},
+  ): Promise<O | undefined> {
+    try {
+      const output = await within(timeoutMs, (abortSignal) => client.send(command, { abortSignal }))
+      health.answered(saved)
+      return output
+    } catch (error) {
+      if (missing && isMissing(error)) {
+        health.answered()
+        return undefined
+      }
+      throw health.failed(error)
+    }
+  }
 
   const put = (publicPath: string, bytes: Buffer, caching: { maxAgeSeconds: number; immutable: boolean }) =>
-    client.send(new PutObjectCommand({
+    call(new PutObjectCommand({
       Bucket, Key: keyOf(publicPath), Body: bytes, ContentType: pictureType(publicPath), CacheControl: cacheControl(caching),
-    }))
+    }), { saved: true })
 
   async function* objects(prefix: string) {
-    for await (const page of paginateListObjectsV2({ client }, { Bucket, Prefix: keyOf(prefix) })) {
-      for (const object of page.Contents ?? []) if (object.Key) yield object
-    }
+    let ContinuationToken: string | undefined
+    do {
+      const page = await call(new ListObjectsV2Command({ Bucket, Prefix: keyOf(prefix), ContinuationToken }))
+      for (const object of page?.Contents ?? []) if (object.Key) yield object
+      ContinuationToken = page?.IsTruncated ? page.NextContinuationToken : undefined
+    } while (ContinuationToken)
   }
 
   async function stat(publicPath: string): Promise<(StoredPicture & { size: number }) | undefined> {
     if (!isStoredPublicPath(publicPath)) return undefined
-    try {
-      const head = await client.send(new HeadObjectCommand({ Bucket, Key: keyOf(publicPath) }))
-      return { publicPath, savedAt: head.LastModified?.getTime() ?? 0, size: head.ContentLength ?? 0 }
-    } catch (error) {
-      if (isMissing(error)) return undefined
-      throw error
-    }
+    const head = await call(new HeadObjectCommand({ Bucket, Key: keyOf(publicPath) }), { missing: true })
+    return head && { publicPath, savedAt: head.LastModified?.getTime() ?? 0, size: head.ContentLength ?? 0 }
   }
 
   return {
@@ -86,24 +110,22 @@ export function s3PictureStore(settings: S3Settings): ObjectPictureStore {
       }
     },
     async remove(publicPath) {
-      if (isStoredPublicPath(publicPath)) await client.send(new DeleteObjectCommand({ Bucket, Key: keyOf(publicPath) }))
+      if (isStoredPublicPath(publicPath)) await call(new DeleteObjectCommand({ Bucket, Key: keyOf(publicPath) }))
     },
     async read(publicPath) {
       if (!isStoredPublicPath(publicPath)) return undefined
-      try {
-        const object = await client.send(new GetObjectCommand({ Bucket, Key: keyOf(publicPath) }))
-        if (!(object.Body instanceof Readable)) throw new Error(`no body for ${publicPath}`)
-        return {
-          body: object.Body, size: object.ContentLength ?? 0, etag: object.ETag ?? '', savedAt: object.LastModified?.getTime() ?? 0,
-        }
-      } catch (error) {
-        if (isMissing(error)) return undefined
-        throw error
+      const object = await call(new GetObjectCommand({ Bucket, Key: keyOf(publicPath) }), { missing: true })
+      if (!object) return undefined
+      if (!(object.Body instanceof Readable)) throw health.failed(new Error(`no body for ${publicPath}`))
+      return {
+        body: object.Body, size: object.ContentLength ?? 0, etag: object.ETag ?? '', savedAt: object.LastModified?.getTime() ?? 0,
       }
     },
     async reachable() {
-      return client.send(new HeadBucketCommand({ Bucket })).then(() => true, () => false)
+      return within(timeoutMs, (abortSignal) => client.send(new HeadBucketCommand({ Bucket }), { abortSignal }))
+        .then(() => true, () => false)
     },
+    watch: health.watch,
     seed: {
       async etags() {
         const etags = new Map<string, string>()

@@ -52,8 +52,8 @@ export const contentPictureRoutes: FastifyPluginAsyncTypebox<RouteContext> = asy
       throw new Refusal(429, OVER_QUOTA)
     }
     try {
-      const checked = await checkPicture(file, settings.maxPicturePixels)
-      if (!checked.ok) throw pictureRefusal(checked.problem, settings.maxPicturePixels)
+      const checked = await checkPicture(file, settings)
+      if (!checked.ok) throw pictureRefusal(checked.problem, settings)
       const saved = await pictures.save(CONTENT_PICTURES, checked.ext, checked.bytes)
       await audit(db, operator, settings.timeZone, {
         action: 'picture.upload', targetType: 'picture', targetId: saved, after: { path: saved },
