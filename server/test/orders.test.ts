@@ -6,6 +6,7 @@ import { databases, first, must, signedInUser, startTestServer, T, type TestServ
 import { amountFen, fenText, priceFen, yuanText } from '../src/pricing'
 import { type PaymentAdapter, type SandboxBody } from '../src/payments'
 import { orderRoutes } from '../src/routes/orders'
+import { metrics } from '../src/http/metrics'
 import { memoryLimiters } from '../src/limits/limiter'
 import { sessionUser } from '../src/auth/require-user'
 import { settingsFromEnv } from '../src/settings'
@@ -440,6 +441,7 @@ describe.each(databases)('a real provider\'s notifications on %s', (dialect) => 
     app = Fastify()
     await app.register(formbody)
     await app.register(sessionUser, { db: s.store.db, policy: s.settings.session })
+    await app.register(metrics, { settings: s.settings })
     await app.register(orderRoutes, { db: s.store.db, dialect, settings: s.settings, limiter: memoryLimiters(), adapters: { alipay: fakeAlipay } })
     const user = await signedInUser(s.store)
     await s.store.db.insertInto('payOrder').values({

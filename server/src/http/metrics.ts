@@ -62,7 +62,7 @@ export function mayRead(request: FastifyRequest, token: string | undefined): boo
   return direct && LOOPBACK.test(request.socket.remoteAddress ?? '')
 }
 
-export const metrics = fp(async (app: FastifyInstance, { settings }: RouteContext) => {
+export const metrics = fp(async (app: FastifyInstance, { settings }: Pick<RouteContext, 'settings'>) => {
   const m = newMetrics()
   app.decorate('metrics', m)
   collectDefaultMetrics({ register: m.registry })
