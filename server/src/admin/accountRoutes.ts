@@ -13,7 +13,7 @@ import {
 import { operatorOf } from './access'
 import { audit } from './audit'
 import { auditFieldLabels } from './auditFields'
-import { readConsoleSettings, writeConsoleSettings } from './consoleSettings'
+import { readConsoleSettings, writeConsoleSettings } from '../repositories/consoleSettings'
 import { checkRoles, createOperator, operatorPasswordProblem, operatorRecord, rolesOf } from './operators'
 import { IdParams, pageOf, PagingQuery } from './params'
 import { closeConsoleSession, closeOperatorSessions, consoleOperatorId, openConsoleSession } from './sessions'
