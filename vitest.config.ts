@@ -41,7 +41,12 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60000,
           hookTimeout: 120000,
-          fileParallelism: false,
+          // each journey starts its own server and browser: four at once keep an 8-core machine
+          // responsive, once the other projects are done
+          maxWorkers: 4,
+          sequence: { groupOrder: 1 },
+          // a screen drawn late on a busy machine is still drawn: a wait ends when its condition holds
+          expect: { poll: { timeout: 5000 } },
         },
       },
     ],

@@ -1,60 +1,43 @@
 import { ElMessage } from 'element-plus'
-import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
-import type { Role } from '../city/console/roles'
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type RouteRecordSingleView } from 'vue-router'
+import { pageRoles, type ConsolePageName, type Role } from '../city/console/roles'
 import { holds, readSession, session } from './session'
 import ConsoleLayout from './ConsoleLayout.vue'
 
-// The console's pages: each names the roles that may open it and, when it is in the side menu,
-// its menu label. The server checks the same roles on every call; the menu only hides what an
-// operator could not use anyway.
+// The console's pages: each opens to the roles of its area (city/console/roles.ts, which the
+// server's routes read too) and, when it is in the side menu, has its menu label. The menu only
+// hides what an operator could not use anyway.
 
 declare module 'vue-router' {
   interface RouteMeta {
     title?: string
     /** any of these roles opens the page; none named: any operator */
-    roles?: Role[]
+    roles?: readonly Role[]
     /** shown in the side menu under this label */
     menu?: string
   }
 }
 
+/** A page of the console, opened to the roles of its area. */
+function page(
+  name: ConsolePageName, path: string, component: RouteRecordSingleView['component'], title: string, menu?: string,
+): RouteRecordRaw {
+  return { path, name, component, meta: { title, roles: pageRoles(name), ...(menu ? { menu } : {}) } }
+}
+
 const pages: RouteRecordRaw[] = [
-  { path: '', name: 'overview', component: () => import('./pages/overview/OverviewPage.vue'), meta: { title: '概览', menu: '概览' } },
-  {
-    path: 'content/:key', name: 'content', component: () => import('./pages/content/ContentList.vue'),
-    meta: { title: '内容管理', roles: ['editor'], menu: '内容管理' },
-  },
-  {
-    path: 'content/:key/:id', name: 'content-edit', component: () => import('./pages/content/ContentEdit.vue'),
-    meta: { title: '编辑内容', roles: ['editor'] },
-  },
-  { path: 'review', name: 'review', component: () => import('./pages/review/ReviewPage.vue'), meta: { title: '内容审核', roles: ['reviewer'], menu: '内容审核' } },
-  {
-    path: 'complaints', name: 'complaints', component: () => import('./pages/complaints/ComplaintsPage.vue'),
-    meta: { title: '投诉建议', roles: ['service'], menu: '投诉建议' },
-  },
-  {
-    path: 'complaints/:id', name: 'complaint', component: () => import('./pages/complaints/ComplaintDetail.vue'),
-    meta: { title: '投诉详情', roles: ['service'] },
-  },
-  { path: 'orders', name: 'orders', component: () => import('./pages/orders/OrdersPage.vue'), meta: { title: '订单管理', roles: ['finance'], menu: '订单管理' } },
-  {
-    path: 'orders/:orderNo', name: 'order', component: () => import('./pages/orders/OrderDetail.vue'),
-    meta: { title: '订单详情', roles: ['finance'] },
-  },
-  {
-    path: 'reconciliation', name: 'reconciliation', component: () => import('./pages/orders/ReconciliationPage.vue'),
-    meta: { title: '每日对账', roles: ['finance'], menu: '每日对账' },
-  },
-  {
-    path: 'operators', name: 'operators', component: () => import('./pages/accounts/OperatorsPage.vue'),
-    meta: { title: '后台账号', roles: ['admin'], menu: '后台账号' },
-  },
-  { path: 'audit', name: 'audit', component: () => import('./pages/accounts/AuditPage.vue'), meta: { title: '操作日志', roles: ['admin'], menu: '操作日志' } },
-  {
-    path: 'settings', name: 'settings', component: () => import('./pages/accounts/SettingsPage.vue'),
-    meta: { title: '系统设置', roles: ['admin'], menu: '系统设置' },
-  },
+  page('overview', '', () => import('./pages/overview/OverviewPage.vue'), '概览', '概览'),
+  page('content', 'content/:key', () => import('./pages/content/ContentList.vue'), '内容管理', '内容管理'),
+  page('content-edit', 'content/:key/:id', () => import('./pages/content/ContentEdit.vue'), '编辑内容'),
+  page('review', 'review', () => import('./pages/review/ReviewPage.vue'), '内容审核', '内容审核'),
+  page('complaints', 'complaints', () => import('./pages/complaints/ComplaintsPage.vue'), '投诉建议', '投诉建议'),
+  page('complaint', 'complaints/:id', () => import('./pages/complaints/ComplaintDetail.vue'), '投诉详情'),
+  page('orders', 'orders', () => import('./pages/orders/OrdersPage.vue'), '订单管理', '订单管理'),
+  page('order', 'orders/:orderNo', () => import('./pages/orders/OrderDetail.vue'), '订单详情'),
+  page('reconciliation', 'reconciliation', () => import('./pages/orders/ReconciliationPage.vue'), '每日对账', '每日对账'),
+  page('operators', 'operators', () => import('./pages/accounts/OperatorsPage.vue'), '后台账号', '后台账号'),
+  page('audit', 'audit', () => import('./pages/accounts/AuditPage.vue'), '操作日志', '操作日志'),
+  page('settings', 'settings', () => import('./pages/accounts/SettingsPage.vue'), '系统设置', '系统设置'),
 ]
 
 export const menuPages = pages.filter((page) => page.meta?.menu)

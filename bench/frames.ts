@@ -1,7 +1,9 @@
 // Pictures and the page while eight users upload many-frame animations: each target measured
 // alone, then during the uploads, for two kinds of animation — the hostile one (3,900 frames,
-// refused from its header) and the heaviest one taken (at the frame and pixel limits, decoded
-// and re-encoded in the picture work's turn). Goal: during ÷ alone ≥ 0.5 for every target.
+// refused from its frames, counted before any decoding) and the heaviest one taken (at the
+// frame and pixel limits, decoded and re-encoded in the picture work's turn). Beside them, the
+// floor any upload of the hostile one's size sets: a file as long that is no picture at all.
+// Goal: during ÷ alone ≥ 0.5 for every target.
 import crypto from 'node:crypto'
 import path from 'node:path'
 import { measure, statusText, type Result } from './load'
@@ -23,9 +25,11 @@ function manyFrameGif(width: number, height: number, frames: number): Buffer {
   return Buffer.from([...head, ...loop, ...Array.from({ length: frames }, () => frame).flat(), 0x3b])
 }
 
-const animations = [
-  { what: '3,900 frames, 39 MP (refused)', gif: manyFrameGif(100, 100, 3900) },
-  { what: '100 frames, 16 MP (the limits)', gif: manyFrameGif(400, 400, 100) },
+const hostile = manyFrameGif(100, 100, 3900)
+const uploads = [
+  { what: '3,900 frames, 39 MP (refused)', bytes: hostile },
+  { what: '100 frames, 16 MP (the limits)', bytes: manyFrameGif(400, 400, 100) },
+  { what: `${Math.round(hostile.length / 1024)} KiB of no picture (refused by its type)`, bytes: Buffer.alloc(hostile.length, 'a') },
 ]
 
 function multipart(bytes: Buffer): { body: Buffer; type: string } {
@@ -53,10 +57,10 @@ async function signedIn(server: Server): Promise<string> {
 }
 
 /** Eight users' worth of uploads, one after another on each of eight connections, until stopped; answers by status. */
-function uploading(server: Server, cookie: string, gif: Buffer): { stop(): Promise<Map<number, number>> } {
+function uploading(server: Server, cookie: string, bytes: Buffer): { stop(): Promise<Map<number, number>> } {
   const statuses = new Map<number, number>()
   let going = true
-  const { body, type } = multipart(gif)
+  const { body, type } = multipart(bytes)
   const one = async () => {
     while (going) {
       const status = await fetch(server.origin + UPLOAD, {
@@ -96,14 +100,14 @@ export async function manyFrameUploads(folder: string): Promise<string> {
     for (const [, url, headers] of targets) alone.push(await measure(server.origin + url, { headers }))
 
     const rows: Cell[][] = targets.map(([what, url], i) => row(`${what} (${url}) alone`, alone[i] as Result))
-    for (const { what, gif } of animations) {
-      const uploads = uploading(server, cookie, gif)
+    for (const { what, bytes } of uploads) {
+      const uploaders = uploading(server, cookie, bytes)
       for (const [i, [name, url, headers]] of targets.entries()) {
         const busy = await measure(server.origin + url, { headers })
         rows.push(row(`${name}, during uploads of ${what}`, busy))
         rows.push([`${name}: during ÷ alone`, ratio(busy.rps, (alone[i] as Result).rps), '', ''])
       }
-      const answers = await uploads.stop()
+      const answers = await uploaders.stop()
       rows.push([`the uploads of ${what}`, '', '', [...answers].map(([status, n]) => `${status || 'failed'} ×${n}`).join(', ')])
     }
     return table(`Pictures and the page during ${UPLOADERS} concurrent many-frame uploads`, ['what', 'req/s', 'p99 ms', 'answers'], rows)

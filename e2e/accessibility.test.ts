@@ -51,20 +51,28 @@ const screens: Array<[path: string, query: string]> = [
   ['pages/wode/set_address', ''],
 ]
 
-/** Follows a page's calls to the content server; resolves once none has been under way for a moment. */
+/**
+ * Follows a page's calls to the content server. Settled: none is under way, and none has begun
+ * once the page has run what their answers bring (its next frame, and the task after it).
+ */
 function serverQuiet(page: Page): () => Promise<void> {
-  const QUIET_MS = 150
   let pending = 0
-  let last = Date.now()
+  let begun = 0
   const count = (step: number) => (request: Request) => {
     if (!new URL(request.url()).pathname.startsWith('/api/')) return
     pending += step
-    last = Date.now()
+    if (step > 0) begun++
   }
   page.on('request', count(1))
   page.on('requestfinished', count(-1))
   page.on('requestfailed', count(-1))
-  return () => expect.poll(() => pending === 0 && Date.now() - last >= QUIET_MS).toBe(true)
+  const settled = async () => {
+    if (pending > 0) return false
+    const before = begun
+    await page.evaluate(() => new Promise((ran) => requestAnimationFrame(() => setTimeout(ran, 0))))
+    return pending === 0 && begun === before
+  }
+  return () => expect.poll(settled).toBe(true)
 }
 
 /** Opens a screen by its address in a freshly loaded app, and waits until it has settled. */

@@ -122,7 +122,9 @@ describe('the account corner in a phone browser', () => {
     await form.getByLabel('新的密码:').fill('n3w-secret')
     await form.getByRole('button', { name: '确认修改' }).tap()
     await expect.poll(() => toast(page, '旧密码错误').isVisible()).toBe(true)
-    await page.waitForTimeout(2500)
+    // A success leads on to the centre 2000 ms after its answer: a page timer set now runs after
+    // such a lead-on would have, however busy the machine.
+    await page.evaluate(() => new Promise((later) => setTimeout(later, 2500)))
     expect(await path(page)).toBe('pages/wode/set_psw')
     expect(await toast(page, '修改成功').count()).toBe(0)
     expect(await form.getByLabel('旧的密码:').inputValue()).toBe('not-my-password')

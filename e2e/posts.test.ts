@@ -93,10 +93,13 @@ describe('publishing in a phone browser', () => {
     page.on('pageerror', (e) => errors.push(e.message))
     await registerAndLogIn(page, run.server.base, 'teahouse_fan')
 
-    // The first picked picture's upload is held back 4.5 s, so it answers after the second one.
+    // The first picked picture's upload is held back until the journey lets it go, so it answers
+    // after the second one.
     const events: string[] = []
+    let releaseBun = () => {}
+    const bunHeld = new Promise<void>((resolve) => { releaseBun = resolve })
     await page.route('**/api/food/circle/upload/image', async (route) => {
-      if (route.request().postDataBuffer()?.includes('filename="bun.png"')) await new Promise((r) => setTimeout(r, 4500))
+      if (route.request().postDataBuffer()?.includes('filename="bun.png"')) await bunHeld
       await route.continue()
     })
     page.on('response', (r) => {
@@ -132,6 +135,9 @@ describe('publishing in a phone browser', () => {
     await publish.tap()
     await publish.tap({ force: true })
     await expect.poll(() => composer.getByRole('progressbar').count()).toBe(1)
+    // the other picture is stored, and the post still waits for the held one
+    await expect.poll(() => events).toEqual(['tea stored'])
+    releaseBun()
     await expect.poll(() => toastWith(page, '发布成功').isVisible(), { timeout: 10000 }).toBe(true)
     expect(events).toEqual(['tea stored', 'bun stored', 'post sent'])
 

@@ -32,11 +32,25 @@ describe('cultural venues in a phone browser', () => {
     expect(a).toBe(b)
 
     // 2. Scrolling to the bottom brings the 11th and 12th.
-    await list.locator('.screen-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const body = list.locator('.screen-body')
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => list.locator('.card-name').allTextContents()).toEqual(theatres.map((v) => v.name))
-    await list.locator('.screen-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(300)
-    expect(await list.locator('.card').count()).toBe(12)
+    // Reaching the bottom again asks for the page past the last, which adds nothing. The bottom is
+    // reached on coming to it: first away from it, then back.
+    await body.evaluate((el) => new Promise((scrolled) => {
+      el.addEventListener('scroll', scrolled, { once: true })
+      el.scrollTo(0, 0)
+    }))
+    const pastTheLast = page.waitForResponse((r) => {
+      const url = new URL(r.url())
+      return url.pathname === '/api/cultural/place/getList' && url.searchParams.get('type') === '29' &&
+        url.searchParams.get('page') === '3'
+    })
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    expect((await (await pastTheLast).json()).data).toEqual([])
+    // the screen has taken the answer once its "加载中" is gone
+    await expect.poll(() => toastWith(page, '加载中').isVisible()).toBe(false)
+    expect(await list.locator('.card-name').allTextContents()).toEqual(theatres.map((v) => v.name))
 
     // 3. A free theatre needs no booking.
     const free = theatres.find((v) => v.cost === '免费')!

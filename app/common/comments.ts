@@ -1,3 +1,4 @@
+import * as endpoints from '../../city/endpoints'
 import { commentKinds } from '../../city/names'
 import type { Comment } from '../../city/records'
 import { loggedInOnSubmit, readLoginFlags, signedOutOnSubmit, type LoginFlags } from './login'
@@ -56,8 +57,8 @@ export function startThread(screen: CommentScreen, id: string | undefined): void
 
 /** `get_ping`: the thread, whole, in the server's order. */
 export function loadComments(screen: CommentScreen, kind: CommentKind): void {
-  void screen.server.list<Comment>('/api/comment/getList', { type: kind, detailId: screen.opId }).then((list) => {
-    screen.ping = prepareComments(screen, list)
+  void screen.server.list(endpoints.commentList, { type: kind, detailId: screen.opId }).then((read) => {
+    if (read.kind === 'done') screen.ping = prepareComments(screen, read.data)
   })
 }
 
@@ -73,7 +74,7 @@ export function sendComment(screen: CommentScreen, kind: CommentKind, values: { 
     const content = values.content ?? ''
     if (content.trim() === '') return screen.ui.toast({ title: EMPTY_COMMENT_TEXT, icon: 'none' })
     const form = { content, user: screen.publisher, type: kind, detailId: screen.opId }
-    const outcome = await screen.server.send('POST', '/api/comment/add', form)
+    const outcome = await screen.server.send(endpoints.commentAdd, form)
     if (outcome.kind === 'signedOut') return signedOutOnSubmit(screen)
     if (outcome.kind !== 'done') return answered(screen, outcome, () => {})
     screen.ui.showLoading('发布中')

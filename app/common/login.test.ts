@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as endpoints from '../../city/endpoints'
 import type { User } from '../../city/records'
 import { Page, type Query } from './page'
 import {
@@ -18,8 +19,8 @@ class BookingForm extends Page {
   account = ''
   name = ''
   override onLoad(query: Query) {
-    void this.server.record('/api/boutique/route/getById', { id: query.id }).then((r) => {
-      this.name = String(r.name)
+    void this.server.record(endpoints.boutiqueRouteById, { id: query.id }).then((read) => {
+      if (read.kind === 'done') this.name = read.data.name
     })
     guardOnLoad(this, (user) => {
       this.account = user.account

@@ -1,7 +1,8 @@
+import * as endpoints from '../../city/endpoints'
 import type { User } from '../../city/records'
 import type { Page } from './page'
 import type { Platform } from './platform'
-import { isObject } from './server'
+import type { Read } from './server'
 
 // The persisted login state (three keys), the guards of screens that need a user, and the user
 // record fetch. The server session itself lives in an HttpOnly cookie the browser carries: no
@@ -39,7 +40,7 @@ export const LoginState = {
    * 3000 ms after the clear the app restarts at the login screen. No message is shown.
    */
   logOut(page: Page): void {
-    void page.server.post('/api/user/logout', {})
+    void page.server.send(endpoints.logout, {})
     const { storage } = page.platform
     storage.remove('publisher')
       .then(() => storage.remove('publisherId'))
@@ -105,9 +106,9 @@ export function returnAfterLogin(login: Page): boolean {
   return true
 }
 
-/** GET /api/user/getById; settles only with a record (a failed fetch changes nothing). */
-export function fetchUser(page: Page, id: string): Promise<User> {
-  return page.server.record<User>('/api/user/getById', { id })
+/** The user's own record; a screen takes it when the read is done (a failed read changes nothing). */
+export function fetchUser(page: Page, id: string): Promise<Read<User>> {
+  return page.server.record(endpoints.userById, { id })
 }
 
 /**
@@ -120,11 +121,11 @@ export function guardOnLoad(page: Page & { publisherId: string }, onUser: (user:
     (value) => {
       page.publisherId = asText(value)
       // stored keys without a live session: the read answers 401, and the screen is a visitor's
-      void page.server.send('GET', '/api/user/getById', { id: page.publisherId }).then((outcome) => {
-        if (outcome.kind === 'signedOut') {
+      void fetchUser(page, page.publisherId).then((read) => {
+        if (read.kind === 'signedOut') {
           page.publisherId = ''
           loginPrompt(page, again)
-        } else if (outcome.kind === 'done' && isObject(outcome.answer.data)) onUser(outcome.answer.data as unknown as User)
+        } else if (read.kind === 'done') onUser(read.data)
       })
     },
     () => loginPrompt(page, again),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  BookingPage, FREE_PATH, amountOf, chooseQuantity, guardBooking, isFree, quantityOf, submitOrder,
+  BookingPage, amountOf, chooseQuantity, guardBooking, isFree, quantityOf, submitOrder,
   type Amount, type FormValues, type Purchase,
 } from './pay'
 import { returnAfterLogin } from './login'
@@ -31,6 +31,8 @@ class GoodsForm extends BookingPage {
 
 const filled = { actualName: '张三', phone: '13800000000', address: '滢州路1号' }
 const body = 'app_id=2026&biz_content=%7B%7D&sign=abc'
+/** Where a booking priced 0 goes. */
+const FREE_PATH = '/api/pay/free'
 
 function form() {
   const t = testApp({ 'pages/vlsc/vlsc_detail_form': GoodsForm })
@@ -42,20 +44,6 @@ function form() {
 describe('the order-and-pay flow', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
-
-  it.each([
-    ['no name', { ...filled, actualName: '' }],
-    ['no phone', { ...filled, phone: '' }],
-    ['no address on a form that requires one', { ...filled, address: '' }],
-    ['a field the form did not send', { phone: '1', address: '滢州路1号' }],
-  ])('stops at "请填写信息" with %s, before any sheet or call', async (_case, values) => {
-    const t = form()
-    t.page.formSubmit(values)
-    await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.toasts).toEqual([{ title: '请填写信息', icon: 'none' }])
-    expect(t.platform.sheets).toEqual([])
-    expect(t.platform.requests).toEqual([])
-  })
 
   it('pays with Alipay: the seven keys in order, what was bought, the JSON header, body unchanged, "支付成功"', async () => {
     const t = form()

@@ -1,3 +1,4 @@
+import * as endpoints from '../../city/endpoints'
 import type { User } from '../../city/records'
 import { guardOnLoad, LoginState } from './login'
 import { Page } from './page'
@@ -126,12 +127,9 @@ interface Order {
 
 /** The payment methods in the order the sheet lists them. */
 export const payMethods = [
-  { text: '微信', provider: 'wxpay', path: '/api/wxpay/app/weixinPay' },
-  { text: '支付宝', provider: 'alipay', path: '/api/alipay/apppay' },
+  { text: '微信', provider: 'wxpay' },
+  { text: '支付宝', provider: 'alipay' },
 ] as const
-
-/** A booking priced 0 is recorded at once, with no payment. */
-export const FREE_PATH = '/api/pay/free'
 
 /** The number a quantity text starts with: "2张" → 2, "3间" → 3. */
 export function quantityOf(text: string): number {
@@ -222,8 +220,9 @@ function settle(form: BookingForm, outcome: Outcome, onDone: (answer: Envelope) 
   answered(form, outcome, onDone, () => guardBooking(form))
 }
 
+/** A booking priced 0 is recorded at once, with no payment. */
 function bookFree(form: BookingForm, order: Order): Promise<void> {
-  return form.server.send('POST', FREE_PATH, payRequest(form, order)).then((outcome) =>
+  return form.server.send(endpoints.freeBooking, payRequest(form, order)).then((outcome) =>
     settle(form, outcome, () => form.ui.toast({ title: '预约成功', icon: 'success' })))
 }
 
@@ -233,10 +232,9 @@ function bookFree(form: BookingForm, order: Order): Promise<void> {
  * the form says so.
  */
 export function payWith(form: BookingForm, provider: ProviderId, order: Order): Promise<void> {
-  const method = payMethods.find((m) => m.provider === provider)!
   return form.platform.payment.providers().then(async (offered) => {
     if (!offered.includes(provider)) return
-    const outcome = await form.server.send('GET', method.path, await preparation(form, order), {
+    const outcome = await form.server.send(endpoints.preparations[provider], await preparation(form, order), {
       'content-type': 'application/json',
     })
     let payment: Promise<void> = Promise.resolve()

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as endpoints from '../../city/endpoints'
 import { avatarFromAddress, PostComposerPage, PostDetailPage } from './posts'
 import { returnAfterLogin } from './login'
 import { signedOut, withStatus, type RecordedRequest } from '../test/fakePlatform'
 import { testApp } from '../test/harness'
 
-const target = { uploadPath: '/api/travel/notes/upload/image', addPath: '/api/travel/notes/add', next: '/pages/youj/youji?index=1' }
+const target = { upload: endpoints.travelNotesUpload, add: endpoints.travelNotesAdd, next: '/pages/youj/youji?index=1' }
 const Send = PostComposerPage(target)
 type Send = InstanceType<typeof Send>
-const Detail = PostDetailPage('/api/travel/notes/getById', 1)
+const Detail = PostDetailPage(endpoints.travelNotesById, 1)
 type Detail = InstanceType<typeof Detail>
 
 const stored = { publisher: 'amy', publisherId: 3 }
@@ -16,11 +17,11 @@ const stored = { publisher: 'amy', publisherId: 3 }
 async function composer(delays: Record<string, number> = {}, answers: Record<string, unknown> = {}) {
   const t = testApp({ 'pages/youj/youji_send': Send })
   for (const [k, v] of Object.entries(stored)) t.platform.store.set(k, v)
-  t.platform.answer(target.uploadPath, async (r: RecordedRequest) => {
+  t.platform.answer(target.upload.path, async (r: RecordedRequest) => {
     await new Promise((res) => setTimeout(res, delays[r.filePath!] ?? 0))
     return answers[r.filePath!] ?? { success: true, data: { src: `/uploads/notes/${r.filePath}.jpg` } }
   }, 'UPLOAD')
-  t.platform.answer(target.addPath, { success: true })
+  t.platform.answer(target.add.path, { success: true })
   t.navigator.start()
   t.navigator.push('/pages/youj/youji_send')
   await vi.advanceTimersByTimeAsync(0)
@@ -30,7 +31,7 @@ async function composer(delays: Record<string, number> = {}, answers: Record<str
   await vi.advanceTimersByTimeAsync(0)
   page.title = '环湖'
   page.content = '一日'
-  const adds = () => t.platform.requestsTo(target.addPath)
+  const adds = () => t.platform.requestsTo(target.add.path)
   const press = () => page.formSubmit({ title: page.title, content: page.content })
   return { ...t, page, adds, press }
 }
@@ -92,7 +93,7 @@ describe('publishing a post', () => {
   it('on a failed upload says so, publishes nothing and keeps everything; the next press uploads again', async () => {
     let refuse = true
     const t = await composer({ dusk: 1000 })
-    t.platform.answer(target.uploadPath, (r: RecordedRequest) => (r.filePath === 'lake' && refuse
+    t.platform.answer(target.upload.path, (r: RecordedRequest) => (r.filePath === 'lake' && refuse
       ? withStatus(415, { success: false, msg: '只支持 JPEG、PNG、WebP 或 GIF 图片' })
       : { success: true, data: { src: `/uploads/notes/${r.filePath}.jpg` } }), 'UPLOAD')
     t.press()
@@ -123,7 +124,7 @@ describe('publishing a post', () => {
 
   it('shows a refusal of the post as the server says it, keeping everything, with no login screen', async () => {
     const t = await composer()
-    t.platform.answer(target.addPath, withStatus(400, { success: false, msg: '标题不能超过50字' }))
+    t.platform.answer(target.add.path, withStatus(400, { success: false, msg: '标题不能超过50字' }))
     t.press()
     await vi.advanceTimersByTimeAsync(6000)
     expect(t.platform.toasts).toEqual([{ title: '标题不能超过50字', icon: 'none' }])
@@ -136,7 +137,7 @@ describe('publishing a post', () => {
     ['an upload', { dusk: signedOut() }, { success: true }],
   ])('meets a lapsed session on %s with the login prompt, and takes the login up after it', async (_, uploads, add) => {
     const t = await composer({}, uploads)
-    t.platform.answer(target.addPath, add)
+    t.platform.answer(target.add.path, add)
     t.press()
     await vi.advanceTimersByTimeAsync(3000)
     expect([t.platform.loading, t.platform.toasts, t.page.publisherId]).toEqual(['请先登录', [], ''])

@@ -1,9 +1,10 @@
+import type { ById, Endpoint, PostForm, PostListParams } from '../../city/endpoints'
 import type { Post } from '../../city/records'
 import { postStatus } from '../../city/visibility'
 import { loadComments, sendComment, startThread, type CommentKind, type CommentScreen, type ShownComment } from './comments'
 import { loadOwnList, loginPrompt, readLogin } from './login'
 import { Page, type Query } from './page'
-import { pickPictures, removePicture, uploadPictures, type Composer } from './uploader'
+import { pickPictures, removePicture, uploadPictures, type Composer, type PictureUpload } from './uploader'
 import { DEFAULT_AVATAR, displayName } from './text'
 import { answered, once } from './writes'
 
@@ -35,8 +36,8 @@ export interface PostComposer extends Composer {
 }
 
 export interface PostTarget {
-  uploadPath: string
-  addPath: string
+  upload: PictureUpload
+  add: Endpoint<PostForm, Post>
   /** where a published post leads, pushed over the composer */
   next: string
 }
@@ -78,7 +79,7 @@ export async function publishPost(
 ): Promise<void> {
   composer.ui.showLoading('发布中')
   const waited = delay(PUBLISH_WAIT_MS)
-  const uploads = await uploadPictures(composer, target.uploadPath)
+  const uploads = await uploadPictures(composer, target.upload)
   if (uploads.kind === 'signedOut') return composerSignedOut(composer)
   if (uploads.kind === 'offline') return answered(composer, uploads, () => {})
   if (uploads.kind === 'failed') {
@@ -87,7 +88,7 @@ export async function publishPost(
     return
   }
   await waited
-  const outcome = await composer.server.send('POST', target.addPath, {
+  const outcome = await composer.server.send(target.add, {
     title: values.title ?? '', content: values.content ?? '', imgsUrl: uploads.paths,
     publisher: composer.publisher, publisherId: composer.publisherId,
   })
@@ -108,13 +109,13 @@ export interface PostLists extends Page {
 }
 
 /** The first ten published posts at once; the user's own first ten once the login is known. */
-export function loadPostLists(screen: PostLists, listPath: string): void {
-  void screen.server.list<Post>(listPath, { page: 1, limit: 10, status: postStatus.public }).then((list) => {
-    screen.quan = preparePosts(screen, list)
+export function loadPostLists(screen: PostLists, list: Endpoint<PostListParams, Post[]>): void {
+  void screen.server.list(list, { page: 1, limit: 10, status: postStatus.public }).then((read) => {
+    if (read.kind === 'done') screen.quan = preparePosts(screen, read.data)
   })
   loadOwnList(screen, (publisherId) => {
-    void screen.server.list<Post>(listPath, { page: 1, limit: 10, publisherId }).then((list) => {
-      screen.quanMine = preparePosts(screen, list)
+    void screen.server.list(list, { page: 1, limit: 10, publisherId }).then((read) => {
+      if (read.kind === 'done') screen.quanMine = preparePosts(screen, read.data)
     })
   })
 }
@@ -143,7 +144,7 @@ export function avatarFromAddress(api: string, address: string | undefined): str
  * empty id), and the thread of the given kind. A factory rather than constructor arguments, so
  * the screens keep exactly their data fields.
  */
-export function PostDetailPage(readPath: string, kind: CommentKind) {
+export function PostDetailPage(byId: Endpoint<ById, Post>, kind: CommentKind) {
   return class extends Page implements CommentScreen {
     quan: Partial<Post> = {}
     publisher2 = ''
@@ -163,7 +164,9 @@ export function PostDetailPage(readPath: string, kind: CommentKind) {
       this.headImg = avatarFromAddress(this.api, query.headImg)
       startThread(this, query.id)
       if (this.opId !== '') {
-        void this.server.record<Post>(readPath, { id: this.opId }).then((post) => {
+        void this.server.record(byId, { id: this.opId }).then((read) => {
+          if (read.kind !== 'done') return
+          const post = read.data
           this.quan = post
           this.content = text(post.content)
           this.title = text(post.title)

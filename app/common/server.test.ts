@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ContentServer, REFUSED_TEXT, type Outcome } from './server'
+import * as endpoints from '../../city/endpoints'
+import { get } from '../../city/endpoints'
+import { ContentServer, REFUSED_TEXT, type Outcome, type Read } from './server'
+import type { Params } from './platform'
 import { FakePlatform, networkDown, signedOut, withStatus } from '../test/fakePlatform'
 import { testApp } from '../test/harness'
 import { first } from '../test/must'
@@ -9,18 +12,15 @@ const setup = () => {
   const platform = new FakePlatform(base)
   return { platform, server: new ContentServer(platform, base, 60000) }
 }
-const settled = async <T>(p: Promise<T>) => {
-  let value: T | 'pending' = 'pending'
-  void p.then((v) => (value = v))
-  await new Promise((r) => setTimeout(r, 0))
-  return value
-}
+/** Entries of no particular endpoint, for what every read does. */
+const someList = (path: string) => get<Params, unknown[]>(path)
+const someRecord = (path: string) => get<Params, object>(path)
 
 describe('requests', () => {
   it('sends GET parameters UTF-8 encoded in the caller\'s key order', async () => {
     const { platform, server } = setup()
     platform.answer('/api/scenic/getList', { success: true, data: [] })
-    await server.list('/api/scenic/getList', { page: 1, limit: 10, name: '', area: '滢南区 东&西', skipped: undefined })
+    await server.list(someList('/api/scenic/getList'), { page: 1, limit: 10, name: '', area: '滢南区 东&西', skipped: undefined })
     const r = first(platform.requests, 'the list request')
     expect(r.url).toBe(`${base}/api/scenic/getList?page=1&limit=10&name=&area=%E6%BB%A2%E5%8D%97%E5%8C%BA%20%E4%B8%9C%26%E8%A5%BF`)
     expect(r.params).toEqual([['page', '1'], ['limit', '10'], ['name', ''], ['area', '滢南区 东&西']])
@@ -30,7 +30,7 @@ describe('requests', () => {
     const { platform, server } = setup()
     const spy = vi.spyOn(platform, 'request')
     platform.answer('/api/comment/add', { success: true })
-    await server.post('/api/comment/add', { content: 'a=b&c', user: 'amy', type: 0, detailId: 3 })
+    await server.send(endpoints.commentAdd, { content: 'a=b&c', user: 'amy', type: 0, detailId: 3 })
     expect(first(spy.mock.calls, 'a platform call')[0]).toMatchObject({
       method: 'POST', timeout: 60000, headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: 'content=a%3Db%26c&user=amy&type=0&detailId=3',
@@ -41,38 +41,46 @@ describe('requests', () => {
     const { platform, server } = setup()
     const spy = vi.spyOn(platform, 'upload')
     platform.answer('/api/user/upload/image', '{"success":true,"data":{"src":"/uploads/a.jpg"}}', 'UPLOAD')
-    await expect(server.uploadFile('/api/user/upload/image', 'blob:1'))
+    await expect(server.uploadFile(endpoints.avatarUpload, 'blob:1'))
       .resolves.toMatchObject({ kind: 'done', answer: { data: { src: '/uploads/a.jpg' } } })
     expect(first(spy.mock.calls, 'a platform call')[0]).toMatchObject({ url: `${base}/api/user/upload/image`, filePath: 'blob:1', name: 'file', timeout: 60000 })
   })
 })
 
-describe('success-only delivery', () => {
-  it.each([
-    ['no network', undefined],
-    ['an answer that is not an object', 'gateway error'],
-    ['a list answer without an array', { success: true, data: { id: 1 } }],
-    ['a list answer without data', { success: false, msg: 'x' }],
-  ])('a list read with %s never settles and is only logged', async (_case, answer) => {
+describe('reads', () => {
+  it.each<[string, unknown, Read<unknown[]>]>([
+    ['no answer', undefined, { kind: 'failed' }],
+    ['an answer that is not an object', 'gateway error', { kind: 'failed' }],
+    ['a list answer without an array', { success: true, data: { id: 1 } }, { kind: 'failed' }],
+    ['a refusal', withStatus(404, { success: false, msg: 'x' }), { kind: 'refused', msg: 'x', status: 404 }],
+  ])('a list read with %s settles without data and is only logged', async (_case, answer, read) => {
     const { platform, server } = setup()
     if (answer !== undefined) platform.answer('/api/x', answer)
-    expect(await settled(server.list('/api/x', { password: 'secret' }))).toBe('pending')
-    expect(platform.logs.join('\n')).toContain('/api/x')
+    expect(await server.list(someList('/api/x'), { password: 'secret' })).toEqual(read)
     expect(platform.logs.join('\n')).not.toContain('secret')
+    if (read.kind === 'failed') expect(platform.logs.join('\n')).toContain('/api/x')
   })
 
-  it('a read by id resolves only with one record', async () => {
+  it('a read by id is done only with one record', async () => {
     const { platform, server } = setup()
-    platform.answer('/api/a', { data: [] }).answer('/api/b', { data: { id: 2 } })
-    expect(await settled(server.record('/api/a'))).toBe('pending')
-    expect(await settled(server.record('/api/b'))).toEqual({ id: 2 })
+    platform.answer('/api/a', { success: true, data: [] }).answer('/api/b', { success: true, data: { id: 2 } })
+    expect(await server.record(someRecord('/api/a'))).toEqual({ kind: 'failed' })
+    expect(await server.record(someRecord('/api/b'))).toEqual({ kind: 'done', data: { id: 2 }, answer: { success: true, data: { id: 2 } } })
+  })
+
+  it('the WeChat decode is done with the answer itself, outside the envelope', async () => {
+    const { platform, server } = setup()
+    platform.answer('/api/sys/wechat/decodeUserInfo', { openId: 'oWx' })
+    expect(await server.bare(endpoints.wechatDecode, { code: 'c' })).toMatchObject({ kind: 'done', data: { openId: 'oWx' } })
+    platform.answer('/api/sys/wechat/decodeUserInfo', withStatus(400, { success: false, msg: '登录凭证无效' }))
+    expect(await server.bare(endpoints.wechatDecode, { code: 'c' })).toEqual({ kind: 'refused', msg: '登录凭证无效', status: 400 })
   })
 
   it('an upload answer that cannot be parsed is a failure, only logged', async () => {
     const { platform, server } = setup()
-    platform.answer('/api/up', '<html>502</html>', 'UPLOAD')
-    expect(await server.uploadFile('/api/up', 'f')).toEqual({ kind: 'failed' })
-    expect(platform.logs.join('\n')).toContain('/api/up')
+    platform.answer('/api/user/upload/image', '<html>502</html>', 'UPLOAD')
+    expect(await server.uploadFile(endpoints.avatarUpload, 'f')).toEqual({ kind: 'failed' })
+    expect(platform.logs.join('\n')).toContain('/api/user/upload/image')
   })
 })
 
@@ -87,11 +95,11 @@ describe('writes', () => {
   it('sends a POST form-urlencoded and a GET as a query, in the caller\'s key order', async () => {
     const t = app()
     t.platform.answerAll(() => ({ success: true }))
-    await t.server.send('POST', '/api/user/edit', { id: 7, userName: '滢 & =' })
-    await t.server.send('GET', '/api/pay/wxpay/prepare', { subject: '湖', totalFee: '0.3' }, { 'x-a': '1' })
+    await t.server.send(endpoints.userEdit, { id: 7, userName: '滢 & =' })
+    await t.server.send(endpoints.orderStatus, { orderNo: '湖 0.3' }, { 'x-a': '1' })
     expect(t.platform.requests.map((r) => [r.method, r.url, r.params, r.headers])).toEqual([
       ['POST', `${base}/api/user/edit`, [['id', '7'], ['userName', '滢 & =']], { 'content-type': 'application/x-www-form-urlencoded' }],
-      ['GET', `${base}/api/pay/wxpay/prepare?subject=%E6%B9%96&totalFee=0.3`, [['subject', '湖'], ['totalFee', '0.3']], { 'x-a': '1' }],
+      ['GET', `${base}/api/pay/order/status?orderNo=%E6%B9%96%200.3`, [['orderNo', '湖 0.3']], { 'x-a': '1' }],
     ])
   })
 
@@ -107,45 +115,40 @@ describe('writes', () => {
   ])('settle with the outcome of %s, keeping the login', async (_case, answer, outcome) => {
     const t = app()
     t.platform.answer('/api/user/edit', answer)
-    expect(await t.server.send('POST', '/api/user/edit', { id: 7 })).toEqual(outcome)
+    expect(await t.server.send(endpoints.userEdit, { id: 7 })).toEqual(outcome)
     expect(Object.fromEntries(t.platform.store)).toEqual(logged)
   })
 
   it.each([
-    ['a write', (t: ReturnType<typeof app>) => t.server.send('POST', '/api/user/edit', { id: 7 })],
-    ['a write made as a GET', (t: ReturnType<typeof app>) => t.server.send('GET', '/api/user/edit', { id: 7 })],
-    ['an upload', (t: ReturnType<typeof app>) => t.server.uploadFile('/api/user/edit', 'blob:1')],
-  ])('%s made with no network settles offline, keeping the login; a read stays silent', async (_case, call) => {
+    ['a write', (t: ReturnType<typeof app>) => t.server.send(endpoints.userEdit, { id: 7 })],
+    ['a write made as a GET', (t: ReturnType<typeof app>) => t.server.send(endpoints.orderStatus, { orderNo: '1' })],
+    ['an upload', (t: ReturnType<typeof app>) => t.server.uploadFile(endpoints.avatarUpload, 'blob:1')],
+    ['a list read', (t: ReturnType<typeof app>) => t.server.list(endpoints.scenicList)],
+    ['a read by id', (t: ReturnType<typeof app>) => t.server.record(endpoints.userById, { id: 7 })],
+  ])('%s made with no network settles offline, keeping the login', async (_case, call) => {
     const t = app()
     t.platform.offline = true
     expect(await call(t)).toEqual({ kind: 'offline' })
-    expect(await settled(t.server.record('/api/user/getById', { id: 7 }))).toBe('pending')
     expect(Object.fromEntries(t.platform.store)).toEqual(logged)
   })
 
   it.each([
-    ['a write', (t: ReturnType<typeof app>) => t.server.send('POST', '/api/user/edit', { id: 7 })],
-    ['an upload', (t: ReturnType<typeof app>) => t.server.uploadFile('/api/user/edit', 'blob:1')],
+    ['a write', (t: ReturnType<typeof app>) => t.server.send(endpoints.userEdit, { id: 7 })],
+    ['an upload', (t: ReturnType<typeof app>) => t.server.uploadFile(endpoints.avatarUpload, 'blob:1')],
+    ['a read', (t: ReturnType<typeof app>) => t.server.record(endpoints.userById, { id: 7 })],
   ])('%s that meets a 401 settles signed out and drops the three login keys', async (_case, call) => {
     const t = app()
     t.platform.store.set('other', 1)
-    t.platform.answer('/api/user/edit', signedOut())
+    t.platform.answerAll(() => signedOut())
     expect(await call(t)).toEqual({ kind: 'signedOut' })
     await new Promise((r) => setTimeout(r, 0))
     expect([...t.platform.store.keys()]).toEqual(['other'])
   })
 
-  it('a read that meets a 401 drops the keys and stays silent', async () => {
-    const t = app()
-    t.platform.answer('/api/user/getById', signedOut())
-    expect(await settled(t.server.record('/api/user/getById', { id: 7 }))).toBe('pending')
-    expect(t.platform.store.size).toBe(0)
-  })
-
   it('a 401 from the login is wrong credentials, not a lapsed session: a refusal, the keys kept', async () => {
     const t = app()
     t.platform.answer('/login', withStatus(401, { success: false, msg: '账号或密码错误' }))
-    expect(await t.server.send('POST', '/login', { account: 'alice', password: 'x' }))
+    expect(await t.server.send(endpoints.login, { account: 'alice', password: 'x' }))
       .toEqual({ kind: 'refused', msg: '账号或密码错误', status: 401 })
     await new Promise((r) => setTimeout(r, 0))
     expect(Object.fromEntries(t.platform.store)).toEqual(logged)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as endpoints from '../../city/endpoints'
 import { Page } from './page'
 import { pickAvatar, pickPictures, removePicture, uploadPictures, type AvatarScreen, type Composer, type Uploads } from './uploader'
 import { networkDown, signedOut, withStatus, type RecordedRequest } from '../test/fakePlatform'
@@ -81,7 +82,7 @@ describe('uploading a press', () => {
 
   function settle(t: ReturnType<typeof composer>) {
     let result: Uploads | undefined
-    void uploadPictures(t.page, UPLOAD).then((r) => { result = r })
+    void uploadPictures(t.page, endpoints.travelNotesUpload).then((r) => { result = r })
     return () => result
   }
 

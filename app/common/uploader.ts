@@ -1,3 +1,6 @@
+import type { Endpoint, NoParams } from '../../city/endpoints'
+import * as endpoints from '../../city/endpoints'
+import type { UploadedPicture } from '../../city/records'
 import type { PickOptions } from './platform'
 import { isObject } from './server'
 import { answered, type BusyScreen } from './writes'
@@ -60,7 +63,10 @@ export function removePicture(composer: Composer, badgeId: string): void {
 
 type OneUpload = { kind: 'stored'; path: string } | { kind: 'failed' } | { kind: 'signedOut' } | { kind: 'offline' }
 
-function uploadOne(composer: Composer, endpoint: string, file: string, index: number): Promise<OneUpload> {
+/** An upload endpoint of pictures. */
+export type PictureUpload = Endpoint<NoParams, UploadedPicture>
+
+function uploadOne(composer: Composer, endpoint: PictureUpload, file: string, index: number): Promise<OneUpload> {
   composer.progress[index] = 0
   return composer.server
     .uploadFile(endpoint, file, (sent) => {
@@ -70,7 +76,7 @@ function uploadOne(composer: Composer, endpoint: string, file: string, index: nu
       delete composer.progress[index]
       const path = outcome.kind === 'done' ? storedPath(outcome.answer) : undefined
       if (path !== undefined) return { kind: 'stored', path }
-      composer.platform.log(`[upload] ${endpoint}: ${outcome.kind === 'done' ? 'no stored path' : outcome.kind}`)
+      composer.platform.log(`[upload] ${endpoint.path}: ${outcome.kind === 'done' ? 'no stored path' : outcome.kind}`)
       return { kind: outcome.kind === 'signedOut' || outcome.kind === 'offline' ? outcome.kind : 'failed' }
     })
 }
@@ -80,7 +86,7 @@ function uploadOne(composer: Composer, endpoint: string, file: string, index: nu
  * stored paths joined in the order picked (also kept in `imgArr`), or with the failure when any
  * upload stored nothing. Each press starts afresh, so a failed press can simply be pressed again.
  */
-export function uploadPictures(composer: Composer, endpoint: string): Promise<Uploads> {
+export function uploadPictures(composer: Composer, endpoint: PictureUpload): Promise<Uploads> {
   composer.imgArr = ''
   composer.progress = {}
   const files = [...composer.imgsUrl]
@@ -113,7 +119,7 @@ export function pickAvatar(screen: AvatarScreen, onStored: (path: string) => voi
       const [file] = files
       if (!file) return
       screen.touX = file
-      void screen.server.uploadFile('/api/user/upload/image', file).then((outcome) => {
+      void screen.server.uploadFile(endpoints.avatarUpload, file).then((outcome) => {
         answered(screen, outcome, (answer) => {
           const path = storedPath(answer)
           if (path === undefined) return screen.platform.log('[upload] avatar: no stored path')

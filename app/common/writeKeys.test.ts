@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as endpoints from '../../city/endpoints'
+import type { Endpoint } from '../../city/endpoints'
+import type { Params } from './platform'
 import { Page } from './page'
 import { sendComment, startThread, type CommentScreen, type ShownComment } from './comments'
 import { BookingPage, submitOrder, type Amount, type FormValues, type Purchase } from './pay'
@@ -14,32 +17,37 @@ const KEY = /^[A-Za-z0-9_-]{8,128}$/
 const base = 'http://server.test'
 
 describe('write keys', () => {
-  it.each([
-    ['POST', '/api/comment/add'], ['POST', '/api/food/circle/add'], ['POST', '/api/travel/notes/add'],
-    ['POST', '/api/suggest/add'], ['POST', '/api/user/add'], ['POST', '/api/pay/free'],
-    ['GET', '/api/alipay/apppay'], ['GET', '/api/wxpay/app/weixinPay'],
-  ] as const)('%s %s carries a fresh key on every send, beside the headers the caller gave', async (method, path) => {
+  it.each<[string, string, Endpoint<Params, unknown>]>([
+    ['POST', '/api/comment/add', endpoints.commentAdd], ['POST', '/api/food/circle/add', endpoints.foodCircleAdd],
+    ['POST', '/api/travel/notes/add', endpoints.travelNotesAdd], ['POST', '/api/suggest/add', endpoints.suggestAdd],
+    ['POST', '/api/user/add', endpoints.register], ['POST', '/api/pay/free', endpoints.freeBooking],
+    ['GET', '/api/alipay/apppay', endpoints.alipayPreparation], ['GET', '/api/wxpay/app/weixinPay', endpoints.wxpayPreparation],
+  ])('%s %s carries a fresh key on every send, beside the headers the caller gave', async (method, path, entry) => {
     const platform = new FakePlatform(base)
     const server = new ContentServer(platform, base, 60000)
     platform.answer(path, { success: true })
-    await server.send(method, path, { a: 1 }, { 'content-type': 'application/json' })
-    await server.send(method, path, { a: 1 }, { 'content-type': 'application/json' })
-    const keys = platform.requestsTo(path).map((r) => r.headers[IDEMPOTENCY_HEADER])
+    await server.send(entry, {}, { 'content-type': 'application/json' })
+    await server.send(entry, {}, { 'content-type': 'application/json' })
+    const sent = platform.requestsTo(path)
+    expect(sent.map((r) => r.method)).toEqual([method, method])
+    const keys = sent.map((r) => r.headers[IDEMPOTENCY_HEADER])
     expect(keys).toEqual([expect.stringMatching(KEY), expect.stringMatching(KEY)])
     expect(keys[0]).not.toBe(keys[1])
-    expect(platform.requestsTo(path)[0]?.headers['content-type']).toBe(method === 'GET' ? 'application/json' : 'application/x-www-form-urlencoded')
+    expect(sent[0]?.headers['content-type']).toBe(method === 'GET' ? 'application/json' : 'application/x-www-form-urlencoded')
   })
 
   it('leaves edits, logins and reads without one', async () => {
     const platform = new FakePlatform(base)
     const server = new ContentServer(platform, base, 60000)
     platform.answerAll(() => ({ success: true, data: {} }))
-    for (const path of ['/api/user/edit', '/api/user/editPass', '/login', '/api/pay/order/status']) {
-      await server.send('POST', path, {})
+    const unkeyed: Endpoint<Params, unknown>[] = [endpoints.userEdit, endpoints.passwordChange, endpoints.login, endpoints.orderStatus]
+    for (const entry of unkeyed) {
+      await server.send(entry, {})
     }
-    await server.record('/api/user/getById', { id: 1 })
+    await server.record(endpoints.userById, { id: 1 })
+    expect(platform.requests).toHaveLength(5)
     expect(platform.requests.filter((r) => IDEMPOTENCY_HEADER in r.headers)).toEqual([])
-    expect(CREATING_WRITES.has('/api/user/edit')).toBe(false)
+    expect(CREATING_WRITES.has(endpoints.userEdit)).toBe(false)
   })
 
   it('makes keys without randomUUID, as on a page served over plain http', () => {

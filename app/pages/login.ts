@@ -1,3 +1,4 @@
+import * as endpoints from '../../city/endpoints'
 import { Page } from '../common/page'
 import type { UserInfoGrant } from '../common/platform'
 import { isObject } from '../common/server'
@@ -35,7 +36,7 @@ export default class login extends Page {
    */
   formSubmit(form: LoginForm) {
     const values = { account: form.account ?? '', password: form.password ?? '', role: form.role ?? '1' }
-    void this.server.send('POST', '/login', values).then((outcome) => {
+    void this.server.send(endpoints.login, values).then((outcome) => {
       if (outcome.kind === 'refused' && outcome.status === THROTTLED) {
         this.ui.toast({ title: outcome.msg, icon: 'none' })
         return
@@ -67,9 +68,11 @@ export default class login extends Page {
     const { encryptedData = '', iv } = outcome
     this.platform.wechat.loginCode().then(
       (code) => {
-        void this.server.get('/api/sys/wechat/decodeUserInfo', { code, encryptedData, iv }).then((answer) => {
+        void this.server.bare(endpoints.wechatDecode, { code, encryptedData, iv }).then((read) => {
           // a refusal carries no open id: nothing to store
-          if (typeof answer.openId === 'string' && answer.openId) LoginState.storeOpenId(this, answer.openId)
+          if (read.kind !== 'done') return
+          const { openId } = read.data
+          if (typeof openId === 'string' && openId) LoginState.storeOpenId(this, openId)
         })
       },
       () => {},

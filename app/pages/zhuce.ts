@@ -1,3 +1,4 @@
+import * as endpoints from '../../city/endpoints'
 import { Page } from '../common/page'
 import { answered, once } from '../common/writes'
 
@@ -20,7 +21,7 @@ export default class zhuce extends Page {
     const values = {
       phone: form.phone ?? '', account: form.account ?? '', password: form.password ?? '', role: form.role ?? '1',
     }
-    once(this, () => this.server.send('POST', '/api/user/add', values).then((outcome) => {
+    once(this, () => this.server.send(endpoints.register, values).then((outcome) => {
       let over = Promise.resolve()
       answered(this, outcome, () => {
         over = this.registered()

@@ -1,4 +1,7 @@
+import * as endpoints from '../../city/endpoints'
+import type { Endpoint } from '../../city/endpoints'
 import type { PayChannel, Payment, PaymentRequest } from '../common/platform'
+import type { Envelope } from '../common/server'
 import { settings } from '../common/settings'
 import type { SandboxOrder } from './paySheet'
 
@@ -34,16 +37,18 @@ function recall(): string | undefined {
   }
 }
 
-type Answer = { success?: boolean; data?: unknown }
-
-async function serverCall(path: string, form?: Record<string, string>): Promise<Answer> {
-  const response = await fetch(`${api()}${path}`, form
-    ? {
-        method: 'POST', credentials: 'include', body: new URLSearchParams(form).toString(),
+/** A GET with its parameters as the query, or a POST of them as a form. */
+async function serverCall<P extends Record<string, string>, A>(entry: Endpoint<P, A>, params?: P): Promise<Envelope<A>> {
+  const encoded = new URLSearchParams(params).toString()
+  const url = `${api()}${entry.path}`
+  const response = await (entry.method === 'POST'
+    ? fetch(url, {
+        method: 'POST', credentials: 'include', body: encoded,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      }
-    : { credentials: 'include' })
-  return (await response.json()) as Answer
+      })
+    : fetch(encoded ? `${url}?${encoded}` : url, { credentials: 'include' }))
+  // the entry names what the answer carries
+  return (await response.json()) as Envelope<A>
 }
 
 function parsed(orderInfo: unknown): Record<string, unknown> | undefined {
@@ -101,9 +106,8 @@ const bridge = () => (window as { WeixinJSBridge?: WeixinJSBridge }).WeixinJSBri
 /** Resolves only when the server, having asked the provider, holds the order as paid. */
 async function confirmPaid(orderNo: string | undefined): Promise<void> {
   if (!orderNo) throw new Error('payment of an unknown order')
-  const answer = await serverCall(`/api/pay/order/status?${new URLSearchParams({ orderNo }).toString()}`)
-  const state = answer.data as { status?: unknown } | undefined
-  if (!answer.success || state?.status !== PAID) throw new Error('order not paid')
+  const answer = await serverCall(endpoints.orderStatus, { orderNo })
+  if (!answer.success || answer.data?.status !== PAID) throw new Error('order not paid')
 }
 
 /**
@@ -134,9 +138,9 @@ function payInWeChat(jsBridge: WeixinJSBridge, { params, orderNo }: { params: Re
 async function payInSandbox(order: SandboxOrder): Promise<void> {
   const { paySheet } = await import('./paySheet')
   await paySheet(order, {
-    confirm: () => serverCall('/api/pay/sandbox/confirm', { orderNo: order.orderNo }).then((answer) => answer.success === true),
+    confirm: () => serverCall(endpoints.sandboxConfirm, { orderNo: order.orderNo }).then((answer) => answer.success === true),
     // Abandoning is best effort: the payment has failed either way.
-    abandon: () => void serverCall('/api/pay/sandbox/abandon', { orderNo: order.orderNo }).catch(() => {}),
+    abandon: () => void serverCall(endpoints.sandboxAbandon, { orderNo: order.orderNo }).catch(() => {}),
   })
 }
 
@@ -148,9 +152,9 @@ export const webPayment: Payment = {
   },
 
   async providers() {
-    const answer = await serverCall('/api/pay/providers')
+    const answer = await serverCall(endpoints.payProviders)
     if (!answer.success || !Array.isArray(answer.data)) throw new Error('no payment providers')
-    return (answer.data as { provider: string }[]).map((p) => p.provider)
+    return answer.data.map((p) => p.provider)
   },
 
   async pay(request) {

@@ -1,3 +1,5 @@
+import * as endpoints from '../../city/endpoints'
+import type { Endpoint, NoParams } from '../../city/endpoints'
 import type { UserInfoGrant, WeChat } from '../common/platform'
 import { settings } from '../common/settings'
 import { loadDialog, nameDialog } from './onDemand'
@@ -6,10 +8,8 @@ import { loadDialog, nameDialog } from './onDemand'
 // for consent in a dialog, then gets real encrypted user data and its iv; the login code is a
 // real single-use code. The server decodes both on the same path as a real app's.
 
-const SANDBOX = '/api/sys/wechat/sandbox'
-
-async function sandbox<T>(action: string): Promise<T> {
-  const response = await fetch(`${settings.api || location.origin}${SANDBOX}/${action}`, {
+async function sandbox<T>(entry: Endpoint<NoParams, T>): Promise<T> {
+  const response = await fetch(`${settings.api || location.origin}${entry.path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: '',
@@ -17,7 +17,7 @@ async function sandbox<T>(action: string): Promise<T> {
     signal: AbortSignal.timeout(settings.networkTimeout),
   })
   const answer = (await response.json()) as { success?: boolean; data?: T }
-  if (!answer.success || !answer.data) throw new Error(`WeChat sandbox ${action} refused`)
+  if (!answer.success || !answer.data) throw new Error(`WeChat sandbox ${entry.path} refused`)
   return answer.data
 }
 
@@ -44,12 +44,12 @@ async function consents(): Promise<boolean> {
 /** The browser's WeChat login and user-info authorisation. */
 export const webWeChat: WeChat = {
   async loginCode() {
-    const { code } = await sandbox<{ code: string }>('login')
+    const { code } = await sandbox(endpoints.wechatSandboxLogin)
     return code
   },
   async authorize(): Promise<Partial<UserInfoGrant>> {
     // a refusal resolves without iv, as WeChat's does
     if (!(await consents())) return {}
-    return sandbox<UserInfoGrant>('authorize')
+    return sandbox(endpoints.wechatSandboxAuthorize)
   },
 }

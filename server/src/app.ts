@@ -1,5 +1,5 @@
 import zlib from 'node:zlib'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
@@ -15,8 +15,8 @@ import {
 import { RequestLog, serializeRequest } from './http/logging'
 import { securityHeaders, setSecurityHeaders } from './http/securityHeaders'
 import { answerCache, COMPRESS_FROM_BYTES, type AnswerCache } from './cache/answers'
-import { boundHashing, hashingLoad } from './auth/password'
-import { readBlankFields, validationMessage } from './http/schema'
+import { passwordHashing, type PasswordHashing } from './auth/password'
+import { emptyMeansAbsent, readBlankFields, validationMessage } from './http/schema'
 import { sessionUser } from './auth/require-user'
 import { databaseLimiters } from './limits/database'
 import { catalogueRoutes } from './routes/catalogue'
@@ -31,7 +31,7 @@ import { cityRoutes } from './routes/city'
 import { pictureRoutes } from './routes/pictures'
 import { clientRoutes } from './routes/client'
 import { pictureStoreFor } from './storage/fromEnv'
-import { pictureWork } from './storage/work'
+import { pictureWorkQueue, type PictureWork } from './storage/work'
 import { healthRoutes } from './routes/health'
 import { consoleRoutes } from './admin'
 import { createAdapters } from './payments'
@@ -46,6 +46,10 @@ declare module 'fastify' {
     catalogueCache: AnswerCache
     /** set by the stop: /readyz fails, and answers close their connections */
     draining: Draining
+    /** this server's password hashing and its bound */
+    hashing: PasswordHashing
+    /** this server's queue of picture work */
+    pictureWork: PictureWork
   }
 }
 
@@ -54,8 +58,9 @@ function proxyTrust(trust: Settings['trustProxy']): boolean | string[] | ((addre
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust
 }
 
-export async function buildApp(settings: Settings, store: Store): Promise<FastifyInstance> {
-  const app = Fastify({
+/** How the server takes connections, logs and validates. */
+function serverOptions(settings: Settings): FastifyServerOptions {
+  return {
     trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: 1024 * 1024,
     // a body trickled in byte by byte cannot hold a connection open for long
@@ -71,8 +76,32 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
       serializers: { req: serializeRequest },
     },
     // Unknown keys are refused, not dropped; numbers are read from their digits before validation.
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
-  }).withTypeProvider<TypeBoxTypeProvider>()
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, keywords: [emptyMeansAbsent] } },
+  }
+}
+
+/** The gauges of what this server queues and keeps: hashing, pictures, the kept answers, the pool. */
+function workGauges(app: FastifyInstance, answers: AnswerCache, connections: Store['connections']): void {
+  app.metrics.gauge('queue_depth', 'Work running or waiting its turn, by queue', ['queue'], () => [
+    { labels: { queue: 'password hashing' }, value: app.hashing.load },
+    { labels: { queue: 'pictures' }, value: app.pictureWork.load },
+  ])
+  app.metrics.gauge('answer_cache_reads', 'Reads of the kept catalogue answers since the start, by result', ['result'], () => [
+    { labels: { result: 'hit' }, value: answers.reads.hits }, { labels: { result: 'miss' }, value: answers.reads.misses },
+  ])
+  if (connections) {
+    app.metrics.gauge('database_connections', 'Connections of the request pool, by state', ['state'], () => {
+      const now = connections()
+      return [
+        { labels: { state: 'open' }, value: now.open }, { labels: { state: 'idle' }, value: now.idle },
+        { labels: { state: 'waiting' }, value: now.waiting },
+      ]
+    })
+  }
+}
+
+export async function buildApp(settings: Settings, store: Store): Promise<FastifyInstance> {
+  const app = Fastify(serverOptions(settings)).withTypeProvider<TypeBoxTypeProvider>()
 
   // pictures redirected to the store's public address must be allowed to load
   const publicBase = settings.objectStore?.publicBase
@@ -115,11 +144,15 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
   readBlankFields(app)
   await app.register(sessionUser, { db: store.db, policy: settings.session })
 
-  boundHashing(settings.hashing)
+  const hashing = passwordHashing(settings.hashing)
+  app.decorate('hashing', hashing)
+  const work = pictureWorkQueue(settings.pictureWork)
+  app.decorate('pictureWork', work)
   const pictures = pictureStoreFor(settings)
   app.addHook('onClose', () => pictures.close())
   const context = {
-    db: store.db, dialect: store.dialect, settings, limiter: databaseLimiters(store.db, store.dialect), pictures,
+    db: store.db, dialect: store.dialect, settings, limiter: databaseLimiters(store.db, store.dialect), pictures, hashing,
+    pictureWork: work,
   }
   const answers = answerCache()
   app.decorate('catalogueCache', answers)
@@ -128,23 +161,7 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
   await app.register(apiReference, context)
   await app.register(metrics, context)
   await app.register(repeatedWrites, context)
-  app.metrics.gauge('queue_depth', 'Work running or waiting its turn, by queue', ['queue'], () => [
-    { labels: { queue: 'password hashing' }, value: hashingLoad() },
-    { labels: { queue: 'pictures' }, value: pictureWork(settings.pictureWork).load },
-  ])
-  app.metrics.gauge('answer_cache_reads', 'Reads of the kept catalogue answers since the start, by result', ['result'], () => [
-    { labels: { result: 'hit' }, value: answers.reads.hits }, { labels: { result: 'miss' }, value: answers.reads.misses },
-  ])
-  const connections = store.connections
-  if (connections) {
-    app.metrics.gauge('database_connections', 'Connections of the request pool, by state', ['state'], () => {
-      const now = connections()
-      return [
-        { labels: { state: 'open' }, value: now.open }, { labels: { state: 'idle' }, value: now.idle },
-        { labels: { state: 'waiting' }, value: now.waiting },
-      ]
-    })
-  }
+  workGauges(app, answers, store.connections)
   await app.register(visitCounter, context)
   await app.register(catalogueRoutes, { ...context, answers })
   for (const routes of [

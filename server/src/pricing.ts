@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from './db/schema'
 import { refuse } from './http/envelope'
+import { itemPriceText } from './repositories/orders'
 
 // Prices an order from the server's own records, in whole fen. Amounts are decimal text
 // (the records') or the client's shortest-double text; both are read digit by digit, never
@@ -103,29 +104,6 @@ export function stayNights({ checkIn, checkOut }: Stay, today: string): number {
   return nights
 }
 
-async function unitPriceText(db: Kysely<Database>, { itemType, itemId }: Purchase): Promise<string | undefined> {
-  // what the staff took off the phone cannot be bought either
-  switch (itemType) {
-    case 'route':
-      return (await db.selectFrom('boutiqueRoute').select('cost').where('id', '=', itemId).where('published', '=', 1)
-        .executeTakeFirst())?.cost
-    case 'room':
-      return (await db.selectFrom('room').leftJoin('hotel', 'hotel.id', 'room.hotelId').select('room.price')
-        .where('room.id', '=', itemId).where('room.published', '=', 1)
-        .where((eb) => eb.or([eb('hotel.published', '=', 1), eb('hotel.id', 'is', null)]))
-        .executeTakeFirst())?.price
-    case 'performance':
-      return (await db.selectFrom('artPerformance').select('price').where('id', '=', itemId).where('published', '=', 1)
-        .executeTakeFirst())?.price
-    case 'venue':
-      return (await db.selectFrom('culturalPlace').select('cost').where('id', '=', itemId).where('published', '=', 1)
-        .executeTakeFirst())?.cost
-    case 'goods':
-      return (await db.selectFrom('specialGoods').select('currentPrice').where('id', '=', itemId).where('published', '=', 1)
-        .executeTakeFirst())?.currentPrice
-  }
-}
-
 /** Unit price × quantity (× nights for rooms) in fen; refuses what the records cannot price. */
 export async function priceOrder(db: Kysely<Database>, purchase: Purchase): Promise<{ unitFen: number; amountFen: number }> {
   const limit = limits[purchase.itemType]
@@ -135,7 +113,7 @@ export async function priceOrder(db: Kysely<Database>, purchase: Purchase): Prom
   if (!Number.isInteger(purchase.nights) || purchase.nights < 1 || purchase.nights > limit.nights) {
     throw refuse.badRequest('参数格式错误：nights')
   }
-  const text = await unitPriceText(db, purchase)
+  const text = await itemPriceText(db, purchase.itemType, purchase.itemId)
   if (text === undefined) throw refuse.notFound('商品不存在')
   const unitFen = priceFen(text)
   if (unitFen === undefined) throw refuse.conflict('该商品暂不可购买')

@@ -64,6 +64,8 @@ export interface Settings {
   sandboxLoginLimit: LimitRule
   /** pictures each user may upload per day: a count and a size in bytes */
   uploadQuota: { windowMs: number; count: number; bytes: number }
+  /** upload attempts per user, refused ones too, checked before the body is read */
+  uploadAttemptLimit: LimitRule
   /** the largest picture accepted, in pixels */
   maxPicturePixels: number
   /** an animated upload's most frames, and its most pixels over all frames together */
@@ -190,6 +192,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       count: count(env, 'UPLOAD_LIMIT_PER_DAY', 100),
       bytes: count(env, 'UPLOAD_LIMIT_MB_PER_DAY', 200) * 1024 * 1024,
     },
+    uploadAttemptLimit: { windowMs: MINUTE, limit: count(env, 'UPLOAD_ATTEMPTS_PER_MINUTE', 30) },
     maxPicturePixels: count(env, 'UPLOAD_MAX_MEGAPIXELS', 40) * 1_000_000,
     maxPictureFrames: count(env, 'UPLOAD_MAX_FRAMES', 100),
     maxAnimationPixels: count(env, 'UPLOAD_MAX_ANIMATION_MEGAPIXELS', 16) * 1_000_000,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { databases, signedInUser, startTestServer, type TestServer } from './harness'
+import { readSetCookie } from './cookies'
 import { asOperator, signedInOperator, type TestOperator } from './console'
 import { createOperator } from '../src/admin/operators'
 import { hashToken } from '../src/auth/sessions'
@@ -24,12 +25,14 @@ describe.each(databases)('console accounts on %s', (dialect) => {
   afterAll(() => s.close())
 
   it('signs in with its own cookie, scoped to the console, and a visitor cookie opens nothing', async () => {
-    await createOperator(s.store.db, s.settings.timeZone, { name: 'Mei', password: PASSWORD, roles: ['reviewer'] })
+    await createOperator(s.store.db, s.app.hashing, s.settings.timeZone, { name: 'Mei', password: PASSWORD, roles: ['reviewer'] })
     const r = await login('mei', PASSWORD)
     expect(r.statusCode).toBe(200)
     expect(r.json()).toMatchObject({ success: true, data: { name: 'Mei', roles: ['reviewer'] } })
     const cookie = String(r.headers['set-cookie'])
-    expect(cookie).toMatch(/^yyz_console=[\w-]{43}; Path=\/admin; HttpOnly; SameSite=Strict/)
+    const { pair, attributes } = readSetCookie(cookie)
+    expect(pair).toMatch(/^yyz_console=[\w-]{43}$/)
+    expect(attributes).toEqual(expect.arrayContaining(['Path=/admin', 'HttpOnly', 'SameSite=Strict']))
     const me = await s.app.inject({ method: 'GET', url: '/admin/api/me', headers: { cookie: cookie.split(';')[0] } })
     expect(me.json()).toMatchObject({ data: { name: 'Mei' } })
     const stored = await s.store.db.selectFrom('operator').select('passwordHash').where('name', '=', 'Mei').executeTakeFirstOrThrow()
@@ -49,10 +52,12 @@ describe.each(databases)('console accounts on %s', (dialect) => {
     .set(times).where('idHash', '=', hashToken(cookie.slice(cookie.indexOf('=') + 1))).execute()
 
   it('ends the cookie on logout (written down), when idle too long, past its limit, and once disabled', async () => {
-    const { id } = await createOperator(s.store.db, s.settings.timeZone, { name: 'yu', password: PASSWORD, roles: ['editor'] })
+    const { id } = await createOperator(s.store.db, s.app.hashing, s.settings.timeZone, { name: 'yu', password: PASSWORD, roles: ['editor'] })
     const [leaving, idle, old] = [await signIn('yu'), await signIn('yu'), await signIn('yu')]
     const out = await s.app.inject({ method: 'POST', url: '/admin/api/logout', headers: { cookie: leaving } })
-    expect(out.headers['set-cookie']).toMatch(/^yyz_console=; Path=\/admin; .*Max-Age=0/)
+    const forgotten = readSetCookie(out.headers['set-cookie'])
+    expect(forgotten.pair).toBe('yyz_console=')
+    expect(forgotten.attributes).toEqual(expect.arrayContaining(['Path=/admin', 'Max-Age=0']))
     const now = Date.now()
     await aged(idle, { lastSeenAt: now - s.settings.consoleSession.idleMs })
     await aged(old, { lastSeenAt: now, expiresAt: now - 1 })
@@ -80,7 +85,7 @@ describe.each(databases)('console accounts on %s', (dialect) => {
   })
 
   it('ends an operator\'s other sessions when they change their own account, keeping the one that made the change', async () => {
-    const { id } = await createOperator(s.store.db, s.settings.timeZone, { name: 'zhu', password: PASSWORD, roles: ['admin'] })
+    const { id } = await createOperator(s.store.db, s.app.hashing, s.settings.timeZone, { name: 'zhu', password: PASSWORD, roles: ['admin'] })
     const [here, elsewhere] = [await signIn('zhu'), await signIn('zhu')]
     const changed = await s.app.inject({
       method: 'POST', url: `/admin/api/operators/${id}`, payload: { password: 'new-lantern-ferry-8' }, headers: { cookie: here },
@@ -91,7 +96,7 @@ describe.each(databases)('console accounts on %s', (dialect) => {
   })
 
   it('refuses wrong passwords alike for unknown names and counts only failures, by the name as it signs in', async () => {
-    await createOperator(s.store.db, s.settings.timeZone, { name: 'lin', password: PASSWORD, roles: ['finance'] })
+    await createOperator(s.store.db, s.app.hashing, s.settings.timeZone, { name: 'lin', password: PASSWORD, roles: ['finance'] })
     for (const [name, password] of [['lin', 'wrong-password-1'], ['nobody', PASSWORD]] as const) {
       const r = await login(name, password, '10.1.0.2')
       expect([r.statusCode, r.json().msg]).toEqual([401, '用户名或密码错误'])

@@ -42,3 +42,25 @@ export async function asOperator<T = unknown>(
   })
   return { status: r.statusCode, body: r.json() }
 }
+
+/** Sample values for the path parameters. */
+const samples: Record<string, string> = { id: '1', key: 'news', kind: 'post', orderNo: '202612010000000001' }
+
+/** The console's routes as Fastify lists them (the tree of printRoutes, flattened), path parameters filled in. */
+export function consoleEndpoints(s: TestServer): [method: 'GET' | 'POST', url: string][] {
+  const found: ['GET' | 'POST', string][] = []
+  const stack: string[] = []
+  for (const line of s.app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^((?:│ {3}| {4})*)(?:├── |└── )(\S+)(?: \(([^)]*)\))?/.exec(line)
+    if (!match) continue
+    const depth = (match[1] ?? '').length / 4
+    stack.length = depth
+    stack.push(match[2] ?? '')
+    const path = stack.join('')
+    if (!path.startsWith('/admin/api/') || path.includes('*')) continue
+    for (const method of (match[3] ?? '').split(', ')) {
+      if (method === 'GET' || method === 'POST') found.push([method, path.replace(/:(\w+)/g, (_m, name: string) => samples[name] ?? '1')])
+    }
+  }
+  return found
+}

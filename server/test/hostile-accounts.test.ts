@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { databases, emptyPostgres, first, startTestServer, type TestServer } from './harness'
+import { readSetCookie } from './cookies'
 import { asOperator, signedInOperator, type TestOperator } from './console'
 import { SESSION_COOKIE } from '../src/auth/sessions'
 import { trustProxyFromEnv } from '../src/settings'
@@ -168,7 +169,7 @@ describe.each(databases)('hostile account input on %s', (dialect) => {
 
   it('writes down failed console sign-ins and refused console requests, with the address the trusted hop saw', async () => {
     const clerk = await signedInOperator(s.store, ['service'], 'clerk')
-    const retired = await createOperator(s.store.db, s.settings.timeZone, { name: 'retired', password: 'Heron-bridge-at-dusk-41', roles: ['editor'] })
+    const retired = await createOperator(s.store.db, s.app.hashing, s.settings.timeZone, { name: 'retired', password: 'Heron-bridge-at-dusk-41', roles: ['editor'] })
     await s.store.db.updateTable('operator').set({ disabled: 1 }).where('id', '=', retired.id).execute()
     // the client wrote 10.9.9.9 itself; the trusted hop appended the address it saw
     const consoleLogin = (name: string, password: string, ip: string) => s.app.inject({
@@ -240,7 +241,7 @@ describe.each(databases)('hostile account input on %s', (dialect) => {
       const setCookie = (r: { headers: Record<string, unknown> }) => String(r.headers['set-cookie'])
       expect((await post('/api/user/add', `phone=13912345678&account=harbour&password=${PASSWORD}&role=1`)).statusCode).toBe(200)
       const login = await post('/login', `account=harbour&password=${PASSWORD}&role=1`)
-      await createOperator(secure.store.db, secure.settings.timeZone, { name: 'harbour_op', password: 'Heron-bridge-at-dusk-41', roles: ['admin'] })
+      await createOperator(secure.store.db, secure.app.hashing, secure.settings.timeZone, { name: 'harbour_op', password: 'Heron-bridge-at-dusk-41', roles: ['admin'] })
       const consoleLogin = await post('/admin/api/login', { name: 'harbour_op', password: 'Heron-bridge-at-dusk-41' })
       const answers = [
         login,
@@ -251,7 +252,9 @@ describe.each(databases)('hostile account input on %s', (dialect) => {
       ]
       for (const answer of answers) {
         expect(answer.statusCode).toBe(200)
-        expect(setCookie(answer)).toMatch(/; HttpOnly; SameSite=Strict; Max-Age=\d+; Secure$/)
+        const { attributes } = readSetCookie(setCookie(answer))
+        expect(attributes).toEqual(expect.arrayContaining(['HttpOnly', 'SameSite=Strict', 'Secure']))
+        expect(attributes.some((a) => /^Max-Age=\d+$/.test(a))).toBe(true)
       }
     } finally {
       await secure.close()

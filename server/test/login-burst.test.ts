@@ -1,6 +1,5 @@
 import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashingFull } from '../src/auth/password'
 import { databases, startTestServer, type TestServer } from './harness'
 
 // Guesses sent all at once must meet the same limit as guesses sent one by one: each attempt
@@ -86,7 +85,7 @@ describe.each(databases)('a login while hashing is full on %s', (dialect) => {
     // more guesses than hashing takes, so it fills however fast each check ends on a busy machine
     const guessing = ['127.0.0.30', '127.0.0.31', '127.0.0.33', '127.0.0.34']
     const checking = guessing.map((ip, i) => login(`wrong-${i}`, ip))
-    while (!hashingFull()) await new Promise((resolve) => setImmediate(resolve))
+    while (!s.app.hashing.full()) await new Promise((resolve) => setImmediate(resolve))
     const turnedAway = await login(PASSWORD, '127.0.0.32')
     expect([turnedAway.statusCode, turnedAway.json()]).toEqual([503, { success: false, msg: '服务繁忙，请稍后再试' }])
     const keys = (await s.store.db.selectFrom('rateLimit').select('key').execute()).map((row) => row.key)
@@ -96,5 +95,21 @@ describe.each(databases)('a login while hashing is full on %s', (dialect) => {
     expect(ended.every((status) => status === 401 || status === 503)).toBe(true)
     expect(ended.filter((status) => status === 401).length).toBeGreaterThanOrEqual(2)
     expect((await login(PASSWORD, '127.0.0.32')).statusCode).toBe(200)
+  })
+
+  it('holds this server only: another server in the same process checks passwords meanwhile', async () => {
+    const other = await startTestServer(dialect, { hashing: { concurrency: 1, queue: 1 } })
+    try {
+      const held = [s.app.hashing.hash('first-of-two'), s.app.hashing.hash('second-of-two')]
+      expect(s.app.hashing.full()).toBe(true)
+      const r = await other.app.inject({
+        method: 'POST', url: '/login', payload: new URLSearchParams({ account: 'nobody', password: PASSWORD, role: '1' }).toString(),
+        remoteAddress: '127.0.0.40', headers: form,
+      })
+      expect(r.statusCode).toBe(401)
+      await Promise.all(held)
+    } finally {
+      await other.close()
+    }
   })
 })

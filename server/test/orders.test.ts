@@ -7,8 +7,10 @@ import { amountFen, fenText, priceFen, yuanText } from '../src/pricing'
 import { type PaymentAdapter, type SandboxBody } from '../src/payments'
 import { orderRoutes } from '../src/routes/orders'
 import { metrics } from '../src/http/metrics'
+import { emptyMeansAbsent } from '../src/http/schema'
 import { memoryLimiters } from '../src/limits/limiter'
 import { sessionUser } from '../src/auth/require-user'
+import { Refusal } from '../src/http/envelope'
 import { settingsFromEnv } from '../src/settings'
 import { cityDate } from '../src/time'
 
@@ -438,7 +440,7 @@ describe.each(databases)('a real provider\'s notifications on %s', (dialect) => 
   let app: ReturnType<typeof Fastify>
   beforeAll(async () => {
     s = await startTestServer(dialect)
-    app = Fastify()
+    app = Fastify({ ajv: { customOptions: { keywords: [emptyMeansAbsent] } } })
     await app.register(formbody)
     await app.register(sessionUser, { db: s.store.db, policy: s.settings.session })
     await app.register(metrics, { settings: s.settings })
@@ -474,5 +476,60 @@ describe.each(databases)('a real provider\'s notifications on %s', (dialect) => 
     expect(await notify(good)).toEqual({ answer: 'success', status: 1, providerTradeNo: 'T100' })
     // The provider resends until it hears "success"; a resend changes nothing.
     expect(await notify({ ...good, trade_no: 'T200' })).toEqual({ answer: 'success', status: 1, providerTradeNo: 'T100' })
+  })
+})
+
+describe.each(databases)('a preparation the provider does not sign, on %s', (dialect) => {
+  // The provider either fails (down, or an answer not to be believed) or refuses the request itself.
+  let failure: Error = new Error('provider down')
+  const failing: PaymentAdapter = {
+    gateway: 'alipay', provider: 'alipay', appId: '2026000000000001',
+    prepare: () => Promise.reject(failure),
+    verify: () => Promise.resolve(undefined),
+    answer: () => ({ status: 400, contentType: 'text/plain', body: 'fail' }),
+    refund: () => Promise.reject(new Error('not a refund test')),
+  }
+
+  let s: TestServer
+  let app: ReturnType<typeof Fastify>
+  let user: User
+  let goodsId: number
+  beforeAll(async () => {
+    s = await startTestServer(dialect)
+    app = Fastify({ ajv: { customOptions: { keywords: [emptyMeansAbsent] } } })
+    await app.register(formbody)
+    await app.register(sessionUser, { db: s.store.db, policy: s.settings.session })
+    await app.register(metrics, { settings: s.settings })
+    await app.register(orderRoutes, { db: s.store.db, dialect, settings: s.settings, limiter: memoryLimiters(), adapters: { alipay: failing } })
+    user = await signedInUser(s.store)
+    goodsId = (await s.store.db.insertInto('specialGoods').values({
+      name: '龙井', imgUrl: '', currentPrice: '19.90', originalPrice: '29.90', place: '滢州', content: '', createTime: T,
+    }).returning('id').executeTakeFirstOrThrow()).id
+  })
+  afterAll(async () => {
+    await app?.close()
+    await s?.close()
+  })
+
+  const prepare = async () => {
+    const params = {
+      subject: '龙井/数量:1', totalFee: '19.9', s2: String(user.id), user: user.account, phone: '13800000000',
+      address: '滢州路1号', actualName: '张三', itemType: 'goods', itemId: String(goodsId), quantity: '1', channel: 'app',
+    }
+    const r = await app.inject({ method: 'GET', url: `/api/alipay/apppay?${new URLSearchParams(params)}`, headers: { cookie: user.cookie } })
+    const orders = await s.store.db.selectFrom('payOrder').select(['orderNo', 'status']).where('userId', '=', user.id)
+      .orderBy('id', 'desc').execute()
+    // this bare app has no envelope: Fastify tells the refusal's text as `message`
+    return { status: r.statusCode, msg: (JSON.parse(r.body) as { message: string }).message, latest: first(orders) }
+  }
+
+  it.each([
+    ['fails', new Error('provider down'), 502, '支付服务暂不可用'],
+    ['refuses the request', new Refusal(400, '请先用微信登录，再使用微信支付'), 400, '请先用微信登录，再使用微信支付'],
+  ])('closes the order at once when the provider %s, and says why', async (_case, error, status, msg) => {
+    failure = error
+    const r = await prepare()
+    expect({ status: r.status, msg: r.msg }).toEqual({ status, msg })
+    expect(r.latest.status).toBe(2)
   })
 })

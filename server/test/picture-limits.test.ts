@@ -3,11 +3,10 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { databases, must, signedInUser, startTestServer, type TestServer } from './harness'
-import { pictureWork } from '../src/storage/work'
 
-// Many-frame pictures and a busy server: an animation is judged by its header before anything
-// is decoded, and decoding and encoding (uploads and variants alike) wait in one bounded line,
-// so a burst of heavy pictures is turned away at once instead of starving everything else.
+// Many-frame pictures and a busy server: an animation is judged by its frames and its header
+// before anything is decoded, and decoding and encoding (uploads and variants alike) wait in one
+// bounded line, so a burst of heavy pictures is turned away at once instead of starving the rest.
 
 /**
  * A GIF of `frames` frames on a `width` × `height` screen, each frame one pixel: a few bytes a
@@ -22,10 +21,20 @@ function manyFrameGif(width: number, height: number, frames: number): Buffer {
 }
 
 /** An animation of `frames` square frames, each of its own colour. */
-function coloursGif(side: number, frames: number): Promise<Buffer> {
+function colours(side: number, frames: number) {
   const raw = Buffer.alloc(side * side * frames * 3)
   for (let f = 0; f < frames; f++) raw.fill(Buffer.from([f * 2, 255 - f * 2, (f * 37) % 256]), f * side * side * 3, (f + 1) * side * side * 3)
-  return sharp(raw, { raw: { width: side, height: side * frames, channels: 3, pageHeight: side } }).gif().toBuffer()
+  return sharp(raw, { raw: { width: side, height: side * frames, channels: 3, pageHeight: side } })
+}
+const coloursGif = (side: number, frames: number) => colours(side, frames).gif().toBuffer()
+
+/** An animated WebP whose canvas is `canvas` × `canvas`, its small frames in the top left corner. */
+async function webpOnCanvas(side: number, frames: number, canvas: number): Promise<Buffer> {
+  const bytes = Buffer.from(await colours(side, frames).webp().toBuffer())
+  // the canvas, less one, in the VP8X chunk
+  bytes.writeUIntLE(canvas - 1, 24, 3)
+  bytes.writeUIntLE(canvas - 1, 27, 3)
+  return bytes
 }
 
 function multipart(bytes: Buffer) {
@@ -53,7 +62,7 @@ function plant(s: TestServer, name: string, bytes: Buffer): string {
 function holdTurns(s: TestServer, count: number): () => Promise<void> {
   let release = () => undefined as void
   const gate = new Promise<void>((resolve) => { release = resolve })
-  const held = Array.from({ length: count }, () => pictureWork(s.settings.pictureWork).run(() => gate))
+  const held = Array.from({ length: count }, () => s.app.pictureWork.run(() => gate))
   return async () => {
     release()
     await Promise.all(held)
@@ -83,6 +92,26 @@ describe.each(databases)('many-frame and heavy pictures on %s', (dialect) => {
     expect(await upload(gif)).toEqual({ status: 400, body: { success: false, msg } })
   })
 
+  it('refuses an animation over its limits from its bytes alone, even while the picture work is full', async () => {
+    const still = await sharp({ create: { width: 30, height: 20, channels: 3, background: '#0a0' } }).png().toBuffer()
+    const refusals = [
+      [manyFrameGif(100, 100, 3900), '动图不能超过100帧'],
+      // cut off before its trailer: its frames are as many, and as costly to read
+      [manyFrameGif(100, 100, 3900).subarray(0, -1), '动图不能超过100帧'],
+      [await colours(8, 101).webp().toBuffer(), '动图不能超过100帧'],
+      [await webpOnCanvas(20, 20, 1000), '动图所有帧合计不能超过1600万像素'],
+    ] as const
+    const release = holdTurns(s, 2)
+    try {
+      for (const [picture, msg] of refusals) expect(await upload(picture)).toEqual({ status: 400, body: { success: false, msg } })
+      // what the frames do not refuse waits for the picture work, which is full
+      expect(await upload(still)).toEqual({ status: 503, body: BUSY })
+      expect(await upload(await coloursGif(8, 3))).toEqual({ status: 503, body: BUSY })
+    } finally {
+      await release()
+    }
+  })
+
   it.each([
     ['an animation at the frame limit', () => coloursGif(40, 100), 100],
     ['a single picture above the animation pixel cap (20 MP)', () => sharp({
@@ -104,7 +133,7 @@ describe.each(databases)('many-frame and heavy pictures on %s', (dialect) => {
     const release = holdTurns(s, 1)
     // the one place in line: the upload waits behind the work already running
     const waiting = upload(picture)
-    await vi.waitFor(() => expect(pictureWork(s.settings.pictureWork).load).toBe(2))
+    await vi.waitFor(() => expect(s.app.pictureWork.load).toBe(2))
     const [uploaded, ...variants] = await Promise.all([upload(picture), webp(`${src}?w=320`), webp('/seed/banner-01.jpg?w=240')])
     expect(uploaded).toEqual({ status: 503, body: BUSY })
     for (const r of variants) {
@@ -146,7 +175,7 @@ describe.each(databases)('many-frame and heavy pictures on %s', (dialect) => {
         .then((r) => ({ status: r.statusCode, body: r.json<unknown>() }))],
     ])('gives up %s whose decoding and encoding outlasts the bound, with 503', async (_what, ask) => {
       expect(await ask()).toEqual({ status: 503, body: BUSY })
-      expect(pictureWork(quick.settings.pictureWork).load).toBe(0)
+      expect(quick.app.pictureWork.load).toBe(0)
     })
   })
 })

@@ -130,3 +130,27 @@ describe.each(databases)('picture uploads on %s', (dialect) => {
     }
   })
 })
+
+describe('a flood of upload attempts', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startTestServer('sqlite', { uploadAttemptLimit: { windowMs: 60_000, limit: 2 } })
+  })
+  afterAll(() => s.close())
+
+  it('is turned away before its body is read, refused attempts counted too, one user at a time', async () => {
+    const [ann, bob] = [await signedInUser(s.store), await signedInUser(s.store)]
+    const send = (cookie: string, bytes: Buffer) => {
+      const { payload, headers } = multipart({ bytes })
+      return s.app.inject({ method: 'POST', url: endpoints[0][0], payload, headers: { ...headers, cookie } })
+    }
+    const junk = Buffer.from('not a picture at all')
+    expect((await send(ann.cookie, junk)).statusCode).toBe(415)
+    expect((await send(ann.cookie, await tiny('png'))).statusCode).toBe(200)
+    const third = await send(ann.cookie, await tiny('png'))
+    expect(third.statusCode).toBe(429)
+    expect(third.json()).toEqual({ success: false, msg: '上传太频繁，请稍后再试' })
+    expect(third.headers.connection).toBe('close')
+    expect((await send(bob.cookie, await tiny('png'))).statusCode).toBe(200)
+  })
+})

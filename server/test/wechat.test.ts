@@ -3,6 +3,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { databases, first, startTestServer, type TestServer } from './harness'
+import { readSetCookie } from './cookies'
 import { hashToken } from '../src/auth/sessions'
 import type { WeChatTables } from '../src/db/migrations/0002_wechat_sandbox'
 
@@ -129,7 +130,8 @@ describe.each(databases)('WeChat decode with the sandbox on %s', (dialect) => {
     const post = (path: 'authorize' | 'login', cookie?: string) => sandboxCall(s, path, { cookie })
     const first = await post('authorize')
     const device = deviceCookie(first)
-    expect(String(first.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict; Max-Age=86400/)
+    expect(readSetCookie(first.headers['set-cookie']).attributes.sort())
+      .toEqual(['HttpOnly', 'Max-Age=86400', 'Path=/api/sys/wechat/sandbox', 'SameSite=Strict'])
     const grant = first.json().data as { encryptedData: string; iv: string }
     expect(Object.keys(grant).sort()).toEqual(['encryptedData', 'iv'])
     const { code } = (await post('login', device)).json().data as { code: string }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Complaint } from '../../../city/console/complaints'
 import ComplaintDetail from './ComplaintDetail.vue'
-import { complaint } from './fixtures'
+import { complaint } from '../../test/complaints'
 import { whenSignedOut } from '../../api'
 import { session, signInAgain } from '../../session'
 import { elsewhere, heldAnswer, messages, mountAt, resetScreen, settle, stubServer, type Answer, type Call } from '../../test/consoleServer'

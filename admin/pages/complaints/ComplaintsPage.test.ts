@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import ComplaintsPage from './ComplaintsPage.vue'
-import { complaint } from './fixtures'
+import { complaint } from '../../test/complaints'
 import { elsewhere, messages, mountAt, resetScreen, settle, stubServer, type Answer, type Call } from '../../test/consoleServer'
 
 async function open(answer: (call: Call) => Answer) {

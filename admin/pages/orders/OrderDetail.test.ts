@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OrderDetail as Detail } from '../../../city/console/orders'
 import OrderDetail from './OrderDetail.vue'
-import { detail, order, refund } from './fixtures'
+import { detail, order, refund } from '../../test/orders'
 import { elsewhere, heldAnswer, messages, mountAt, resetScreen, settle, stubServer, type Answer, type Call } from '../../test/consoleServer'
 
 const ORDER = '/admin/api/orders/YZ202605030001'

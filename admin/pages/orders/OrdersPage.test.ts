@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import OrdersPage from './OrdersPage.vue'
-import { order } from './fixtures'
+import { order } from '../../test/orders'
 import { elsewhere, messages, mountAt, resetScreen, settle, stubServer, type Answer, type Call } from '../../test/consoleServer'
 
 async function open(answer: (call: Call) => Answer) {

@@ -1,5 +1,5 @@
 import type { Overview } from '../../../city/console/overview'
-import type { Role } from '../../../city/console/roles'
+import { pageRoles, type Role } from '../../../city/console/roles'
 
 // The first page's figures: today's as cards, the last seven days as series for the charts.
 
@@ -7,16 +7,16 @@ export interface Card {
   label: string
   value: string
   /** the page where the figure is worked on, for the roles that open it */
-  to?: { path: string; roles: Role[] }
+  to?: { path: string; roles: readonly Role[] }
 }
 
 export function cardsOf({ today }: Overview): Card[] {
   return [
     { label: '今日访问', value: String(today.visits) },
-    { label: '今日订单', value: String(today.orders), to: { path: '/orders', roles: ['finance'] } },
+    { label: '今日订单', value: String(today.orders), to: { path: '/orders', roles: pageRoles('orders') } },
     { label: '今日收入（元）', value: today.revenue },
-    { label: '待处理投诉', value: String(today.openComplaints), to: { path: '/complaints', roles: ['service'] } },
-    { label: '待审核内容', value: String(today.reviewQueue), to: { path: '/review', roles: ['reviewer'] } },
+    { label: '待处理投诉', value: String(today.openComplaints), to: { path: '/complaints', roles: pageRoles('complaints') } },
+    { label: '待审核内容', value: String(today.reviewQueue), to: { path: '/review', roles: pageRoles('review') } },
   ]
 }
 

@@ -1,11 +1,10 @@
+import * as endpoints from '../../../city/endpoints'
 import { readPublisherId } from '../../common/login'
 import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
 import type { FoodItemItem } from '../../../city/records'
 import { selectTab } from '../../common/lists'
 import { loadPostLists, type PostLists, type ShownPost } from '../../common/posts'
-
-const CIRCLE = '/api/food/circle/getList'
 
 export default class food extends Page implements PostLists {
   tab = [{ tt: '特色美食' }, { tt: '美食圈' }, { tt: '我的发布' }]
@@ -29,11 +28,12 @@ export default class food extends Page implements PostLists {
 
   getInFo() {
     this.ui.showLoading('加载中')
-    void this.server.list<FoodItemItem>('/api/food/getList').then((list) => {
-      this.jingxuan = list
+    void this.server.list(endpoints.foodList).then((read) => {
+      if (read.kind !== 'done') return
+      this.jingxuan = read.data
       this.ui.hideLoading()
     })
-    loadPostLists(this, CIRCLE)
+    loadPostLists(this, endpoints.foodCircleList)
   }
 
   tabClick(id: string) {

@@ -1,5 +1,5 @@
+import * as endpoints from '../../../city/endpoints'
 import { Page, type Query } from '../../common/page'
-import type { FoodItem } from '../../../city/records'
 import { richText } from '../../common/richText'
 
 const text = (value: unknown) => String(value ?? '')
@@ -11,7 +11,9 @@ export default class food_detail2 extends Page {
   content = ''
 
   override onLoad(query: Query) {
-    void this.server.record<FoodItem>('/api/food/getById', { id: query.id }).then((item) => {
+    void this.server.record(endpoints.foodById, { id: query.id }).then((read) => {
+      if (read.kind !== 'done') return
+      const item = read.data
       this.title = text(item.name)
       this.img = text(item.img)
       this.content = richText(this.api, item.intro)

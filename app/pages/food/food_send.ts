@@ -1,5 +1,6 @@
+import * as endpoints from '../../../city/endpoints'
 import { PostComposerPage } from '../../common/posts'
 
 export default class food_send extends PostComposerPage({
-  uploadPath: '/api/food/circle/upload/image', addPath: '/api/food/circle/add', next: '/pages/food/food?index=2',
+  upload: endpoints.foodCircleUpload, add: endpoints.foodCircleAdd, next: '/pages/food/food?index=2',
 }) {}

@@ -1,3 +1,4 @@
+import * as endpoints from '../../../city/endpoints'
 import { pageAddress } from '../../common/navigator'
 import { Page } from '../../common/page'
 import type { Advertisement, ScenicItem, TravelNewsItem } from '../../../city/records'
@@ -42,20 +43,25 @@ export default class index extends Page {
   }
 
   getBanner() {
-    void this.server.list<Advertisement>('/api/advertisement/getList', { page: 1, limit: 10 }).then((list) => {
-      this.banner = list
+    void this.server.list(endpoints.advertisementList, { page: 1, limit: 10 }).then((read) => {
+      if (read.kind !== 'done') return
+      this.banner = read.data
     })
   }
 
   getYw() {
-    void this.server.list<TravelNewsItem>('/api/travel/news/getList', { page: 1, limit: 10 }).then((list) => {
+    void this.server.list(endpoints.travelNewsList, { page: 1, limit: 10 }).then((read) => {
+      if (read.kind !== 'done') return
+      const list = read.data
       for (const item of list) item.createTime = date10(item.createTime)
       this.yaowen = list
     })
   }
 
   getJx() {
-    void this.server.list<ScenicItem>('/api/scenic/getList', { page: 1, limit: 10 }).then((list) => {
+    void this.server.list(endpoints.scenicList, { page: 1, limit: 10 }).then((read) => {
+      if (read.kind !== 'done') return
+      const list = read.data
       this.jingxuan = withPaths(list, 'image')
     })
   }

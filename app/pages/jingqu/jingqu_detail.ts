@@ -1,6 +1,6 @@
+import * as endpoints from '../../../city/endpoints'
 import { Page, type Query } from '../../common/page'
 import { openPlaceMap, previewFromFirst } from '../../common/preview'
-import type { Scenic } from '../../../city/records'
 import { richText } from '../../common/richText'
 
 const text = (value: unknown) => String(value ?? '')
@@ -19,7 +19,9 @@ export default class jingqu_detail extends Page {
   dhStyle = ''
 
   override onLoad(query: Query) {
-    void this.server.record<Scenic>('/api/scenic/getById', { id: query.id }).then((spot) => {
+    void this.server.record(endpoints.scenicById, { id: query.id }).then((read) => {
+      if (read.kind !== 'done') return
+      const spot = read.data
       this.ticket = text(spot.ticket)
       this.openingTime = text(spot.openingTime)
       this.longitude = text(spot.longitude)

@@ -1,14 +1,15 @@
+import * as endpoints from '../../../city/endpoints'
+import type { ParamsOf } from '../../../city/endpoints'
 import { districts, scenicLevels, surroundings } from '../../../city/names'
 import { sheetChoice } from '../../common/lists'
 import { pageAddress } from '../../common/navigator'
 import { Page } from '../../common/page'
-import type { Params } from '../../common/platform'
 import type { ScenicItem } from '../../../city/records'
 import { withPaths, type WithPaths } from '../../common/pictures'
 
 type ScenicCard = WithPaths<ScenicItem, 'image'>
 
-const LIST = '/api/scenic/getList'
+type Filters = ParamsOf<typeof endpoints.scenicList>
 
 export default class jingqu_list extends Page {
   jingxuan: ScenicCard[] = []
@@ -26,8 +27,9 @@ export default class jingqu_list extends Page {
 
   getJq() {
     this.ui.showLoading('加载中')
-    void this.server.list<ScenicItem>(LIST).then((list) => {
-      this.jingxuan = withPaths(list, 'image')
+    void this.server.list(endpoints.scenicList).then((read) => {
+      if (read.kind !== 'done') return
+      this.jingxuan = withPaths(read.data, 'image')
       this.zw = false
       this.ui.hideLoading()
     })
@@ -68,9 +70,10 @@ export default class jingqu_list extends Page {
     this.filtered({ page: 1, limit: 10, name: '', [key]: item })
   }
 
-  private filtered(params: Params) {
-    void this.server.list<ScenicItem>(LIST, params).then((list) => {
-      this.jingxuan = withPaths(list, 'image')
+  private filtered(params: Filters) {
+    void this.server.list(endpoints.scenicList, params).then((read) => {
+      if (read.kind !== 'done') return
+      this.jingxuan = withPaths(read.data, 'image')
       this.zw = true
     })
   }

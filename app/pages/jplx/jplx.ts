@@ -1,3 +1,4 @@
+import * as endpoints from '../../../city/endpoints'
 import { pageAddress } from '../../common/navigator'
 import { Page } from '../../common/page'
 import type { BoutiqueRouteItem } from '../../../city/records'
@@ -7,8 +8,9 @@ export default class jplx extends Page {
 
   override onLoad() {
     this.ui.showLoading('加载中')
-    void this.server.list<BoutiqueRouteItem>('/api/boutique/route/getList', { page: 1, limit: 10 }).then((list) => {
-      this.jingxuan = list
+    void this.server.list(endpoints.boutiqueRouteList, { page: 1, limit: 10 }).then((read) => {
+      if (read.kind !== 'done') return
+      this.jingxuan = read.data
       this.ui.hideLoading()
     })
   }

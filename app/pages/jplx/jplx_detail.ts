@@ -1,8 +1,8 @@
+import * as endpoints from '../../../city/endpoints'
 import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
 import type { Amount } from '../../common/pay'
 import { previewFromFirst } from '../../common/preview'
-import type { BoutiqueRoute } from '../../../city/records'
 import { richText } from '../../common/richText'
 import { date10 } from '../../common/text'
 
@@ -24,7 +24,9 @@ export default class jplx_detail extends Page {
   id: number | string = ''
 
   override onLoad(query: Query) {
-    void this.server.record<BoutiqueRoute>('/api/boutique/route/getById', { id: query.id }).then((route) => {
+    void this.server.record(endpoints.boutiqueRouteById, { id: query.id }).then((read) => {
+      if (read.kind !== 'done') return
+      const route = read.data
       this.name = route.name
       this.organizer = route.organizer
       this.startingPoint = route.startingPoint

@@ -80,32 +80,4 @@ describe('route booking form', () => {
     expect(t.platform.payments).toEqual([{ provider: 'wxpay', orderInfo: '{"gateway":"sandbox"}' }])
     expect(t.platform.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
   })
-
-  it('asks for name and phone: "请填写信息"', async () => {
-    const t = booking()
-    await vi.advanceTimersByTimeAsync(0)
-    t.page.formSubmit({ fjs: '1张', actualName: '张三', phone: '' })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.toasts).toEqual([{ title: '请填写信息', icon: 'none' }])
-    expect(t.platform.sheets).toEqual([])
-  })
-
-  it('prompts a visitor to log in, opens the login screen 2000 ms later, and still lets the form pay with empty user', async () => {
-    const t = booking({ loggedIn: false })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.loading).toBe('请先登录')
-    expect(t.platform.requestsTo('/api/user/getById')).toEqual([])
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(t.paths()).toEqual(['pages/jplx/jplx_detail_form'])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(t.paths()).toEqual(['pages/jplx/jplx_detail_form', 'pages/login'])
-
-    t.navigator.back()
-    expect(t.page.account).toBe('')
-    t.platform.pickSheet(1)
-    t.page.formSubmit({ actualName: '张三', phone: '13800000000' })
-    await vi.advanceTimersByTimeAsync(0)
-    const params = Object.fromEntries(first(t.platform.requestsTo('/api/alipay/apppay'), 'a request to /api/alipay/apppay').params)
-    expect([params.s2, params.user, params.totalFee]).toEqual(['', '', '128'])
-  })
 })

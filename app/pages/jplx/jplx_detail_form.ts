@@ -1,9 +1,9 @@
+import * as endpoints from '../../../city/endpoints'
 import type { Query } from '../../common/page'
 import {
   BookingPage, amountOf, chooseQuantity, guardBooking, quantityOf, submitOrder,
   type Amount, type FormValues, type Purchase,
 } from '../../common/pay'
-import type { BoutiqueRoute } from '../../../city/records'
 
 export const quantities = ['1张', '2张', '3张']
 
@@ -26,7 +26,9 @@ export default class jplx_detail_form extends BookingPage {
   override onLoad(query: Query) {
     this.youWanTime = query.youWanTime ?? ''
     this.id = query.id ?? ''
-    void this.server.record<BoutiqueRoute>('/api/boutique/route/getById', { id: query.id }).then((route) => {
+    void this.server.record(endpoints.boutiqueRouteById, { id: query.id }).then((read) => {
+      if (read.kind !== 'done') return
+      const route = read.data
       this.name = route.name
       this.cost = route.cost
       this.destination = route.destination

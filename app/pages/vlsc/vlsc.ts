@@ -1,3 +1,4 @@
+import * as endpoints from '../../../city/endpoints'
 import { pageAddress } from '../../common/navigator'
 import { Page } from '../../common/page'
 import type { SpecialGoodsItem } from '../../../city/records'
@@ -7,8 +8,9 @@ export default class vlsc extends Page {
 
   // A tab screen: loaded once per run, so the list is never refreshed.
   override onLoad() {
-    void this.server.list<SpecialGoodsItem>('/api/special/goods/getList', { page: 1, limit: 10 }).then((list) => {
-      this.jiudian = list
+    void this.server.list(endpoints.specialGoodsList, { page: 1, limit: 10 }).then((read) => {
+      if (read.kind !== 'done') return
+      this.jiudian = read.data
     })
   }
 

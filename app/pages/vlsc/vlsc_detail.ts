@@ -1,8 +1,8 @@
+import * as endpoints from '../../../city/endpoints'
 import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
 import { amountOf, type Amount } from '../../common/pay'
 import { previewFromFirst } from '../../common/preview'
-import type { SpecialGoods } from '../../../city/records'
 import { richText } from '../../common/richText'
 
 /** The specifications on offer: only one. */
@@ -23,7 +23,9 @@ export default class vlsc_detail extends Page {
 
   override onLoad(query: Query) {
     this.fangjs = specifications[0]
-    void this.server.record<SpecialGoods>('/api/special/goods/getById', { id: query.id }).then((goods) => {
+    void this.server.record(endpoints.specialGoodsById, { id: query.id }).then((read) => {
+      if (read.kind !== 'done') return
+      const goods = read.data
       this.name = String(goods.name ?? '')
       this.place = String(goods.place ?? '')
       this.currentPrice = goods.currentPrice ?? ''

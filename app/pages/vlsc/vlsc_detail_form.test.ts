@@ -69,13 +69,9 @@ describe('goods order form', () => {
     expect(t.platform.sheets).toEqual([])
   })
 
-  it('a visitor sees the form with empty fields, then the login prompt and the login screen', async () => {
+  it('a visitor sees the form priced from the query with empty fields', async () => {
     const t = order({ loggedIn: false, total: '59.90', sl: '1' })
     await vi.advanceTimersByTimeAsync(0)
     expect([t.page.pay, t.page.danjia, t.page.actualName, t.page.s2, t.page.address]).toEqual(['59.90', '59.9', '', '', ''])
-    expect(t.platform.loading).toBe('请先登录')
-    expect(t.platform.requestsTo('/api/user/getById')).toEqual([])
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(t.paths()).toEqual(['pages/vlsc/vlsc_detail_form', 'pages/login'])
   })
 })

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { venueCategories } from '../../../city/names'
-import whcs, { LIST } from './whcs'
+import whcs from './whcs'
 import { networkDown, noAnswer, withStatus, type RecordedRequest } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
 import { at, first } from '../../test/must'
+
+const LIST = '/api/cultural/place/getList'
 
 /** venues of a category, numbered from type × 100 + 1 */
 const venue = (type: number, n: number) => ({

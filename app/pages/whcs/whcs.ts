@@ -1,3 +1,4 @@
+import * as endpoints from '../../../city/endpoints'
 import { venueCategories } from '../../../city/names'
 import { tabPosition } from '../../common/lists'
 import { pageAddress } from '../../common/navigator'
@@ -8,7 +9,6 @@ import { withPaths, type WithPaths } from '../../common/pictures'
 /** A list card: the record with its picture field split. */
 export type VenueCard = WithPaths<CulturalPlaceItem, 'imgUrl'>
 
-export const LIST = '/api/cultural/place/getList'
 export const PAGE_SIZE = 10
 
 type Category = (typeof venueCategories)[number]['type']
@@ -95,16 +95,15 @@ export default class whcs extends Page implements BottomAware {
     paging.asking = true
     this.ui.showLoading('加载中')
     const params = { page: paging.next, limit: PAGE_SIZE, name: '', address: '', type }
-    // read through `send`, which settles on failure too, so the next reach can ask again
-    void this.server.send('GET', LIST, params).then((outcome) => {
+    // a read settles on failure too, so the next reach can ask again
+    void this.server.list(endpoints.culturalPlaceList, params).then((read) => {
       if (paging !== this.paging[type]) return
       paging.asking = false
-      const records = outcome.kind === 'done' ? outcome.answer.data : undefined
       // a failed page leaves list, counter and "加载中" as they were
-      if (!Array.isArray(records)) return
+      if (read.kind !== 'done') return
       this.ui.hideLoading()
       const field = listFields[type]
-      this[field] = [...this[field], ...withPaths(records as CulturalPlaceItem[], 'imgUrl')]
+      this[field] = [...this[field], ...withPaths(read.data, 'imgUrl')]
       paging.next += 1
     })
   }

@@ -1,5 +1,5 @@
+import * as endpoints from '../../../city/endpoints'
 import { commentKinds } from '../../../city/names'
-import type { CulturalPlace } from '../../../city/records'
 import { loadComments, sendComment, startThread, type CommentScreen, type ShownComment } from '../../common/comments'
 import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
@@ -33,7 +33,9 @@ export default class whcs_detail extends Page implements CommentScreen {
 
   override onLoad(query: Query) {
     startThread(this, query.id)
-    void this.server.record<CulturalPlace>('/api/cultural/place/getById', { id: this.opId }).then((venue) => {
+    void this.server.record(endpoints.culturalPlaceById, { id: this.opId }).then((read) => {
+      if (read.kind !== 'done') return
+      const venue = read.data
       this.openTime = text(venue.openTime)
       this.address = text(venue.address)
       this.s1 = text(venue.s1)

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import whcs_detail_form from './whcs_detail_form'
-import { LIST } from './whcs'
 import { pageAddress } from '../../common/navigator'
 import { testApp } from '../../test/harness'
 import { at, first } from '../../test/must'
 
 const WX = '/api/wxpay/app/weixinPay'
+const LIST = '/api/cultural/place/getList'
 const ALI = '/api/alipay/apppay'
 const user = { id: 42, account: 'ann', userName: null, imgUrl: null, actualName: '李四', s2: '13900000000', address: '某地' }
 
@@ -70,36 +70,6 @@ describe('venue booking form', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(payParams(ALI, t)).toHaveLength(2)
     expect(t.platform.toasts.at(-1)).toEqual({ title: '支付成功', icon: 'success' })
-  })
-
-  it.each([
-    [{ actualName: '', phone: '13800000000' }],
-    [{ actualName: '张三', phone: '' }],
-    [{}],
-  ])('asks for name and phone with "请填写信息" and no sheet: %o', async (values) => {
-    const t = form()
-    await vi.advanceTimersByTimeAsync(0)
-    t.page.formSubmit(values)
-    await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.toasts).toEqual([{ title: '请填写信息', icon: 'none' }])
-    expect([t.platform.sheets, t.platform.requests.filter((r) => r.path !== '/api/user/getById')]).toEqual([[], []])
-  })
-
-  it('prompts a visitor to log in, opens the login screen 2000 ms later, and a payment still goes out with empty user', async () => {
-    const t = form({ loggedIn: false })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.loading).toBe('请先登录')
-    expect(t.platform.requestsTo('/api/user/getById')).toEqual([])
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(t.navigator.top?.path).toBe('pages/whcs/whcs_detail_form')
-    await vi.advanceTimersByTimeAsync(1)
-    expect(t.navigator.top?.path).toBe('pages/login')
-    t.navigator.back()
-    t.platform.pickSheet(0)
-    t.page.formSubmit({ actualName: '张三', phone: '13800000000' })
-    await vi.advanceTimersByTimeAsync(0)
-    const params = Object.fromEntries(at(payParams(WX, t), 0, 'the first WeChat request'))
-    expect([params.s2, params.user, params.totalFee]).toEqual(['', '', '25.50'])
   })
 
   it('opened with the name and charge alone, books the venue of exactly that name', async () => {

@@ -1,7 +1,6 @@
 import type { Query } from '../../common/page'
 import { BookingPage, guardBooking, submitOrder, type Amount, type FormValues, type Purchase } from '../../common/pay'
-import type { CulturalPlaceItem } from '../../../city/records'
-import { LIST } from './whcs'
+import * as endpoints from '../../../city/endpoints'
 
 export default class whcs_detail_form extends BookingPage {
   /** the venue's name, as received */
@@ -22,8 +21,9 @@ export default class whcs_detail_form extends BookingPage {
     this.id = query.id ?? ''
     // opened with the venue's name alone: the venue of exactly that name is the one booked
     if (this.id === '' && this.subject !== '') {
-      void this.server.list<CulturalPlaceItem>(LIST, { name: this.subject }).then((places) => {
-        const venue = places.find((p) => p.name === this.subject)
+      void this.server.list(endpoints.culturalPlaceList, { name: this.subject }).then((read) => {
+        if (read.kind !== 'done') return
+        const venue = read.data.find((p) => p.name === this.subject)
         if (venue) this.id = String(venue.id)
       })
     }

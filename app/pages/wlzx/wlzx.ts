@@ -1,9 +1,8 @@
+import * as endpoints from '../../../city/endpoints'
 import { pageAddress } from '../../common/navigator'
 import { Page } from '../../common/page'
 import type { TravelNewsItem } from '../../../city/records'
 import { date10 } from '../../common/text'
-
-const LIST = '/api/travel/news/getList'
 
 /** Each item's `createTime` becomes its first 10 characters. */
 function shorten(list: TravelNewsItem[]): TravelNewsItem[] {
@@ -26,8 +25,9 @@ export default class wlzx extends Page {
 
   getNews() {
     this.ui.showLoading('加载中')
-    void this.server.list<TravelNewsItem>(LIST).then((list) => {
-      this.yyh = shorten(list)
+    void this.server.list(endpoints.travelNewsList).then((read) => {
+      if (read.kind !== 'done') return
+      this.yyh = shorten(read.data)
       this.zw = false
       this.ui.hideLoading()
     })
@@ -35,10 +35,10 @@ export default class wlzx extends Page {
 
   /** the search box's confirm key, with the text as typed */
   confirm(title: string) {
-    void this.server.get(LIST, { page: 1, limit: 10, title }).then((answer) => {
-      if (!Array.isArray(answer.data)) return
-      this.yyh = shorten(answer.data as TravelNewsItem[])
-      this.zw = answer.success === true
+    void this.server.list(endpoints.travelNewsList, { page: 1, limit: 10, title }).then((read) => {
+      if (read.kind !== 'done') return
+      this.yyh = shorten(read.data)
+      this.zw = read.answer.success === true
     })
   }
 

@@ -1,5 +1,5 @@
+import * as endpoints from '../../../city/endpoints'
 import { Page, type Query } from '../../common/page'
-import type { TravelNews } from '../../../city/records'
 import { richText } from '../../common/richText'
 
 export default class wlzx_detail extends Page {
@@ -9,7 +9,9 @@ export default class wlzx_detail extends Page {
   content = ''
 
   override onLoad(query: Query) {
-    void this.server.record<TravelNews>('/api/travel/news/getById', { id: query.id }).then((news) => {
+    void this.server.record(endpoints.travelNewsById, { id: query.id }).then((read) => {
+      if (read.kind !== 'done') return
+      const news = read.data
       // the date is the opener's, and appears only together with the record
       this.createTime = query.createTime ?? ''
       this.title = String(news.title ?? '')

@@ -1,6 +1,7 @@
+import * as endpoints from '../../../city/endpoints'
 import { readPublisherId } from '../../common/login'
 import { Page, type Query } from '../../common/page'
-import type { OrderState, PayOrder } from '../../../city/records'
+import type { PayOrder } from '../../../city/records'
 import { date10 } from '../../common/text'
 
 /** A paid order as the list shows it: `createTime` cut to its date, and its place in the list. */
@@ -9,7 +10,6 @@ export type ListedOrder = PayOrder & {
   xu: string
 }
 
-const STATUS_PATH = '/api/pay/order/status'
 const PAID = 1
 
 export default class order_list extends Page {
@@ -25,8 +25,8 @@ export default class order_list extends Page {
     const orderNo = query.orderNo || remembered
     readPublisherId(this, (id) => {
       if (!orderNo) return this.getList(id)
-      void this.server.send('GET', STATUS_PATH, { orderNo }).then((outcome) => {
-        if (outcome.kind === 'done') this.sayPaid((outcome.answer.data as Partial<OrderState> | undefined)?.status === PAID)
+      void this.server.send(endpoints.orderStatus, { orderNo }).then((outcome) => {
+        if (outcome.kind === 'done') this.sayPaid(outcome.answer.data?.status === PAID)
         this.getList(id)
       })
     })
@@ -37,8 +37,9 @@ export default class order_list extends Page {
   }
 
   getList(id: string) {
-    void this.server.list<PayOrder>('/api/pay/order/getList', { status: 1, page: 1, limit: 10, s2: id }).then((data) => {
-      this.list = data.map((order, i) => ({
+    void this.server.list(endpoints.orderList, { status: 1, page: 1, limit: 10, s2: id }).then((read) => {
+      if (read.kind !== 'done') return
+      this.list = read.data.map((order, i) => ({
         ...order, createTime: date10(order.createTime), xu: String(i + 1).padStart(3, '0'),
       }))
     })

@@ -1,3 +1,4 @@
+import * as endpoints from '../../../city/endpoints'
 import type { User } from '../../../city/records'
 import { care } from '../../common/care'
 import { fetchUser, guardOnLoad, LOGOUT_RESTART_MS, LoginState } from '../../common/login'
@@ -25,7 +26,9 @@ export default class set extends Page implements AvatarScreen {
   }
 
   getTx() {
-    void fetchUser(this, this.publisherId).then((user) => this.showAvatar(user))
+    void fetchUser(this, this.publisherId).then((read) => {
+      if (read.kind === 'done') this.showAvatar(read.data)
+    })
   }
 
   /**
@@ -35,7 +38,7 @@ export default class set extends Page implements AvatarScreen {
   toux() {
     const shown = this.touX
     pickAvatar(this, (path) => {
-      void this.server.send('POST', '/api/user/edit', { id: this.publisherId, imgUrl: path }).then((outcome) => {
+      void this.server.send(endpoints.userEdit, { id: this.publisherId, imgUrl: path }).then((outcome) => {
         if (outcome.kind !== 'done') this.touX = shown
         answered(this, outcome, () => this.getTx(), () => this.guard())
         // a refusal is an answer too: what the server holds shows

@@ -1,3 +1,4 @@
+import * as endpoints from '../../../city/endpoints'
 import { fetchUser, readPublisherId } from '../../common/login'
 import { Page } from '../../common/page'
 import { changeAnswered } from '../../common/account'
@@ -18,7 +19,9 @@ export default class set_address extends Page {
 
   override onLoad() {
     readPublisherId(this, (id) => {
-      void fetchUser(this, id).then((user) => {
+      void fetchUser(this, id).then((read) => {
+        if (read.kind !== 'done') return
+        const user = read.data
         this.actualName = user.actualName ?? ''
         this.s2 = user.s2 ?? ''
         this.address = user.address ?? ''
@@ -38,7 +41,7 @@ export default class set_address extends Page {
       role: '1',
       id: this.publisherId,
     }
-    once(this, () => this.server.send('POST', '/api/user/edit', values)
+    once(this, () => this.server.send(endpoints.userEdit, values)
       .then((outcome) => changeAnswered(this, outcome, () => readPublisherId(this))))
   }
 }

@@ -1,3 +1,4 @@
+import * as endpoints from '../../../city/endpoints'
 import { readPublisherId } from '../../common/login'
 import { Page } from '../../common/page'
 import { changeAnswered } from '../../common/account'
@@ -17,7 +18,7 @@ export default class set_nc extends Page {
 
   /** "确认修改": sent as typed, empty too; the server decides. */
   formSubmit(form: NicknameForm) {
-    once(this, () => this.server.send('POST', '/api/user/edit', { id: this.publisherId, userName: form.nc ?? '' })
+    once(this, () => this.server.send(endpoints.userEdit, { id: this.publisherId, userName: form.nc ?? '' })
       .then((outcome) => changeAnswered(this, outcome, () => readPublisherId(this))))
   }
 }

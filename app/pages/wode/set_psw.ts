@@ -1,3 +1,4 @@
+import * as endpoints from '../../../city/endpoints'
 import { readPublisherId } from '../../common/login'
 import { Page } from '../../common/page'
 import { changeAnswered } from '../../common/account'
@@ -19,7 +20,7 @@ export default class set_psw extends Page {
   /** "确认修改": both passwords are checked by the server; the login state stays as it is. */
   formSubmit(form: PasswordForm) {
     const values = { uId: this.publisherId, oldPass: form.oldPass ?? '', newPass: form.newPass ?? '' }
-    once(this, () => this.server.send('POST', '/api/user/editPass', values)
+    once(this, () => this.server.send(endpoints.passwordChange, values)
       .then((outcome) => changeAnswered(this, outcome, () => readPublisherId(this))))
   }
 }

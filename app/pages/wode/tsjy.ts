@@ -1,3 +1,4 @@
+import * as endpoints from '../../../city/endpoints'
 import { readPublisherId } from '../../common/login'
 import { Page } from '../../common/page'
 import { changeAnswered } from '../../common/account'
@@ -39,7 +40,7 @@ export default class tsjy extends Page {
       name: form.name ?? '',
       content: form.content ?? '',
     }
-    once(this, () => this.server.send('POST', '/api/suggest/add', values)
+    once(this, () => this.server.send(endpoints.suggestAdd, values)
       .then((outcome) => changeAnswered(this, outcome, () => readPublisherId(this), '留言成功')))
   }
 }

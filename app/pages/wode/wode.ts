@@ -1,7 +1,5 @@
-import type { User } from '../../../city/records'
-import { LoginState, readPublisherId } from '../../common/login'
+import { fetchUser, LoginState, readPublisherId } from '../../common/login'
 import { Page, type Refreshable } from '../../common/page'
-import { isObject } from '../../common/server'
 import { DEFAULT_AVATAR } from '../../common/text'
 
 /** How long a self-closing notice stays, and how long the pull-down animation runs. */
@@ -44,11 +42,11 @@ export default class wode extends Page implements Refreshable {
   }
 
   getUserInfo() {
-    void this.server.send('GET', '/api/user/getById', { id: this.publisherId }).then((outcome) => {
+    void fetchUser(this, this.publisherId).then((read) => {
       // the session is gone: the stored keys went with it
-      if (outcome.kind === 'signedOut') return this.visitor()
-      if (outcome.kind !== 'done' || !isObject(outcome.answer.data)) return
-      const user = outcome.answer.data as unknown as User
+      if (read.kind === 'signedOut') return this.visitor()
+      if (read.kind !== 'done') return
+      const user = read.data
       this.imgUrl = this.avatar(user.imgUrl)
       // the server stores a cleared nickname as null; an empty one greets like none
       this.publisher = user.userName ? user.userName : `尊敬的${user.account}`

@@ -1,3 +1,4 @@
+import * as endpoints from '../../../city/endpoints'
 import { cityName, performanceCategories } from '../../../city/names'
 import { tabPosition } from '../../common/lists'
 import { pageAddress } from '../../common/navigator'
@@ -32,7 +33,9 @@ export default class wyyc extends Page {
     this.ui.showLoading('加载中')
     for (const type of requestOrder) {
       const params = type === 16 ? { showPlace: '', type } : { name: '', showPlace: '', type }
-      void this.server.list<ArtPerformanceItem>('/api/art/performance/getList', params).then((records) => {
+      void this.server.list(endpoints.artPerformanceList, params).then((read) => {
+        if (read.kind !== 'done') return
+        const records = read.data
         this[listFields[type]] = records
         if (type === 18) this.ui.hideLoading()
       })

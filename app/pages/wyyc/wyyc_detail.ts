@@ -1,8 +1,8 @@
+import * as endpoints from '../../../city/endpoints'
 import { launchMap } from '../../common/map'
 import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
 import type { Amount } from '../../common/pay'
-import type { ArtPerformance } from '../../../city/records'
 import { richText } from '../../common/richText'
 
 const text = (value: unknown) => String(value ?? '')
@@ -25,7 +25,9 @@ export default class wyyc_detail extends Page {
 
   override onLoad(query: Query) {
     this.id = query.id ?? ''
-    void this.server.record<ArtPerformance>('/api/art/performance/getById', { id: this.id }).then((show) => {
+    void this.server.record(endpoints.artPerformanceById, { id: this.id }).then((read) => {
+      if (read.kind !== 'done') return
+      const show = read.data
       this.name = text(show.name)
       this.showTime = text(show.showTime)
       this.area = text(show.area)

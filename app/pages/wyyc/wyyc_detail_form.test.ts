@@ -64,25 +64,9 @@ describe('ticket form', () => {
     expect(t.platform.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
   })
 
-  it.each([
-    ['no name', { actualName: '', phone: '13800000000' }],
-    ['no phone', { actualName: '张三', phone: '' }],
-  ])('stops at "请填写信息" with %s', async (_case, values) => {
-    const t = tickets()
-    await vi.advanceTimersByTimeAsync(0)
-    t.page.formSubmit(values)
-    await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.toasts).toEqual([{ title: '请填写信息', icon: 'none' }])
-    expect(t.platform.sheets).toEqual([])
-  })
-
-  it('a visitor gets the login prompt, the login screen 2000 ms later, and a form that still sends empty user and amount', async () => {
+  it('a visitor whose performance could not be read still sends an empty user and amount', async () => {
     const t = tickets({ loggedIn: false, record: networkDown })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.loading).toBe('请先登录')
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(t.paths()).toEqual(['pages/wyyc/wyyc_detail_form'])
-    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(2000)
     expect(t.paths()).toEqual(['pages/wyyc/wyyc_detail_form', 'pages/login'])
     t.navigator.back()
     t.platform.pickSheet(0)

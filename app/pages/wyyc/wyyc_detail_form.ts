@@ -1,9 +1,9 @@
+import * as endpoints from '../../../city/endpoints'
 import type { Query } from '../../common/page'
 import {
   BookingPage, amountOf, chooseQuantity, guardBooking, quantityOf, submitOrder,
   type Amount, type FormValues, type Purchase,
 } from '../../common/pay'
-import type { ArtPerformance } from '../../../city/records'
 
 export const quantities = ['1张', '2张', '3张']
 
@@ -23,7 +23,9 @@ export default class wyyc_detail_form extends BookingPage {
 
   override onLoad(query: Query) {
     this.id = query.id ?? ''
-    void this.server.record<ArtPerformance>('/api/art/performance/getById', { id: this.id }).then((show) => {
+    void this.server.record(endpoints.artPerformanceById, { id: this.id }).then((read) => {
+      if (read.kind !== 'done') return
+      const show = read.data
       this.showTime = String(show.showTime ?? '')
       this.name = String(show.name ?? '')
       this.price = show.price ?? ''

@@ -1,11 +1,10 @@
+import * as endpoints from '../../../city/endpoints'
 import { readPublisherId } from '../../common/login'
 import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
 import { settings } from '../../common/settings'
 import { selectTab } from '../../common/lists'
 import { loadPostLists, type PostLists, type ShownPost } from '../../common/posts'
-
-const LIST = '/api/travel/notes/getList'
 
 export default class youji extends Page implements PostLists {
   tab = [{ tt: '游记' }, { tt: '我的发布' }]
@@ -18,7 +17,7 @@ export default class youji extends Page implements PostLists {
     this.showShareMenu({ title: settings.shareTitle, path: '/pages/index/index' })
     if (query.index === '1') this.tabIndex = 1
     readPublisherId(this)
-    loadPostLists(this, LIST)
+    loadPostLists(this, endpoints.travelNotesList)
   }
 
   tabClick(id: string) {

@@ -1,5 +1,6 @@
+import * as endpoints from '../../../city/endpoints'
 import { PostComposerPage } from '../../common/posts'
 
 export default class youji_send extends PostComposerPage({
-  uploadPath: '/api/travel/notes/upload/image', addPath: '/api/travel/notes/add', next: '/pages/youj/youji?index=1',
+  upload: endpoints.travelNotesUpload, add: endpoints.travelNotesAdd, next: '/pages/youj/youji?index=1',
 }) {}

@@ -1,14 +1,15 @@
+import * as endpoints from '../../../city/endpoints'
+import type { ParamsOf } from '../../../city/endpoints'
 import { districts, hotelTypes, surroundings } from '../../../city/names'
 import { sheetChoice, tabPosition } from '../../common/lists'
 import { pageAddress } from '../../common/navigator'
 import { Page } from '../../common/page'
-import type { Params } from '../../common/platform'
 import type { Hotel } from '../../../city/records'
 import { withPaths, type WithPaths } from '../../common/pictures'
 
 type HotelCard = WithPaths<Hotel, 'imgUrl'>
 
-const LIST = '/api/hotel/getList'
+type Filters = ParamsOf<typeof endpoints.hotelList>
 
 export default class zhusu extends Page {
   tabIndex = 0
@@ -18,7 +19,9 @@ export default class zhusu extends Page {
 
   override onLoad() {
     this.ui.showLoading('加载中')
-    void this.read(0, {}).then(() => this.ui.hideLoading())
+    void this.read(0, {}).then((loaded) => {
+      if (loaded) this.ui.hideLoading()
+    })
     void this.read(1, {})
   }
 
@@ -53,14 +56,16 @@ export default class zhusu extends Page {
     void this.read(this.tabIndex, { page: 1, limit: 10 }, area)
   }
 
-  /** One tab's list: hotels (position 0) or homestays (position 1). */
-  private read(tab: number, paging: Params, area?: string): Promise<void> {
+  /** One tab's list: hotels (position 0) or homestays (position 1); false when it could not be read. */
+  private read(tab: number, paging: Filters, area?: string): Promise<boolean> {
     const { type } = hotelTypes[tab === 1 ? 1 : 0]
-    const params: Params = { ...paging, name: '', address: '', type }
+    const params: Filters = { ...paging, name: '', address: '', type }
     if (area !== undefined) params.area = area
-    return this.server.list<Hotel>(LIST, params).then((list) => {
-      if (tab === 1) this.minsu = withPaths(list, 'imgUrl')
-      else this.jiudian = withPaths(list, 'imgUrl')
+    return this.server.list(endpoints.hotelList, params).then((read) => {
+      if (read.kind !== 'done') return false
+      if (tab === 1) this.minsu = withPaths(read.data, 'imgUrl')
+      else this.jiudian = withPaths(read.data, 'imgUrl')
+      return true
     })
   }
 }

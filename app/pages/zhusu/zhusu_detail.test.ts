@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Room } from '../../../city/records'
-import zhusu_detail, { TODAY } from './zhusu_detail'
+import zhusu_detail from './zhusu_detail'
 import zhusu_detail_form from './zhusu_detail_form'
 import { noAnswer } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
 import { at, first } from '../../test/must'
+
+const TODAY = '/api/city/today'
 
 const record = {
   id: 7, name: '滢湖畔酒店', imgUrl: '/seed/a.jpg,/seed/b.jpg', address: '滢南区 湖滨路28号', serviceHours: '全天24小时',

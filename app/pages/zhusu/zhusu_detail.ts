@@ -1,14 +1,12 @@
+import * as endpoints from '../../../city/endpoints'
 import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
 import { openPlaceMap, previewFromFirst } from '../../common/preview'
-import type { Hotel, Room } from '../../../city/records'
+import type { Room } from '../../../city/records'
 import { splitPaths } from '../../common/pictures'
 import { MAX_NIGHTS, addDays, daysBetween, firstStay, nightsOf, withCheckIn, withCheckOut, type Stay } from '../../common/stay'
 
 const text = (value: unknown) => String(value ?? '')
-
-/** The city's today, as the server tells it. */
-export const TODAY = '/api/city/today'
 
 export default class zhusu_detail extends Page {
   /** full picture addresses */
@@ -29,7 +27,9 @@ export default class zhusu_detail extends Page {
   cityToday = ''
 
   override onLoad(query: Query) {
-    void this.server.record<Hotel>('/api/hotel/getById', { id: query.id }).then((hotel) => {
+    void this.server.record(endpoints.hotelById, { id: query.id }).then((read) => {
+      if (read.kind !== 'done') return
+      const hotel = read.data
       this.latitude = text(hotel.latitude)
       this.longitude = text(hotel.longitude)
       this.address = text(hotel.address)
@@ -40,12 +40,14 @@ export default class zhusu_detail extends Page {
       this.jingqu = this.pictures(hotel.imgUrl)
       this.setTitle(this.name)
     })
-    void this.server.list<Room>('/api/room/getList', { page: 1, limit: 10, hotelId: query.id }).then((rooms) => {
-      this.fangY = rooms
+    void this.server.list(endpoints.roomList, { page: 1, limit: 10, hotelId: query.id }).then((read) => {
+      if (read.kind !== 'done') return
+      this.fangY = read.data
     })
     // the city's date, not the phone's: a visitor in another zone still books by the city's days
-    void this.server.record(TODAY).then(({ date }) => {
-      if (typeof date !== 'string') return
+    void this.server.record(endpoints.cityToday).then((read) => {
+      if (read.kind !== 'done' || typeof read.data.date !== 'string') return
+      const { date } = read.data
       this.cityToday = date
       this.setStay(firstStay(date))
     })

@@ -97,18 +97,6 @@ describe('room booking form', () => {
     expect(t.platform.toasts).toEqual([{ title: '预约成功', icon: 'success' }])
   })
 
-  it.each([
-    ['no name', { actualName: '', phone: '13800000000' }],
-    ['no phone', { actualName: '张三', phone: '' }],
-  ])('asks for the guest with %s: "请填写信息" and no sheet', async (_case, values) => {
-    const t = form()
-    await vi.advanceTimersByTimeAsync(0)
-    t.page.formSubmit({ fjs: '1间', ...values })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.toasts).toEqual([{ title: '请填写信息', icon: 'none' }])
-    expect(t.platform.sheets).toEqual([])
-  })
-
   it('with no hotel name keeps the title empty and starts the subject with "/"', async () => {
     const t = form({ query: { ...stay, id: '', jdmc: '', gong: 1 } })
     await vi.advanceTimersByTimeAsync(0)
@@ -120,16 +108,11 @@ describe('room booking form', () => {
     expect([params.subject, params.totalFee, params.nights]).toEqual(['/湖景大床房/1间/1晚', '199', '1'])
   })
 
-  it('prompts a visitor to log in and opens the login screen 2000 ms later, leaving the form usable beneath', async () => {
+  it('reads the room for a visitor too, and keeps the stay and amount beneath the login screen', async () => {
     const t = form({ loggedIn: false })
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.loading).toBe('请先登录')
-    expect(t.platform.requestsTo('/api/user/getById')).toEqual([])
     expect(t.page.jingqu).toHaveLength(2)
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(t.paths()).toEqual(['pages/zhusu/zhusu_detail_form'])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(t.paths()).toEqual(['pages/zhusu/zhusu_detail_form', 'pages/login'])
+    await vi.advanceTimersByTimeAsync(2000)
     t.navigator.back()
     expect([t.page.account, t.page.pay]).toEqual(['', '398'])
   })

@@ -1,9 +1,9 @@
+import * as endpoints from '../../../city/endpoints'
 import type { Query } from '../../common/page'
 import {
   BookingPage, amountOf, chooseQuantity, guardBooking, quantityOf, submitOrder,
   type Amount, type FormValues, type Purchase,
 } from '../../common/pay'
-import type { Room } from '../../../city/records'
 import { previewFromFirst } from '../../common/preview'
 
 export const roomCounts = ['1间', '2间', '3间']
@@ -43,7 +43,9 @@ export default class zhusu_detail_form extends BookingPage {
     this.pay = amountOf(this.price, Number(this.gong), quantityOf(this.fangjs))
     this.setTitle(this.jdmc)
     guardBooking(this)
-    void this.server.record<Room>('/api/room/getById', { id: this.hotelId }).then((room) => {
+    void this.server.record(endpoints.roomById, { id: this.hotelId }).then((read) => {
+      if (read.kind !== 'done') return
+      const room = read.data
       this.jingqu = this.pictures(room.imgUrl)
     })
   }

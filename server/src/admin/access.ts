@@ -6,6 +6,7 @@ import { readCookie, type SessionPolicy } from '../auth/sessions'
 import type { LimiterFactory } from '../limits/limiter'
 import { refuse } from '../http/envelope'
 import type { Role } from '../../../city/console/roles'
+import { findOperatorAccess } from '../repositories/console'
 import { CONSOLE_COOKIE, consoleOperatorId } from './sessions'
 import { rolesOf, type SignedInOperator } from './operators'
 import { audit } from './audit'
@@ -73,8 +74,7 @@ export const consoleAccess = fp(async (app: FastifyInstance, { db, policy, limit
   app.decorateRequest('operator', null)
   app.decorate('operatorWith', (...roles: Role[]) => async (request: FastifyRequest) => {
     const id = await consoleOperatorId(db, request, policy)
-    const row = id === undefined ? undefined
-      : await db.selectFrom('operator').select(['id', 'name', 'roles', 'disabled']).where('id', '=', id).executeTakeFirst()
+    const row = id === undefined ? undefined : await findOperatorAccess(db, id)
     if (!row || Number(row.disabled) === 1) {
       if (readCookie(request, CONSOLE_COOKIE) !== undefined) await refused(request, row, row ? '账号已停用' : '会话无效或已过期')
       throw refuse.unauthorized('请先登录管理后台')

@@ -1,5 +1,4 @@
-import type { Kysely, Transaction } from 'kysely'
-import type { Database } from '../db/schema'
+import { insertAuditEntry, type Db } from '../repositories/console'
 import { formatTime } from '../time'
 import type { SignedInOperator } from './operators'
 
@@ -25,10 +24,10 @@ function snapshot(value: unknown): string | null {
 }
 
 export async function audit(
-  db: Kysely<Database> | Transaction<Database>, operator: Pick<SignedInOperator, 'id' | 'name' | 'address'>, timeZone: string,
+  db: Db, operator: Pick<SignedInOperator, 'id' | 'name' | 'address'>, timeZone: string,
   entry: AuditedAction,
 ): Promise<void> {
-  await db.insertInto('auditLog').values({
+  await insertAuditEntry(db, {
     operatorId: operator.id,
     operatorName: operator.name,
     address: operator.address,
@@ -38,5 +37,5 @@ export async function audit(
     before: snapshot(entry.before),
     after: snapshot(entry.after),
     createTime: formatTime(new Date(), timeZone),
-  }).execute()
+  })
 }

@@ -3,6 +3,7 @@ import { settingsFromEnv } from '../settings'
 import { openStore } from '../db/connect'
 import { migrateToLatest } from '../db/migrate'
 import { createOperator } from './operators'
+import { passwordHashing } from '../auth/password'
 import { roles as allRoles } from '../../../city/console/roles'
 
 // `npm run admin -- create NAME [--roles editor,reviewer]`: makes an operator account, a 管理员
@@ -45,7 +46,7 @@ async function main(args: string[]): Promise<number> {
   const store = await openStore(settings.databaseUrl, settings.databaseSchema, 1)
   try {
     await migrateToLatest(store)
-    const row = await createOperator(store.db, settings.timeZone, { name, password, roles })
+    const row = await createOperator(store.db, passwordHashing(settings.hashing), settings.timeZone, { name, password, roles })
     console.log(`已创建后台账号 ${row.name}（${row.roles}）；可用角色：${allRoles.join(', ')}`)
     return 0
   } catch (error) {

@@ -1,12 +1,12 @@
 import type { Kysely } from 'kysely'
 import type { Database, Row } from '../db/schema'
 import { foldAccount, ACCOUNT } from '../auth/accountName'
-import { hashPassword } from '../auth/password'
+import type { PasswordHashing } from '../auth/password'
 import { passwordProblem } from '../auth/passwordRules'
 import { formatTime } from '../time'
 import { isRole, type Role } from '../../../city/console/roles'
 import { refuse } from '../http/envelope'
-import { isUniqueViolation } from '../db/errors'
+import { insertOperator } from '../repositories/operators'
 
 // Operator accounts: names compared folded like the visitors', passwords as argon2id hashes,
 // held to a longer minimum and a higher strength than a visitor's since a console account can
@@ -45,20 +45,16 @@ export function checkRoles(given: string[]): Role[] {
 }
 
 export async function createOperator(
-  db: Kysely<Database>, timeZone: string, { name, password, roles }: { name: string; password: string; roles: string[] },
+  db: Kysely<Database>, hashing: PasswordHashing, timeZone: string,
+  { name, password, roles }: { name: string; password: string; roles: string[] },
 ): Promise<Row<'operator'>> {
   const trimmed = name.trim()
   if (!ACCOUNT.test(trimmed)) throw refuse.badRequest('用户名须为2到20位的字母、数字或下划线')
   const problem = operatorPasswordProblem(password, trimmed)
   if (problem) throw refuse.badRequest(problem)
   const checked = checkRoles(roles)
-  try {
-    return await db.insertInto('operator').values({
-      name: trimmed, nameNorm: foldAccount(trimmed), passwordHash: await hashPassword(password), roles: checked.join(','),
-      createTime: formatTime(new Date(), timeZone),
-    }).returningAll().executeTakeFirstOrThrow()
-  } catch (error) {
-    if (isUniqueViolation(error)) throw refuse.conflict('该用户名已存在')
-    throw error
-  }
+  return insertOperator(db, {
+    name: trimmed, nameNorm: foldAccount(trimmed), passwordHash: await hashing.hash(password), roles: checked.join(','),
+    createTime: formatTime(new Date(), timeZone),
+  })
 }

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database, Row } from '../db/schema'
 import { refuse } from '../http/envelope'
+import { findUserIdentity } from '../repositories/users'
 import { sessionUserId, type SessionPolicy } from './sessions'
 
 // A request that names a user must come from that user's live session: the ids and account
@@ -22,7 +23,7 @@ export type ActingUser = Pick<Row<'user'>, 'id' | 'account'>
 export async function actingUser(db: Kysely<Database>, request: FastifyRequest, policy: SessionPolicy): Promise<ActingUser> {
   const userId = await sessionUserId(db, request, policy)
   if (userId === undefined) throw refuse.unauthorized()
-  const user = await db.selectFrom('user').select(['id', 'account']).where('id', '=', userId).executeTakeFirst()
+  const user = await findUserIdentity(db, userId)
   if (!user) throw refuse.unauthorized()
   return user
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import cookie from '@fastify/cookie'
 import fp from 'fastify-plugin'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
@@ -8,7 +9,8 @@ import { noStoreForSessions, type SessionPolicy } from './sessions'
 
 // The session's user for every route that acts for one: `preHandler: app.requireUser` answers
 // 401 without a live session, and the handler reads `request.user`. Registered once for the whole
-// server, it also keeps every answer that read a session (the visitors' or an operator's) out of caches.
+// server, it reads the cookies of every request (`@fastify/cookie`) and keeps every answer that
+// read a session (the visitors' or an operator's) out of caches.
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -21,6 +23,7 @@ declare module 'fastify' {
 }
 
 export const sessionUser = fp(async (app: FastifyInstance, options: { db: Kysely<Database>; policy: SessionPolicy }) => {
+  await app.register(cookie)
   app.decorateRequest('user', null)
   app.addHook('onSend', noStoreForSessions)
   app.decorate('requireUser', async (request: FastifyRequest) => {

@@ -2,28 +2,17 @@ import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import {
+  deleteSession, deleteSessionsOf, liveSessionOwner, storeSession, visitorSessions, type SessionKind, type SessionPolicy,
+} from '../repositories/sessions'
 
-// Server sessions: a random id lives only in an HttpOnly cookie; the database keeps its hash,
-// so a leaked table opens no session. Sessions end when idle too long, at an absolute limit,
-// or when revoked.
+// Server sessions seen from the browser: a random id lives only in an HttpOnly cookie, the store
+// keeps its hash. Visitors and operators each have a cookie of their own, sent only to their own
+// addresses, so a visitor's session never opens the console and the other way round.
+
+export { defaultSessionPolicy, hashToken, type SessionPolicy } from '../repositories/sessions'
 
 export const SESSION_COOKIE = 'yyz_session'
-
-export interface SessionPolicy {
-  idleMs: number
-  absoluteMs: number
-}
-
-export const defaultSessionPolicy: SessionPolicy = {
-  idleMs: 7 * 24 * 3600 * 1000,
-  absoluteMs: 30 * 24 * 3600 * 1000,
-}
-
-const TOUCH_EVERY_MS = 60 * 1000
-
-export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex')
-}
 
 /** Requests whose answer depends on who is signed in: such an answer must never be kept by a cache. */
 const sessionAnswers = new WeakSet<FastifyRequest>()
@@ -44,38 +33,23 @@ export function cookiesSecure(publicOrigins: string[]): boolean {
   return publicOrigins.some((origin) => origin.startsWith('https:'))
 }
 
+/** The cookie's value as the request sent it (`@fastify/cookie` parsed the header), or undefined. */
 export function readCookie(request: FastifyRequest, name: string): string | undefined {
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const at = part.indexOf('=')
-    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim()
-  }
-  return undefined
+  return request.cookies[name]
 }
 
 /**
- * A session cookie: HttpOnly, SameSite=Strict, sent to the addresses under `path`; Secure when
- * `secure` says so (an https public address) or the request itself came over HTTPS.
+ * Sets a session cookie: HttpOnly, SameSite=Strict, sent to the addresses under `path`; Secure
+ * when `secure` says so (an https public address) or the request itself came over HTTPS. A
+ * `maxAgeSeconds` of 0 tells the browser to forget it.
  */
-export function sessionCookie(
-  request: FastifyRequest, name: string, path: string, value: string, maxAgeSeconds: number, secure: boolean,
-): string {
-  const flag = secure || request.protocol === 'https' ? '; Secure' : ''
-  return `${name}=${value}; Path=${path}; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${flag}`
-}
-
-const cookie = (request: FastifyRequest, value: string, maxAgeSeconds: number, secure: boolean) =>
-  sessionCookie(request, SESSION_COOKIE, '/', value, maxAgeSeconds, secure)
-
-/** Whether a stored session has ended: past its absolute limit, or idle too long. */
-export function sessionLapsed(
-  session: { lastSeenAt: number; expiresAt: number }, policy: SessionPolicy, now: number,
-): boolean {
-  return Number(session.expiresAt) <= now || Number(session.lastSeenAt) + policy.idleMs <= now
-}
-
-/** lastSeenAt is written at most once a minute, so reads stay reads */
-export function touchDue(session: { lastSeenAt: number }, now: number): boolean {
-  return now - Number(session.lastSeenAt) > TOUCH_EVERY_MS
+export function setSessionCookie(
+  request: FastifyRequest, reply: FastifyReply, name: string, path: string, value: string, maxAgeSeconds: number,
+  secure: boolean,
+): void {
+  void reply.setCookie(name, value, {
+    path, httpOnly: true, sameSite: 'strict', maxAge: maxAgeSeconds, secure: secure || request.protocol === 'https',
+  })
 }
 
 /** How sessions last, and whether their cookies must be Secure (see `cookiesSecure`). */
@@ -84,52 +58,67 @@ export interface SessionCookies {
   secure: boolean
 }
 
-export async function openSession(
-  db: Kysely<Database>, request: FastifyRequest, reply: FastifyReply, userId: number,
+/** One kind of session as the browser holds it: its cookie, the addresses that receive it, its store. */
+export interface SessionDoor {
+  cookie: string
+  path: string
+  kind: SessionKind
+}
+
+export const visitorDoor: SessionDoor = { cookie: SESSION_COOKIE, path: '/', kind: visitorSessions }
+
+/** Opens a fresh session of the owner; the one this browser held before ends. */
+export async function openSessionAt(
+  door: SessionDoor, db: Kysely<Database>, request: FastifyRequest, reply: FastifyReply, ownerId: number,
   { policy, secure }: SessionCookies, now = Date.now(),
 ): Promise<void> {
   dependsOnSession(request)
+  const previous = readCookie(request, door.cookie)
+  if (previous) await deleteSession(db, door.kind, previous)
   const token = crypto.randomBytes(32).toString('base64url')
-  await db.insertInto('session').values({
-    idHash: hashToken(token), userId, createdAt: now, lastSeenAt: now, expiresAt: now + policy.absoluteMs,
-  }).execute()
-  reply.header('set-cookie', cookie(request, token, Math.floor(policy.absoluteMs / 1000), secure))
+  await storeSession(db, door.kind, token, ownerId, policy, now)
+  setSessionCookie(request, reply, door.cookie, door.path, token, Math.floor(policy.absoluteMs / 1000), secure)
 }
 
-/** The user id of the request's live session, or undefined. */
-export async function sessionUserId(
-  db: Kysely<Database>, request: FastifyRequest, policy: SessionPolicy, now = Date.now(),
+/** The owner of the request's live session, or undefined. */
+export async function sessionOwnerAt(
+  door: SessionDoor, db: Kysely<Database>, request: FastifyRequest, policy: SessionPolicy, now = Date.now(),
 ): Promise<number | undefined> {
   dependsOnSession(request)
-  const token = readCookie(request, SESSION_COOKIE)
-  if (!token) return undefined
-  const idHash = hashToken(token)
-  const session = await db.selectFrom('session').selectAll().where('idHash', '=', idHash).executeTakeFirst()
-  if (!session) return undefined
-  if (sessionLapsed(session, policy, now)) {
-    await db.deleteFrom('session').where('idHash', '=', idHash).execute()
-    return undefined
-  }
-  if (touchDue(session, now)) {
-    await db.updateTable('session').set({ lastSeenAt: now }).where('idHash', '=', idHash).execute()
-  }
-  return session.userId
+  const token = readCookie(request, door.cookie)
+  return token ? liveSessionOwner(db, door.kind, token, policy, now) : undefined
 }
 
 /** Ends the request's session and tells the browser to forget the cookie. */
-export async function closeSession(
-  db: Kysely<Database>, request: FastifyRequest, reply: FastifyReply, secure: boolean,
+export async function closeSessionAt(
+  door: SessionDoor, db: Kysely<Database>, request: FastifyRequest, reply: FastifyReply, secure: boolean,
 ): Promise<void> {
   dependsOnSession(request)
-  const token = readCookie(request, SESSION_COOKIE)
-  if (token) await db.deleteFrom('session').where('idHash', '=', hashToken(token)).execute()
-  reply.header('set-cookie', cookie(request, '', 0, secure))
+  const token = readCookie(request, door.cookie)
+  if (token) await deleteSession(db, door.kind, token)
+  setSessionCookie(request, reply, door.cookie, door.path, '', 0, secure)
 }
 
-/** Ends every session of a user but the request's own (after a password change). */
-export async function closeOtherSessions(db: Kysely<Database>, request: FastifyRequest, userId: number): Promise<void> {
-  const token = readCookie(request, SESSION_COOKIE)
-  let q = db.deleteFrom('session').where('userId', '=', userId)
-  if (token) q = q.where('idHash', '!=', hashToken(token))
-  await q.execute()
+/** Ends every session of the owner, but the request's own when it is kept (one's own account changed). */
+export async function closeSessionsAt(
+  door: SessionDoor, db: Kysely<Database>, ownerId: number, keeping?: FastifyRequest,
+): Promise<void> {
+  await deleteSessionsOf(db, door.kind, ownerId, keeping && readCookie(keeping, door.cookie))
 }
+
+export const openSession = (
+  db: Kysely<Database>, request: FastifyRequest, reply: FastifyReply, userId: number, cookies: SessionCookies, now?: number,
+): Promise<void> => openSessionAt(visitorDoor, db, request, reply, userId, cookies, now)
+
+/** The user id of the request's live session, or undefined. */
+export const sessionUserId = (
+  db: Kysely<Database>, request: FastifyRequest, policy: SessionPolicy, now?: number,
+): Promise<number | undefined> => sessionOwnerAt(visitorDoor, db, request, policy, now)
+
+export const closeSession = (
+  db: Kysely<Database>, request: FastifyRequest, reply: FastifyReply, secure: boolean,
+): Promise<void> => closeSessionAt(visitorDoor, db, request, reply, secure)
+
+/** Ends every session of a user but the request's own (after a password change). */
+export const closeOtherSessions = (db: Kysely<Database>, request: FastifyRequest, userId: number): Promise<void> =>
+  closeSessionsAt(visitorDoor, db, userId, request)

@@ -3,7 +3,7 @@ import type { LimiterFactory } from '../limits/limiter'
 import { reserveAll, type Reservation } from '../limits/reserve'
 import { Refusal } from '../http/envelope'
 import { foldAccount } from './accountName'
-import { BUSY, hashingFull, keepCheckPlace } from './password'
+import { BUSY, type PasswordHashing } from './password'
 
 // Password checks (login and the old password of a change) are limited per account and address
 // together, per account from everywhere (higher, so one address alone cannot lock a user out),
@@ -22,18 +22,19 @@ export interface PasswordThrottle {
 
 /** `rules` names the counts: the visitors' logins and the operators' count apart. */
 export function passwordThrottle(
-  limiter: LimiterFactory, { windowMs, perPair, perAccount, perAddress }: Settings['loginLimit'], rules = 'login',
+  limiter: LimiterFactory, hashing: PasswordHashing, { windowMs, perPair, perAccount, perAddress }: Settings['loginLimit'],
+  rules = 'login',
 ): PasswordThrottle {
   const pairs = limiter(`${rules}-pair`, { windowMs, limit: perPair })
   const accounts = limiter(`${rules}-account`, { windowMs, limit: perAccount })
   const addresses = limiter(`${rules}-address`, { windowMs, limit: perAddress })
   return {
     async reserve(account, address) {
-      if (hashingFull()) throw new Refusal(503, BUSY)
+      if (hashing.full()) throw new Refusal(503, BUSY)
       const name = foldAccount(account).slice(0, 64)
       // the address first: a sender over its limit adds no keys that could push others' counts out
       const reservation = await reserveAll([[addresses, address], [accounts, name], [pairs, `${name}\n${address}`]])
-      if (!reservation || keepCheckPlace()) return reservation
+      if (!reservation || hashing.keepCheckPlace()) return reservation
       await reservation.release()
       throw new Refusal(503, BUSY)
     },

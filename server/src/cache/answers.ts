@@ -1,12 +1,14 @@
 import crypto from 'node:crypto'
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
+import { LRUCache } from 'lru-cache'
 
 // Serialised answers kept in memory by the request that produced them, with their tag and, once
-// worked out in the background, their Brotli and gzip bodies. Memory is bounded three ways: an
-// answer above a size is never kept, nor more than a number of answers, nor more bytes in all;
-// the least recently read go first. Compression runs one answer at a time, so it never holds
-// more than one of the worker threads that file reads and password hashing also need.
+// worked out in the background, their Brotli and gzip bodies. Memory is bounded three ways (an
+// LRU cache keeps the bounds): an answer above a size is never kept, nor more than a number of
+// answers, nor more bytes in all; the least recently read go first. Compression runs one answer
+// at a time, so it never holds more than one of the worker threads that file reads and password
+// hashing also need.
 
 export interface Answer {
   /** the JSON text */
@@ -19,8 +21,9 @@ export interface Answer {
 
 export interface AnswerCacheLimits {
   maxEntries: number
+  /** what all kept answers hold together: keys, texts and compressed bodies */
   maxBytes: number
-  /** larger answers are tagged but not kept */
+  /** larger answers (key and text) are tagged but not kept; at most `maxBytes` */
   maxAnswerBytes: number
 }
 
@@ -70,49 +73,41 @@ async function compress(body: string): Promise<{ br: Buffer; gzip: Buffer } | un
   }
 }
 
+/** What an answer holds in memory: its key, its text and the compressed bodies it carries. */
+const sizeOf = (answer: Answer, key: string) =>
+  key.length + Buffer.byteLength(answer.body) + (answer.br?.length ?? 0) + (answer.gzip?.length ?? 0)
+
 export function answerCache(limits: AnswerCacheLimits = defaultAnswerLimits): AnswerCache {
-  const entries = new Map<string, Answer>()
-  const sizes = new Map<string, number>()
+  const entries = new LRUCache<string, Answer>({
+    max: limits.maxEntries, maxSize: limits.maxBytes, maxEntrySize: limits.maxAnswerBytes, sizeCalculation: sizeOf,
+  })
   const pending: string[] = []
-  let bytes = 0
+  /** answers their compressed bodies would take past the entry bound: sent as they are, never compressed again */
+  const plain = new WeakSet<Answer>()
   let generation = 0
   let compressing: Promise<void> | undefined
   const reads = { hits: 0, misses: 0 }
 
-  const sizeOf = (key: string, answer: Answer) =>
-    key.length + Buffer.byteLength(answer.body) + (answer.br?.length ?? 0) + (answer.gzip?.length ?? 0)
-
-  const account = (key: string, answer: Answer) => {
-    const size = sizeOf(key, answer)
-    bytes += size - (sizes.get(key) ?? 0)
-    sizes.set(key, size)
-    for (const [oldest] of entries) {
-      if (bytes <= limits.maxBytes && entries.size <= limits.maxEntries) break
-      forget(oldest)
-    }
-  }
-
-  const forget = (key: string) => {
-    entries.delete(key)
-    bytes -= sizes.get(key) ?? 0
-    sizes.delete(key)
-  }
-
   const compressPending = async () => {
     for (let key = pending.shift(); key !== undefined; key = pending.shift()) {
-      const answer = entries.get(key)
+      const answer = entries.peek(key)
       if (!answer || answer.br) continue
       const compressed = await compress(answer.body)
       // the answer may have been dropped or replaced while it was compressed
-      if (!compressed || entries.get(key) !== answer) continue
+      if (!compressed || entries.peek(key) !== answer) continue
+      if (sizeOf({ ...answer, ...compressed }, key) > limits.maxAnswerBytes) {
+        plain.add(answer)
+        continue
+      }
       answer.br = compressed.br
       answer.gzip = compressed.gzip
-      account(key, answer)
+      // set again, so that its size counts what it now carries
+      entries.set(key, answer)
     }
   }
 
   const compressLater = (key: string, answer: Answer) => {
-    if (answer.br || Buffer.byteLength(answer.body) < COMPRESS_FROM_BYTES) return
+    if (answer.br || plain.has(answer) || Buffer.byteLength(answer.body) < COMPRESS_FROM_BYTES) return
     if (pending.includes(key) || pending.length >= MAX_PENDING) return
     pending.push(key)
     compressing ??= compressPending().finally(() => { compressing = undefined })
@@ -127,28 +122,22 @@ export function answerCache(limits: AnswerCacheLimits = defaultAnswerLimits): An
         return undefined
       }
       reads.hits++
-      // most recently read last
-      entries.delete(key)
-      entries.set(key, answer)
       compressLater(key, answer)
       return answer
     },
     put(key, body, since) {
       const answer: Answer = { body, etag: tagOf(body) }
-      if (since !== generation || Buffer.byteLength(body) > limits.maxAnswerBytes) return answer
-      forget(key)
+      if (since !== generation) return answer
+      // one too large is not kept, and drops what the key held
       entries.set(key, answer)
-      account(key, answer)
-      compressLater(key, answer)
+      if (entries.peek(key) === answer) compressLater(key, answer)
       return answer
     },
     generation: () => generation,
     invalidate() {
       generation++
       entries.clear()
-      sizes.clear()
       pending.length = 0
-      bytes = 0
     },
     async idle() {
       while (compressing) await compressing

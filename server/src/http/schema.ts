@@ -19,13 +19,15 @@ export const LINES = `^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u
 const DECIMAL = '^\\d{1,12}(\\.\\d{1,20})?$'
 const DIGITS = /^-?\d{1,10}$/
 
-type Blank = 'int' | 'decimal'
-/** the field schemas whose empty value means "not given", and whether they hold digits */
-const blankAbsent = new WeakMap<object, Blank>()
-function absentWhenBlank<T extends TSchema>(schema: T, kind: Blank): T {
-  blankAbsent.set(schema, kind)
-  return schema
-}
+/**
+ * The keyword of a query or form field whose empty value means "not given": the field is then
+ * left out before validation, so an empty filter filters nothing. Ajv learns it as an annotation
+ * (`emptyMeansAbsent`), and `readBlankFields` acts on it.
+ */
+const EMPTY_MEANS_ABSENT = 'x-empty-means-absent'
+
+/** The keyword as Ajv's `keywords` option takes it: it checks nothing itself. */
+export const emptyMeansAbsent = { keyword: EMPTY_MEANS_ABSENT, schemaType: 'boolean' as const }
 
 /** The fields of a query or form. Every one is optional: a route says what it requires. */
 export const field = {
@@ -34,9 +36,9 @@ export const field = {
   /** text that may span lines: post, comment and message bodies */
   lines: (maxLength = MAX_TEXT) => Type.Optional(Type.String({ maxLength, pattern: LINES })),
   /** a whole number within the columns' range */
-  int: () => absentWhenBlank(Type.Optional(Type.Integer({ minimum: INT_MIN, maximum: INT_MAX })), 'int'),
+  int: () => Type.Optional(Type.Integer({ minimum: INT_MIN, maximum: INT_MAX, [EMPTY_MEANS_ABSENT]: true })),
   /** an amount as decimal text, read digit by digit elsewhere */
-  decimal: () => absentWhenBlank(Type.Optional(Type.String({ pattern: DECIMAL })), 'decimal'),
+  decimal: () => Type.Optional(Type.String({ pattern: DECIMAL, [EMPTY_MEANS_ABSENT]: true })),
 }
 
 /** A query or form of exactly these fields: any other key is refused. */
@@ -58,6 +60,13 @@ export const done = Type.Object({ success: Type.Literal(true), data: Type.Option
 /** A text column that may be empty (null). */
 export const maybe = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
 
+/** The fields of a route's query or form that carry the keyword, and whether they are written as digits. */
+function blankFields(part: unknown): { key: string; digits: boolean }[] {
+  const properties = (part as { properties?: Record<string, Record<string, unknown>> } | undefined)?.properties
+  return Object.entries(properties ?? {}).flatMap(([key, schema]) =>
+    schema[EMPTY_MEANS_ABSENT] === true ? [{ key, digits: schema.type === 'integer' }] : [])
+}
+
 /**
  * Before validation, every field of a route's query or form that means "not given" when empty
  * is dropped when empty, and digits become the number they write.
@@ -65,11 +74,7 @@ export const maybe = <T extends TSchema>(schema: T) => Type.Union([schema, Type.
 export function readBlankFields(app: FastifyInstance): void {
   app.addHook('onRoute', (route: RouteOptions) => {
     const parts = (['querystring', 'body'] as const).flatMap((part) => {
-      const properties = (route.schema?.[part] as { properties?: Record<string, object> } | undefined)?.properties
-      const marked = Object.entries(properties ?? {}).flatMap(([key, schema]) => {
-        const kind = blankAbsent.get(schema)
-        return kind ? [[key, kind] as const] : []
-      })
+      const marked = blankFields(route.schema?.[part])
       return marked.length ? [{ part, marked }] : []
     })
     const form = route.schema?.body !== undefined
@@ -80,10 +85,10 @@ export function readBlankFields(app: FastifyInstance): void {
       for (const { part, marked } of parts) {
         const input = (part === 'body' ? request.body : request.query) as Record<string, unknown> | undefined
         if (!input) continue
-        for (const [key, kind] of marked) {
+        for (const { key, digits } of marked) {
           const raw = input[key]
           if (raw === '') delete input[key]
-          else if (kind === 'int' && typeof raw === 'string') {
+          else if (digits && typeof raw === 'string') {
             if (!DIGITS.test(raw)) {
               done(refuse.badRequest(`参数格式错误：${key}`))
               return

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database, Row } from '../db/schema'
-import type { PaymentNotificationTables } from '../db/migrations/0007_payment_notifications'
+import { findOrderToSettle, markOrderPaid, OrderStatus, orderStatus, recordNotification } from '../repositories/orders'
 
 // What a payment provider adapter does, and the one way an order becomes paid: a notification
 // that the adapter has verified, for a known order, with the adapter's app id and the order's
@@ -15,7 +15,7 @@ export function isProvider(value: string): value is Provider {
   return (providers as readonly string[]).includes(value)
 }
 
-export const OrderStatus = { unpaid: 0, paid: 1, closed: 2 } as const
+export { OrderStatus }
 
 /** An order as an adapter sees it when it prepares the payment. */
 export type OrderForPayment = Pick<Row<'payOrder'>, 'orderNo' | 'provider' | 'subject' | 'amountFen' | 'createTime'>
@@ -135,34 +135,29 @@ export interface PaymentAdapter {
 export type NoticeSource = 'notification' | 'query'
 
 /** Keeps what was checked of a notification and how it ended; never the body the provider signed. */
-async function record(
+function record(
   db: Kysely<Database>, adapter: PaymentAdapter, source: NoticeSource,
   notice: { orderNo?: string; amountFen?: number } | undefined, outcome: SettleOutcome, time: string,
 ): Promise<void> {
-  await db.withTables<PaymentNotificationTables>().insertInto('paymentNotification').values({
+  return recordNotification(db, {
     provider: adapter.provider, gateway: adapter.gateway, source,
     orderNo: notice?.orderNo ?? null, amountFen: notice?.amountFen ?? null,
     verdict: outcome.result, reason: outcome.result === 'rejected' ? outcome.reason : null, receivedTime: time,
-  }).execute()
+  })
 }
 
 async function settle(db: Kysely<Database>, adapter: PaymentAdapter, notice: PaidNotice, paidTime: string): Promise<SettleOutcome> {
   if (notice.appId !== adapter.appId) return { result: 'rejected', reason: 'app id' }
-  const order = await db.selectFrom('payOrder').select(['orderNo', 'provider', 'gateway', 'amountFen'])
-    .where('orderNo', '=', notice.orderNo).executeTakeFirst()
+  const order = await findOrderToSettle(db, notice.orderNo)
   if (!order || order.gateway !== adapter.gateway || order.provider !== adapter.provider) {
     return { result: 'rejected', reason: 'unknown order' }
   }
   if (Number(order.amountFen) !== notice.amountFen) return { result: 'rejected', reason: 'amount' }
-  // The status condition makes concurrent notifications race safely: one update wins, and a
-  // closed order stays closed.
-  const updated = await db.updateTable('payOrder')
-    .set({ status: OrderStatus.paid, paidTime, providerTradeNo: notice.tradeNo })
-    .where('orderNo', '=', notice.orderNo).where('status', '=', OrderStatus.unpaid)
-    .executeTakeFirst()
-  if (Number(updated.numUpdatedRows) === 1) return { result: 'paid', orderNo: notice.orderNo }
-  const now = await db.selectFrom('payOrder').select('status').where('orderNo', '=', notice.orderNo).executeTakeFirst()
-  return now?.status === OrderStatus.paid
+  // of notifications at the same time one pays the order; a closed order stays closed
+  if (await markOrderPaid(db, notice.orderNo, { paidTime, providerTradeNo: notice.tradeNo })) {
+    return { result: 'paid', orderNo: notice.orderNo }
+  }
+  return (await orderStatus(db, notice.orderNo)) === OrderStatus.paid
     ? { result: 'already-paid', orderNo: notice.orderNo }
     : { result: 'rejected', reason: 'closed' }
 }

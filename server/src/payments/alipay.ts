@@ -3,7 +3,9 @@ import { AlipaySdk, type AlipaySdkCommonResult } from 'alipay-sdk'
 import { fenText } from '../pricing'
 import type { AlipayMerchant } from '../settings'
 import { yuanToFen } from './yuan'
-import type { NotificationAnswer, OrderForPayment, PaidNotice, PaymentAdapter, RefundOutcome } from './adapter'
+import type {
+  NotificationAnswer, OrderForPayment, OrderForRefund, PaidNotice, PaymentAdapter, RefundOutcome, RefundRequest,
+} from './adapter'
 
 // Alipay through its official SDK, RSA2 only. The app platform gets the signed order string of
 // alipay.trade.app.pay; a browser (also inside WeChat, where Alipay has no JSAPI) gets the address
@@ -62,6 +64,35 @@ const succeeded = (answer: AlipaySdkCommonResult) => answer.code === '10000'
 const unsettled = (answer: AlipaySdkCommonResult) => answer.code === '20000' || answer.sub_code === 'ACQ.SYSTEM_ERROR'
 const told = (answer: AlipaySdkCommonResult) => `${answer.code} ${answer.sub_code ?? ''}`.trim()
 
+/** Whether the refund of this number went through, as Alipay's refund query says. */
+async function refundState(sdk: AlipaySdk, request: { out_trade_no: string; out_request_no: string }): Promise<RefundOutcome> {
+  const answer = await sdk.exec('alipay.trade.fastpay.refund.query', { bizContent: request }, { validateSign: true })
+  if (!succeeded(answer) || answer.out_request_no !== request.out_request_no) {
+    throw new Error(`alipay.trade.fastpay.refund.query refused: ${told(answer)}`)
+  }
+  // no status: not received yet, or not refunded; only REFUND_SUCCESS means the money went back
+  return { status: answer.refund_status === 'REFUND_SUCCESS' ? 'done' : 'pending', providerRefundNo: null }
+}
+
+// out_request_no makes a part refund possible, and a repeated request harmless
+async function refund(
+  sdk: AlipaySdk, order: OrderForRefund, { refundNo, amountFen, reason }: RefundRequest,
+): Promise<RefundOutcome> {
+  const request = { out_trade_no: order.orderNo, out_request_no: refundNo }
+  const answer = await sdk.exec('alipay.trade.refund', {
+    bizContent: { ...request, refund_amount: fenText(amountFen), refund_reason: reason },
+  }, { validateSign: true })
+  if (succeeded(answer)) {
+    if (answer.out_trade_no !== order.orderNo) throw new Error('alipay.trade.refund answered for another trade')
+    // "Y": the money moved with this request; otherwise it may have moved with an earlier one
+    return answer.fund_change === 'Y' ? { status: 'done', providerRefundNo: null } : refundState(sdk, request)
+  }
+  if (unsettled(answer)) throw new Error(`alipay.trade.refund unsettled: ${told(answer)}`)
+  const failure = String(answer.sub_msg || answer.msg || answer.code)
+  // 40004 is Alipay declining this refund; other codes say the request itself did not go through
+  return { status: 'failed', failure, cause: answer.code === '40004' ? 'refused' : 'gateway' }
+}
+
 export function alipayAdapter(merchant: AlipayMerchant): PaymentAdapter {
   const sdk = new AlipaySdk({
     appId: merchant.appId,
@@ -73,16 +104,6 @@ export function alipayAdapter(merchant: AlipayMerchant): PaymentAdapter {
     camelcase: false,
   })
   const tradeOf = (order: OrderForPayment) => ({ bizContent: { out_trade_no: order.orderNo } })
-
-  /** Whether the refund of this number went through, as Alipay's refund query says. */
-  const refundState = async (request: { out_trade_no: string; out_request_no: string }): Promise<RefundOutcome> => {
-    const answer = await sdk.exec('alipay.trade.fastpay.refund.query', { bizContent: request }, { validateSign: true })
-    if (!succeeded(answer) || answer.out_request_no !== request.out_request_no) {
-      throw new Error(`alipay.trade.fastpay.refund.query refused: ${told(answer)}`)
-    }
-    // no status: not received yet, or not refunded; only REFUND_SUCCESS means the money went back
-    return { status: answer.refund_status === 'REFUND_SUCCESS' ? 'done' : 'pending', providerRefundNo: null }
-  }
 
   return {
     gateway: 'alipay',
@@ -125,22 +146,7 @@ export function alipayAdapter(merchant: AlipayMerchant): PaymentAdapter {
       throw new Error(`alipay.trade.close refused: ${told(answer)}`)
     },
 
-    // out_request_no makes a part refund possible, and a repeated request harmless
-    async refund(order, { refundNo, amountFen, reason }) {
-      const request = { out_trade_no: order.orderNo, out_request_no: refundNo }
-      const answer = await sdk.exec('alipay.trade.refund', {
-        bizContent: { ...request, refund_amount: fenText(amountFen), refund_reason: reason },
-      }, { validateSign: true })
-      if (succeeded(answer)) {
-        if (answer.out_trade_no !== order.orderNo) throw new Error('alipay.trade.refund answered for another trade')
-        // "Y": the money moved with this request; otherwise it may have moved with an earlier one
-        return answer.fund_change === 'Y' ? { status: 'done', providerRefundNo: null } : refundState(request)
-      }
-      if (unsettled(answer)) throw new Error(`alipay.trade.refund unsettled: ${told(answer)}`)
-      const failure = String(answer.sub_msg || answer.msg || answer.code)
-      // 40004 is Alipay declining this refund; other codes say the request itself did not go through
-      return { status: 'failed', failure, cause: answer.code === '40004' ? 'refused' : 'gateway' }
-    },
+    refund: (order, request) => refund(sdk, order, request),
 
     answer(outcome): NotificationAnswer {
       // Alipay resends until it reads "success".

@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Database } from '../db/schema'
 import { formatTime } from '../time'
-import { isProvider, OrderStatus, settleNotice, type OrderForPayment, type PaymentAdapter, type Provider } from './adapter'
+import { closeUnpaidOrder, unpaidOrdersBefore } from '../repositories/orders'
+import { isProvider, settleNotice, type OrderForPayment, type PaymentAdapter, type Provider } from './adapter'
 
 // Unpaid orders do not wait for ever: once they are older than the close time, each is closed at
 // the provider (so it can no longer be paid there) and then here. An order the provider already
@@ -43,10 +44,7 @@ export async function closeExpiredOrders(
 ): Promise<SweepResult> {
   const before = formatTime(new Date(now.getTime() - closeMs), timeZone)
   const time = formatTime(now, timeZone)
-  const expired = await db.selectFrom('payOrder')
-    .select(['orderNo', 'provider', 'gateway', 'subject', 'amountFen', 'createTime'])
-    .where('status', '=', OrderStatus.unpaid).where('createTime', '<', before)
-    .orderBy('createTime').limit(BATCH).execute()
+  const expired = await unpaidOrdersBefore(db, before, BATCH)
   const result: SweepResult = { closed: [], paid: [] }
   for (const order of expired) {
     const adapter = isProvider(order.provider) ? adapters[order.provider] : undefined
@@ -64,9 +62,7 @@ export async function closeExpiredOrders(
       log.warn({ orderNo: order.orderNo, provider: order.provider, err: (error as Error).message }, 'order not closed at the provider')
       continue
     }
-    const updated = await db.updateTable('payOrder').set({ status: OrderStatus.closed })
-      .where('orderNo', '=', order.orderNo).where('status', '=', OrderStatus.unpaid).executeTakeFirst()
-    if (Number(updated.numUpdatedRows) === 1) result.closed.push(order.orderNo)
+    if (await closeUnpaidOrder(db, order.orderNo)) result.closed.push(order.orderNo)
   }
   return result
 }

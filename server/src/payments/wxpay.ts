@@ -2,8 +2,8 @@ import { Formatter, Rsa, Wechatpay } from 'wechatpay-axios-plugin'
 import { refuse } from '../http/envelope'
 import type { WxpayMerchant } from '../settings'
 import type {
-  NotificationAnswer, OrderForPayment, PaidNotice, PaymentAdapter, PaymentContext, RawNotification, RefundOutcome,
-  RefusedNotice,
+  NotificationAnswer, OrderForPayment, OrderForRefund, PaidNotice, PaymentAdapter, PaymentContext, RawNotification,
+  RefundOutcome, RefundRequest, RefusedNotice, SettleOutcome,
 } from './adapter'
 import { decryptResource, signedByWechatpay, type HeaderOf, type PlatformCertificates } from './wxpayCertificates'
 
@@ -77,7 +77,14 @@ interface Transaction {
   amount?: { total?: unknown }
 }
 
-export function wxpayAdapter(merchant: WxpayMerchant, certificates: PlatformCertificates): PaymentAdapter {
+/** A merchant's calls to the API, each signed, its answer checked against the platform certificates. */
+interface Merchant {
+  merchant: WxpayMerchant
+  certificates: PlatformCertificates
+  api<T>(what: string, method: 'get' | 'post', path: string, data?: object, params?: object): Promise<T>
+}
+
+function merchantApi(merchant: WxpayMerchant, certificates: PlatformCertificates): Merchant {
   // The library copies the certificates when a client is made: a new set needs a new client.
   let current: { certs: object; wxpay: Wechatpay } | undefined
   const api = <T>(what: string, method: 'get' | 'post', path: string, data?: object, params?: object) => {
@@ -94,151 +101,176 @@ export function wxpayAdapter(merchant: WxpayMerchant, certificates: PlatformCert
     const { client } = current.wxpay
     return call(what, () => client.request<T>(path, method, data, params ? { params } : {}))
   }
-  const byOrderNo = (o: OrderForPayment) => `v3/pay/transactions/out-trade-no/${encodeURIComponent(o.orderNo)}`
+  return { merchant, certificates, api }
+}
 
-  /** The paid notice a transaction gives, or why it gives none, with the order and amount it names. */
-  const noticeOf = (t: Transaction): PaidNotice | RefusedNotice => {
-    const total = t.amount?.total
-    const named = {
-      ...(typeof t.out_trade_no === 'string' ? { orderNo: t.out_trade_no } : {}),
-      ...(Number.isSafeInteger(total) ? { amountFen: total as number } : {}),
-    }
-    if (t.mchid !== merchant.mchId) return { refused: 'mch id', ...named }
-    if (t.appid !== merchant.appId) return { refused: 'app id', ...named }
-    if (t.trade_state !== 'SUCCESS') return { refused: `trade state ${tradeState(t.trade_state)}`, ...named }
-    if (named.amountFen === undefined) return { refused: 'amount', ...named }
-    if (named.orderNo === undefined || typeof t.transaction_id !== 'string') return { refused: 'malformed', ...named }
-    return { orderNo: named.orderNo, appId: merchant.appId, amountFen: named.amountFen, tradeNo: t.transaction_id }
+const byOrderNo = (o: OrderForPayment) => `v3/pay/transactions/out-trade-no/${encodeURIComponent(o.orderNo)}`
+
+/** The paid notice a transaction gives, or why it gives none, with the order and amount it names. */
+function noticeOf(merchant: WxpayMerchant, t: Transaction): PaidNotice | RefusedNotice {
+  const total = t.amount?.total
+  const named = {
+    ...(typeof t.out_trade_no === 'string' ? { orderNo: t.out_trade_no } : {}),
+    ...(Number.isSafeInteger(total) ? { amountFen: total as number } : {}),
   }
+  if (t.mchid !== merchant.mchId) return { refused: 'mch id', ...named }
+  if (t.appid !== merchant.appId) return { refused: 'app id', ...named }
+  if (t.trade_state !== 'SUCCESS') return { refused: `trade state ${tradeState(t.trade_state)}`, ...named }
+  if (named.amountFen === undefined) return { refused: 'amount', ...named }
+  if (named.orderNo === undefined || typeof t.transaction_id !== 'string') return { refused: 'malformed', ...named }
+  return { orderNo: named.orderNo, appId: merchant.appId, amountFen: named.amountFen, tradeNo: t.transaction_id }
+}
 
-  const order = (o: OrderForPayment, context: PaymentContext) => ({
+function orderBody(merchant: WxpayMerchant, o: OrderForPayment, context: PaymentContext) {
+  return {
     appid: merchant.appId,
     mchid: merchant.mchId,
     description: [...o.subject].slice(0, DESCRIPTION_MAX).join(''),
     out_trade_no: o.orderNo,
     notify_url: context.notifyUrl,
     amount: { total: Number(o.amountFen), currency: 'CNY' },
+  }
+}
+
+/** The parameters a phone's WeChat takes to pay a prepared order, signed with the merchant's key. */
+const signed = (merchant: WxpayMerchant, ...pieces: string[]) =>
+  Rsa.sign(Formatter.joinedByLineFeed(...pieces), merchant.privateKey)
+
+/** Inside WeChat: the JSAPI parameters, for the open id the WeChat login stored. */
+async function prepareJsapi({ merchant, api }: Merchant, o: OrderForPayment, context: PaymentContext): Promise<string> {
+  if (!context.openId) throw refuse.badRequest('请先用微信登录，再使用微信支付')
+  const data = await api<{ prepay_id: string }>('JSAPI order', 'post', 'v3/pay/transactions/jsapi',
+    { ...orderBody(merchant, o, context), payer: { openid: context.openId } })
+  const timeStamp = String(Formatter.timestamp())
+  const nonceStr = Formatter.nonce()
+  const pkg = `prepay_id=${data.prepay_id}`
+  // the order number lets the phone ask the server whether the payment went through
+  return JSON.stringify({
+    appId: merchant.appId, timeStamp, nonceStr, package: pkg, signType: 'RSA',
+    paySign: signed(merchant, merchant.appId, timeStamp, nonceStr, pkg), orderNo: o.orderNo,
   })
+}
 
-  /** The parameters a phone's WeChat takes to pay a prepared order, signed with the merchant's key. */
-  const signed = (...pieces: string[]) => Rsa.sign(Formatter.joinedByLineFeed(...pieces), merchant.privateKey)
+/** A phone browser: WeChat Pay's H5 page, which sends the buyer back to the order screen. */
+async function prepareH5({ merchant, api }: Merchant, o: OrderForPayment, context: PaymentContext): Promise<string> {
+  const data = await api<{ h5_url: string }>('H5 order', 'post', 'v3/pay/transactions/h5', {
+    ...orderBody(merchant, o, context),
+    scene_info: { payer_client_ip: context.clientIp, h5_info: { type: 'Wap' } },
+  })
+  const joiner = data.h5_url.includes('?') ? '&' : '?'
+  return JSON.stringify({
+    h5_url: `${data.h5_url}${joiner}redirect_url=${encodeURIComponent(context.returnUrl)}`, orderNo: o.orderNo,
+  })
+}
 
+/** The app platform: the signed parameters of WeChat's app SDK. */
+async function prepareApp({ merchant, api }: Merchant, o: OrderForPayment, context: PaymentContext): Promise<string> {
+  const data = await api<{ prepay_id: string }>('APP order', 'post', 'v3/pay/transactions/app', orderBody(merchant, o, context))
+  const timestamp = String(Formatter.timestamp())
+  const noncestr = Formatter.nonce()
+  return JSON.stringify({
+    appid: merchant.appId, partnerid: merchant.mchId, prepayid: data.prepay_id, package: 'Sign=WXPay',
+    noncestr, timestamp, sign: signed(merchant, merchant.appId, timestamp, noncestr, data.prepay_id),
+  })
+}
+
+async function query({ merchant, api }: Merchant, o: OrderForPayment): Promise<PaidNotice | undefined> {
+  try {
+    const data = await api<Transaction>('order query', 'get', byOrderNo(o), undefined, { mchid: merchant.mchId })
+    const notice = noticeOf(merchant, data)
+    // not paid there (yet), or not this merchant's trade: nothing to settle
+    return 'refused' in notice || notice.orderNo !== o.orderNo ? undefined : notice
+  } catch (error) {
+    if (error instanceof WxpayError && error.status === 404) return undefined
+    throw error
+  }
+}
+
+/** What a refund answer says, once it is known to answer this refund. */
+function refundOutcome(data: RefundAnswer, { refundNo, amountFen }: RefundRequest): RefundOutcome {
+  if (data.out_refund_no !== refundNo || data.amount?.refund !== amountFen) {
+    throw new Error('WeChat Pay answered for another refund')
+  }
+  const providerRefundNo = typeof data.refund_id === 'string' ? data.refund_id : null
+  switch (data.status) {
+    case 'SUCCESS':
+      return { status: 'done', providerRefundNo }
+    // ABNORMAL: the buyer's account would not take the money, and the merchant must see to it there
+    case 'PROCESSING':
+    case 'ABNORMAL':
+      return { status: 'pending', providerRefundNo }
+    case 'CLOSED':
+      return { status: 'failed', failure: '微信支付已关闭该退款', cause: 'refused' }
+    default:
+      throw new Error(`WeChat Pay refund in an unknown state: ${String(data.status)}`)
+  }
+}
+
+// out_refund_no makes a repeated request harmless: WeChat Pay refunds one number once
+async function refund({ api }: Merchant, o: OrderForRefund, request: RefundRequest): Promise<RefundOutcome> {
+  let data: RefundAnswer
+  try {
+    data = await api<RefundAnswer>('refund', 'post', 'v3/refund/domestic/refunds', {
+      out_trade_no: o.orderNo,
+      out_refund_no: request.refundNo,
+      reason: [...request.reason].slice(0, REFUND_REASON_MAX).join(''),
+      amount: { refund: request.amountFen, total: Number(o.amountFen), currency: 'CNY' },
+    })
+  } catch (error) {
+    const refused = refusedRefund(error)
+    if (refused) return refused
+    throw error
+  }
+  return refundOutcome(data, request)
+}
+
+/** JSON text, or undefined when it is none. */
+function parsed(text: string): { value: unknown } | undefined {
+  try {
+    return { value: JSON.parse(text) }
+  } catch {
+    return undefined
+  }
+}
+
+// The signature covers the exact bytes WeChat Pay sent, so the body must be the raw text.
+// Past the signature, each refusal says what was wrong, for the log and the reconciliation.
+async function verify(
+  { merchant, certificates }: Merchant, { headers, body }: RawNotification,
+): Promise<PaidNotice | RefusedNotice | undefined> {
+  const text = typeof body === 'string' ? body : Buffer.isBuffer(body) ? body.toString('utf8') : undefined
+  if (text === undefined || !signedByWechatpay(headerOf(headers), text, certificates.get)) return undefined
+  const envelope = parsed(text)?.value
+  if (envelope === undefined || envelope === null) return { refused: 'malformed' }
+  // WeChat Pay signed the sealed resource: one that will not open was sealed with another APIv3 key
+  const plain = decryptResource((envelope as { resource?: unknown }).resource, merchant.apiV3Key)
+  if (plain === undefined) return { refused: 'api v3 key' }
+  const transaction = parsed(plain)?.value
+  return typeof transaction === 'object' && transaction !== null ? noticeOf(merchant, transaction) : { refused: 'malformed' }
+}
+
+function answer(outcome: SettleOutcome): NotificationAnswer {
+  if (outcome.result !== 'rejected') return { status: 204, contentType: 'application/json', body: '' }
+  return {
+    status: 500, contentType: 'application/json',
+    body: JSON.stringify({ code: 'FAIL', message: `refused: ${outcome.reason}` }),
+  }
+}
+
+export function wxpayAdapter(merchant: WxpayMerchant, certificates: PlatformCertificates): PaymentAdapter {
+  const m = merchantApi(merchant, certificates)
   return {
     gateway: 'wxpay',
     provider: 'wxpay',
     appId: merchant.appId,
-
-    async prepare(o, context) {
-      if (context.channel === 'wechat') {
-        if (!context.openId) throw refuse.badRequest('请先用微信登录，再使用微信支付')
-        const data = await api<{ prepay_id: string }>('JSAPI order', 'post', 'v3/pay/transactions/jsapi',
-          { ...order(o, context), payer: { openid: context.openId } })
-        const timeStamp = String(Formatter.timestamp())
-        const nonceStr = Formatter.nonce()
-        const pkg = `prepay_id=${data.prepay_id}`
-        // the order number lets the phone ask the server whether the payment went through
-        return JSON.stringify({
-          appId: merchant.appId, timeStamp, nonceStr, package: pkg, signType: 'RSA',
-          paySign: signed(merchant.appId, timeStamp, nonceStr, pkg), orderNo: o.orderNo,
-        })
-      }
-      if (context.channel === 'browser') {
-        const data = await api<{ h5_url: string }>('H5 order', 'post', 'v3/pay/transactions/h5', {
-          ...order(o, context),
-          scene_info: { payer_client_ip: context.clientIp, h5_info: { type: 'Wap' } },
-        })
-        const joiner = data.h5_url.includes('?') ? '&' : '?'
-        return JSON.stringify({
-          h5_url: `${data.h5_url}${joiner}redirect_url=${encodeURIComponent(context.returnUrl)}`, orderNo: o.orderNo,
-        })
-      }
-      const data = await api<{ prepay_id: string }>('APP order', 'post', 'v3/pay/transactions/app', order(o, context))
-      const timestamp = String(Formatter.timestamp())
-      const noncestr = Formatter.nonce()
-      return JSON.stringify({
-        appid: merchant.appId, partnerid: merchant.mchId, prepayid: data.prepay_id, package: 'Sign=WXPay',
-        noncestr, timestamp, sign: signed(merchant.appId, timestamp, noncestr, data.prepay_id),
-      })
+    prepare: (o, context) => context.channel === 'wechat' ? prepareJsapi(m, o, context)
+      : context.channel === 'browser' ? prepareH5(m, o, context) : prepareApp(m, o, context),
+    query: (o) => query(m, o),
+    close: async (o) => {
+      await m.api('order close', 'post', `${byOrderNo(o)}/close`, { mchid: merchant.mchId })
     },
-
-    async query(o) {
-      try {
-        const data = await api<Transaction>('order query', 'get', byOrderNo(o), undefined, { mchid: merchant.mchId })
-        const notice = noticeOf(data)
-        // not paid there (yet), or not this merchant's trade: nothing to settle
-        return 'refused' in notice || notice.orderNo !== o.orderNo ? undefined : notice
-      } catch (error) {
-        if (error instanceof WxpayError && error.status === 404) return undefined
-        throw error
-      }
-    },
-
-    async close(o) {
-      await api('order close', 'post', `${byOrderNo(o)}/close`, { mchid: merchant.mchId })
-    },
-
-    // out_refund_no makes a repeated request harmless: WeChat Pay refunds one number once
-    async refund(o, { refundNo, amountFen, reason }) {
-      let data: RefundAnswer
-      try {
-        data = await api<RefundAnswer>('refund', 'post', 'v3/refund/domestic/refunds', {
-          out_trade_no: o.orderNo,
-          out_refund_no: refundNo,
-          reason: [...reason].slice(0, REFUND_REASON_MAX).join(''),
-          amount: { refund: amountFen, total: Number(o.amountFen), currency: 'CNY' },
-        })
-      } catch (error) {
-        const refused = refusedRefund(error)
-        if (refused) return refused
-        throw error
-      }
-      if (data.out_refund_no !== refundNo || data.amount?.refund !== amountFen) {
-        throw new Error('WeChat Pay answered for another refund')
-      }
-      const providerRefundNo = typeof data.refund_id === 'string' ? data.refund_id : null
-      switch (data.status) {
-        case 'SUCCESS':
-          return { status: 'done', providerRefundNo }
-        // ABNORMAL: the buyer's account would not take the money, and the merchant must see to it there
-        case 'PROCESSING':
-        case 'ABNORMAL':
-          return { status: 'pending', providerRefundNo }
-        case 'CLOSED':
-          return { status: 'failed', failure: '微信支付已关闭该退款', cause: 'refused' }
-        default:
-          throw new Error(`WeChat Pay refund in an unknown state: ${String(data.status)}`)
-      }
-    },
-
-    // The signature covers the exact bytes WeChat Pay sent, so the body must be the raw text.
-    // Past the signature, each refusal says what was wrong, for the log and the reconciliation.
-    async verify({ headers, body }) {
-      const text = typeof body === 'string' ? body : Buffer.isBuffer(body) ? body.toString('utf8') : undefined
-      if (text === undefined || !signedByWechatpay(headerOf(headers), text, certificates.get)) return undefined
-      let resource: unknown
-      try {
-        resource = (JSON.parse(text) as { resource?: unknown }).resource
-      } catch {
-        return { refused: 'malformed' }
-      }
-      // WeChat Pay signed the sealed resource: one that will not open was sealed with another APIv3 key
-      const plain = decryptResource(resource, merchant.apiV3Key)
-      if (plain === undefined) return { refused: 'api v3 key' }
-      let transaction: unknown
-      try {
-        transaction = JSON.parse(plain)
-      } catch {
-        return { refused: 'malformed' }
-      }
-      return typeof transaction === 'object' && transaction !== null ? noticeOf(transaction) : { refused: 'malformed' }
-    },
-
-    answer(outcome): NotificationAnswer {
-      if (outcome.result !== 'rejected') return { status: 204, contentType: 'application/json', body: '' }
-      return {
-        status: 500, contentType: 'application/json',
-        body: JSON.stringify({ code: 'FAIL', message: `refused: ${outcome.reason}` }),
-      }
-    },
+    refund: (o, request) => refund(m, o, request),
+    verify: (notification) => verify(m, notification),
+    answer,
   }
 }

@@ -3,12 +3,11 @@ import type { Kysely } from 'kysely'
 import { Aes, Formatter, Rsa } from 'wechatpay-axios-plugin'
 import type { Database } from '../db/schema'
 import type { WxpayMerchant } from '../settings'
+import { keepWxpayCertificate, validWxpayCertificates } from '../repositories/orders'
 
 // WeChat Pay signs its answers and notifications with platform certificates that it rotates. They
 // are downloaded on a timer and when none is known, kept in the database for every process, and
 // looked up from memory: a notification never makes the server ask WeChat Pay for anything.
-
-type CertificateTables = { wxpayCertificate: { serial: string; pem: string; expiresAt: string; fetchedAt: string } }
 
 /** How far a signed timestamp may be from the server's clock before it is taken as a replay. */
 const MAX_CLOCK_SKEW_SECONDS = 300
@@ -115,17 +114,15 @@ export interface CertificateOptions {
  * refreshed on a timer from then on.
  */
 export async function platformCertificates(
-  database: Kysely<Database>, merchant: WxpayMerchant, options: CertificateOptions = {},
+  db: Kysely<Database>, merchant: WxpayMerchant, options: CertificateOptions = {},
 ): Promise<PlatformCertificates> {
-  const db = database.withTables<CertificateTables>()
   let keys: Readonly<Record<string, crypto.KeyObject>> = {}
 
   const remember = (rows: { serial: string; pem: string }[]) => {
     keys = Object.fromEntries(rows.map((row) => [row.serial, crypto.createPublicKey(row.pem)]))
   }
   const load = async () => {
-    remember(await db.selectFrom('wxpayCertificate').select(['serial', 'pem'])
-      .where('expiresAt', '>', new Date().toISOString()).execute())
+    remember(await validWxpayCertificates(db, new Date().toISOString()))
   }
 
   const refresh = async () => {
@@ -138,9 +135,7 @@ export async function platformCertificates(
     }
     const fetchedAt = new Date().toISOString()
     for (const c of fetched) {
-      const row = { pem: c.pem, expiresAt: c.expiresAt.toISOString(), fetchedAt }
-      await db.insertInto('wxpayCertificate').values({ serial: c.serial, ...row })
-        .onConflict((oc) => oc.column('serial').doUpdateSet(row)).execute()
+      await keepWxpayCertificate(db, { serial: c.serial, pem: c.pem, expiresAt: c.expiresAt.toISOString(), fetchedAt })
     }
     await load()
   }

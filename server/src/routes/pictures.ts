@@ -15,7 +15,7 @@ import { encodeVariant } from '../storage/encode'
 import { variantCache, type VariantCache } from '../storage/variantCache'
 import { variantFolder } from '../storage/variantFolder'
 import { faultOnce, StoreFault } from '../storage/faults'
-import { pictureWork, type PictureWork } from '../storage/work'
+import type { PictureWork } from '../storage/work'
 import { isSeedPictureName, seedPicturesDir } from '../seed/publish'
 
 // The pictures records name: the demo city's under /seed/, the uploaded ones under /uploads/.
@@ -204,7 +204,7 @@ function staticAnswer(folder: PictureFolder, root: string): FastifyStaticOptions
   }
 }
 
-export const pictureRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { settings, pictures: store }) => {
+export const pictureRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { settings, pictures: store, pictureWork: work }) => {
   // the store's faults, whoever met them (uploads, posts, pictures), each logged as it starts and ends
   store.watch((event) => {
     if (event.state === 'away') app.log.error({ err: event.cause }, 'the picture store does not answer: pictures it holds answer 503')
@@ -213,7 +213,6 @@ export const pictureRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
   })
   const cacheFault = faultOnce((cause) => app.log.error({ err: cause }, 'the picture cache cannot be written: pictures are sent uncached'))
   const cache = variantCache(settings.pictureCacheDir, cacheFault)
-  const work = pictureWork(settings.pictureWork)
   const publicBase = store.where === 'object' ? store.publicBase : undefined
   const seed = seedFolder(publicBase)
   const uploads = uploadsFolder(store, cache)

@@ -7,6 +7,9 @@ import { formatTime } from '../time'
 import { fieldLimits } from '../../../city/limits'
 import { plainText } from '../http/text'
 import { complaintQuota } from '../limits/perUser'
+import { addComplaint } from '../repositories/complaints'
+import { entryOf } from '../http/endpoint'
+import { suggestAdd } from '../../../city/endpoints/posts'
 
 // Complaints and suggestions. A visitor may send one too; those are counted per address so
 // one sender cannot flood the table.
@@ -29,36 +32,40 @@ export const suggestRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
   const visitors = limiter('suggest', { windowMs: settings.suggestLimit.windowMs, limit: settings.suggestLimit.perAddress })
   const takeComplaint = complaintQuota(limiter, settings)
 
-  app.post('/api/suggest/add', {
+  const add = entryOf(suggestAdd, done.properties.data)
+  app.route({
+    method: add.method,
+    url: add.path,
     schema: { body: message, response: { 200: done } },
     config: { repeatedWrites: true },
     // a message that names a user comes from that user's session; a visitor's needs none
     preHandler: async (request) => {
       if (request.body.userId !== undefined) await app.requireUser(request)
     },
-  }, async (request) => {
-    const form = request.body
-    const userId = form.userId === undefined ? VISITOR : userOf(request, { ids: [form.userId] }).id
+    handler: async (request) => {
+      const form = request.body
+      const userId = form.userId === undefined ? VISITOR : userOf(request, { ids: [form.userId] }).id
 
-    const type = (form.type ?? '').trim() || '投诉/建议'
-    if (!suggestTypes.includes(type)) throw refuse.badRequest('参数格式错误：type')
-    const content = plainText(form.content, '留言内容', fieldLimits.complaint, true)
-    if (!content) throw refuse.badRequest('留言内容不能为空')
-    const name = plainText(form.name, '姓名', fieldLimits.personName)
-    const phone = plainText(form.phone, '电话', fieldLimits.phone)
-    if (phone && !PHONE.test(phone)) throw refuse.badRequest('电话格式不正确')
-    const qq = plainText(form.qq, 'QQ', fieldLimits.qq)
-    if (qq && !QQ.test(qq)) throw refuse.badRequest('QQ号格式不正确')
-    // taken before the write, so a burst cannot slip past the count; refused input costs nothing
-    if (userId === VISITOR) {
-      if (!(await visitors.take(request.ip))) throw new Refusal(429, '提交过于频繁，请稍后再试')
-    } else {
-      await takeComplaint(userId)
-    }
+      const type = (form.type ?? '').trim() || '投诉/建议'
+      if (!suggestTypes.includes(type)) throw refuse.badRequest('参数格式错误：type')
+      const content = plainText(form.content, '留言内容', fieldLimits.complaint, true)
+      if (!content) throw refuse.badRequest('留言内容不能为空')
+      const name = plainText(form.name, '姓名', fieldLimits.personName)
+      const phone = plainText(form.phone, '电话', fieldLimits.phone)
+      if (phone && !PHONE.test(phone)) throw refuse.badRequest('电话格式不正确')
+      const qq = plainText(form.qq, 'QQ', fieldLimits.qq)
+      if (qq && !QQ.test(qq)) throw refuse.badRequest('QQ号格式不正确')
+      // taken before the write, so a burst cannot slip past the count; refused input costs nothing
+      if (userId === VISITOR) {
+        if (!(await visitors.take(request.ip))) throw new Refusal(429, '提交过于频繁，请稍后再试')
+      } else {
+        await takeComplaint(userId)
+      }
 
-    await db.insertInto('suggest').values({
-      userId, type, name, phone, qq, content, createTime: formatTime(new Date(), settings.timeZone),
-    }).execute()
-    return { success: true as const }
+      await addComplaint(db, {
+        userId, type, name, phone, qq, content, createTime: formatTime(new Date(), settings.timeZone),
+      })
+      return { success: true as const }
+    },
   })
 }

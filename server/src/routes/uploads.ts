@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { RouteContext } from './context'
 import { ok, refuse, Refusal } from '../http/envelope'
 import { answer, fields } from '../http/schema'
@@ -7,6 +7,10 @@ import { userOf } from '../auth/require-user'
 import type { PictureKind } from '../storage/pictures'
 import { inspectPicture, reencodePicture, type PictureLimits, type PictureProblem } from '../storage/decode'
 import { UploadedPicture } from '../../../city/records'
+import type { Endpoint } from '../../../city/endpoints/endpoint'
+import type { NoParams } from '../../../city/endpoints/params'
+import { avatarUpload, foodCircleUpload, travelNotesUpload } from '../../../city/endpoints'
+import { entryOf } from '../http/endpoint'
 
 // Picture uploads: one file in the part "file", from a signed-in user within a daily quota,
 // kept only when its bytes decode fully as a JPEG, PNG, WebP or GIF within the size, pixel and
@@ -18,10 +22,10 @@ export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024
 
 const tooLarge = `图片不能超过${Math.floor(MAX_UPLOAD_BYTES / 1024 / 1024)}MB`
 
-const endpoints: { path: string; kind: PictureKind }[] = [
-  { path: '/api/food/circle/upload/image', kind: 'food' },
-  { path: '/api/travel/notes/upload/image', kind: 'notes' },
-  { path: '/api/user/upload/image', kind: 'avatars' },
+const endpoints: { entry: Endpoint<NoParams, UploadedPicture>; kind: PictureKind }[] = [
+  { entry: foodCircleUpload, kind: 'food' },
+  { entry: travelNotesUpload, kind: 'notes' },
+  { entry: avatarUpload, kind: 'avatars' },
 ]
 
 /** Why a picture was refused, as the uploader is told. */
@@ -55,7 +59,7 @@ export async function readUploadedFile(request: FastifyRequest): Promise<Buffer>
 }
 
 // The one file is read by the handler from the multipart stream: no body schema to validate.
-export const uploadRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { settings, limiter, pictures }) => {
+export const uploadRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { settings, limiter, pictures, pictureWork }) => {
   const { windowMs, count, bytes } = settings.uploadQuota
   const countQuota = limiter('upload-count', { windowMs, limit: count })
   const bytesQuota = limiter('upload-bytes', { windowMs, limit: bytes })
@@ -72,27 +76,40 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app,
     await bytesQuota.release(key, size)
   }
 
+  // a flood of attempts is turned away before its body is read: refusals cost too
+  const attempts = limiter('upload-attempts', settings.uploadAttemptLimit)
+  const attempt = async (request: FastifyRequest, reply: FastifyReply) => {
+    await app.requireUser(request)
+    if (await attempts.take(String(userOf(request).id))) return
+    void reply.header('connection', 'close')
+    throw new Refusal(429, '上传太频繁，请稍后再试')
+  }
+
   for (const e of endpoints) {
-    app.post(e.path, {
+    const entry = entryOf(e.entry, UploadedPicture)
+    app.route({
+      method: entry.method,
+      url: entry.path,
       schema: { querystring: fields({}), response: { 200: answer(UploadedPicture) } },
-      preHandler: app.requireUser,
-    }, async (request) => {
-      const user = userOf(request)
-      const file = await readUploadedFile(request)
-      // what the header refuses touches neither the quota nor the picture work
-      const inspected = await inspectPicture(file, settings)
-      if (!inspected.ok) throw pictureRefusal(inspected.problem, settings)
-      const key = String(user.id)
-      if (!(await reserve(key, file.length))) throw new Refusal(429, '今天上传的图片已达上限，请明天再试')
-      try {
-        const checked = await reencodePicture(file, inspected.ext, settings)
-        if (!checked.ok) throw pictureRefusal(checked.problem, settings)
-        return ok({ src: await pictures.save(e.kind, checked.ext, checked.bytes) })
-      } catch (error) {
-        // only pictures kept count against the quota
-        await giveBack(key, file.length)
-        throw error
-      }
+      preHandler: attempt,
+      handler: async (request) => {
+        const user = userOf(request)
+        const file = await readUploadedFile(request)
+        // what the header refuses touches neither the quota nor the picture work
+        const inspected = await inspectPicture(file, settings, pictureWork)
+        if (!inspected.ok) throw pictureRefusal(inspected.problem, settings)
+        const key = String(user.id)
+        if (!(await reserve(key, file.length))) throw new Refusal(429, '今天上传的图片已达上限，请明天再试')
+        try {
+          const checked = await reencodePicture(file, inspected.ext, settings, pictureWork)
+          if (!checked.ok) throw pictureRefusal(checked.problem, settings)
+          return ok({ src: await pictures.save(e.kind, checked.ext, checked.bytes) })
+        } catch (error) {
+          // only pictures kept count against the quota
+          await giveBack(key, file.length)
+          throw error
+        }
+      },
     })
   }
 }

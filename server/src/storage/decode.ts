@@ -1,13 +1,14 @@
 import sharp from 'sharp'
+import { countFrames } from './frames'
 import { pictureTypes, type PictureExtension } from './pictures'
-import { isPastTime, pictureWork } from './work'
+import { isPastTime, type PictureWork } from './work'
 import type { Settings } from '../settings'
 
 // A picture is kept only when its bytes are a whole JPEG, PNG, WebP or GIF within the pixel cap,
 // and an animation within its frame and pixel caps too: all checked from the header, before any
-// decoding. What is stored is a fresh encoding of the decoded pixels, made in the server's turn
-// for picture work: whatever rode along in the file (EXIF with its GPS position, comments,
-// appended bytes) is gone.
+// decoding (an animation's frames even before the decoder reads the header). What is stored is
+// a fresh encoding of the decoded pixels, made in the server's turn for picture work: whatever
+// rode along in the file (EXIF with its GPS position, comments, appended bytes) is gone.
 
 /**
  * `type`: not one of the four, not even its header; `damaged`: a header whose picture is cut off,
@@ -16,7 +17,7 @@ import type { Settings } from '../settings'
  */
 export type PictureProblem = 'type' | 'damaged' | 'pixels' | 'frames' | 'animation'
 
-export type PictureLimits = Pick<Settings, 'maxPicturePixels' | 'maxPictureFrames' | 'maxAnimationPixels' | 'pictureWork'>
+export type PictureLimits = Pick<Settings, 'maxPicturePixels' | 'maxPictureFrames' | 'maxAnimationPixels'>
 
 export type Checked = { ok: true; ext: PictureExtension; bytes: Buffer } | { ok: false; problem: PictureProblem }
 
@@ -54,23 +55,35 @@ export type Inspected = { ok: true; ext: PictureExtension } | { ok: false; probl
 
 const animatable = (ext: PictureExtension) => ext === 'gif' || ext === 'webp'
 
+/** Why an animation of `frames` frames and `pixels` over all of them is refused, if it is. */
+function animationProblem(frames: number, pixels: number, limits: PictureLimits): PictureProblem | undefined {
+  if (frames > limits.maxPictureFrames) return 'frames'
+  if (frames > 1 && pixels > limits.maxAnimationPixels) return 'animation'
+  return undefined
+}
+
 /**
  * Everything that can be judged from the header alone, before any decoding: a refusal costs next
  * to nothing. Reading the header takes a worker thread too, so it waits its turn with the rest of
- * the picture work (and is turned away, 503, when that is full).
+ * the picture work (and is turned away, 503, when that is full); an animation over its limits is
+ * refused from its frames as counted here, without waiting for one. What the count does not
+ * refuse, a broken structure included, is left to the header read.
  */
-export async function inspectPicture(bytes: Buffer, limits: PictureLimits): Promise<Inspected> {
+export async function inspectPicture(bytes: Buffer, limits: PictureLimits, work: PictureWork): Promise<Inspected> {
   const ext = sniffPicture(bytes)
   if (!ext) return { ok: false, problem: 'type' }
+  const counted = countFrames(ext, bytes, limits.maxPictureFrames)
+  // a decoder draws every frame on the whole screen
+  const early = counted && animationProblem(counted.frames, counted.width * counted.height * counted.frames, limits)
+  if (early) return { ok: false, problem: early }
   const options = { failOn: 'warning', limitInputPixels: false, animated: animatable(ext) } as const
-  const meta = await pictureWork(limits.pictureWork).run(() => sharp(bytes, options).metadata().catch(() => undefined))
+  const meta = await work.run(() => sharp(bytes, options).metadata().catch(() => undefined))
   if (!meta) return { ok: false, problem: 'type' }
   if (meta.format !== pictureTypes[ext] || !meta.width || !meta.height) return { ok: false, problem: 'type' }
-  const frames = meta.pages ?? 1
-  if (frames > limits.maxPictureFrames) return { ok: false, problem: 'frames' }
   // an animation's height is that of all its frames together
   const pixels = meta.width * meta.height
-  if (frames > 1 && pixels > limits.maxAnimationPixels) return { ok: false, problem: 'animation' }
+  const problem = animationProblem(meta.pages ?? 1, pixels, limits)
+  if (problem) return { ok: false, problem }
   if (pixels > limits.maxPicturePixels) return { ok: false, problem: 'pixels' }
   if (!isWhole(ext, bytes)) return { ok: false, problem: 'damaged' }
   return { ok: true, ext }
@@ -80,9 +93,11 @@ export async function inspectPicture(bytes: Buffer, limits: PictureLimits): Prom
  * The full decoding of a picture that passed inspection, and its fresh encoding; refuses (503)
  * when the picture work is full or the decoding too slow.
  */
-export async function reencodePicture(bytes: Buffer, ext: PictureExtension, limits: PictureLimits): Promise<Checked> {
+export async function reencodePicture(
+  bytes: Buffer, ext: PictureExtension, limits: PictureLimits, work: PictureWork,
+): Promise<Checked> {
   const options = { failOn: 'warning', limitInputPixels: limits.maxPicturePixels, animated: animatable(ext) } as const
-  const out = await pictureWork(limits.pictureWork).run((bounded) =>
+  const out = await work.run((bounded) =>
     bounded(sharp(bytes, options))
       // turned upright by its EXIF orientation before the EXIF goes
       .autoOrient()
@@ -96,7 +111,7 @@ export async function reencodePicture(bytes: Buffer, ext: PictureExtension, limi
 }
 
 /** Inspects the picture and re-encodes it. */
-export async function checkPicture(bytes: Buffer, limits: PictureLimits): Promise<Checked> {
-  const inspected = await inspectPicture(bytes, limits)
-  return inspected.ok ? reencodePicture(bytes, inspected.ext, limits) : inspected
+export async function checkPicture(bytes: Buffer, limits: PictureLimits, work: PictureWork): Promise<Checked> {
+  const inspected = await inspectPicture(bytes, limits, work)
+  return inspected.ok ? reencodePicture(bytes, inspected.ext, limits, work) : inspected
 }

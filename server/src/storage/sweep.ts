@@ -2,6 +2,8 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { postPicturePaths } from '../repositories/posts'
+import { avatarPaths } from '../repositories/users'
 import { isStoredPublicPath, PART_NAME, pictureKinds, type AnyPictureStore } from './pictures'
 import { variantFolder } from './variantFolder'
 import { CACHE_TEMP } from './variantCache'
@@ -13,15 +15,8 @@ import { CACHE_TEMP } from './variantCache'
 
 /** Every picture path a record names: posts' and notes' `imgsUrl`, users' `imgUrl`. */
 async function referencedPictures(db: Kysely<Database>): Promise<Set<string>> {
-  const [food, notes, users] = await Promise.all([
-    db.selectFrom('foodCircle').select('imgsUrl').where('imgsUrl', '!=', '').execute(),
-    db.selectFrom('travelNotes').select('imgsUrl').where('imgsUrl', '!=', '').execute(),
-    db.selectFrom('user').select('imgUrl').execute(),
-  ])
-  const paths = new Set<string>()
-  for (const { imgsUrl } of [...food, ...notes]) for (const p of imgsUrl.split(',')) paths.add(p)
-  for (const { imgUrl } of users) if (imgUrl) paths.add(imgUrl)
-  return paths
+  const [posts, avatars] = await Promise.all([postPicturePaths(db), avatarPaths(db)])
+  return new Set([...posts, ...avatars])
 }
 
 /** A file still under its temporary name this long after it was written was left by a process that died. */

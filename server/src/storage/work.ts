@@ -27,6 +27,14 @@ const TIMED_OUT = /^timeout: \d+% complete/
 
 export const isPastTime = (error: unknown): boolean => error instanceof Error && TIMED_OUT.test(error.message)
 
+/**
+ * The server's one queue of picture work: made once by the server, so every upload and every
+ * variant waits in the same line.
+ */
+export function pictureWorkQueue(bounds: PictureWorkBounds): PictureWork {
+  return boundedWork(bounds)
+}
+
 function boundedWork(bounds: PictureWorkBounds): PictureWork {
   const queue: Turns = turns(() => bounds.concurrency)
   // sharp counts whole seconds of work (time waiting for a thread not included)
@@ -46,17 +54,4 @@ function boundedWork(bounds: PictureWorkBounds): PictureWork {
       }
     },
   }
-}
-
-// One queue per server: keyed by its settings, so every upload and every variant of a server wait
-// in the same line (a test's servers with settings of their own each get theirs).
-const queues = new WeakMap<PictureWorkBounds, PictureWork>()
-
-export function pictureWork(bounds: PictureWorkBounds): PictureWork {
-  let work = queues.get(bounds)
-  if (!work) {
-    work = boundedWork(bounds)
-    queues.set(bounds, work)
-  }
-  return work
 }

@@ -7,8 +7,8 @@ import { plainText } from '../../http/text'
 import { formatTime } from '../../time'
 import { type Complaint, type ComplaintStatus, type ComplaintUpdate } from '../../../../city/console/complaints'
 import type { SignedInOperator } from '../operators'
+import { findComplaint, writeComplaint } from '../../repositories/consoleComplaints'
 import { audit } from '../audit'
-import { findComplaint } from './rows'
 
 // What 客服 changes on a complaint. A reply is recorded with who gave it and when, and answers
 // the complaint (or closes it, when that is asked for too); the first reply stays, so the time
@@ -44,12 +44,8 @@ export async function updateComplaint(
     if (!before) throw refuse.notFound()
     if (reply !== undefined && before.reply !== null) throw refuse.conflict('该投诉已回复')
     const status = nextStatus(change.status, reply !== undefined, before.status)
-    const replied = reply === undefined ? {} : { reply, replyTime: formatTime(new Date(), timeZone), repliedBy: operator.name }
-    // a reply only to a complaint nobody answered meanwhile
-    let update = trx.updateTable('suggest').set({ status, ...replied }).where('id', '=', id)
-    if (reply !== undefined) update = update.where('reply', 'is', null)
-    const updated = await update.executeTakeFirst()
-    if (Number(updated.numUpdatedRows) !== 1) throw refuse.conflict('该投诉已回复')
+    const replied = reply === undefined ? undefined : { reply, replyTime: formatTime(new Date(), timeZone), repliedBy: operator.name }
+    if (!(await writeComplaint(trx, id, { status, replied }))) throw refuse.conflict('该投诉已回复')
     const after = await findComplaint(trx, dialect, id)
     if (!after) throw refuse.notFound()
     await audit(trx, operator, timeZone, {

@@ -6,19 +6,13 @@ import {
 } from '../../../../city/names'
 import type { CollectionSpec, ContentKey, FieldOption } from '../../../../city/console/content'
 import { contentLabels } from '../../../../city/console/targets'
+import type { ContentTable, Values } from '../../repositories/consoleContent'
 import { fieldSpec, optional, rule, shaped, type FieldRule } from './fields'
 
 // The catalogue collections the console edits: the table behind each, and the rule of every
 // column an editor writes (all of them but the id, the creation time and the published mark).
 
-export type ContentTable =
-  | 'advertisement' | 'travelNews' | 'scenic' | 'boutiqueRoute' | 'hotel' | 'room' | 'foodItem' | 'artPerformance'
-  | 'culturalPlace' | 'specialGoods'
-
 type Editable<T extends ContentTable> = Exclude<keyof Database[T] & string, 'id' | 'createTime' | 'published'>
-
-/** A record as the console checks it whole: its stored values by column. */
-export type Values = Record<string, string | number>
 
 export interface Collection {
   key: ContentKey

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { DialectName } from '../../db/connect'
+import { insertRecord, readRecord, updateRecord, type Values } from '../../repositories/consoleContent'
 import type { AnswerCache } from '../../cache/answers'
 import { markCatalogueChanged } from '../../cache/catalogueVersion'
 import { refuse } from '../../http/envelope'
@@ -8,9 +9,8 @@ import { formatTime } from '../../time'
 import type { ContentRecord } from '../../../../city/console/content'
 import type { SignedInOperator } from '../operators'
 import { audit } from '../audit'
-import type { Collection, Values } from './collections'
+import type { Collection } from './collections'
 import { checkedValue, emptyValue, type Lookups } from './fields'
-import { insertRecord, readRecord, updateRecord } from './records'
 
 // An editor's changes to a collection: a new record (kept off the phone until published), a
 // change of some of its fields, publishing and taking off. Each is checked whole before anything

@@ -8,8 +8,12 @@ import { pictureRefusal, readUploadedFile } from '../../routes/uploads'
 import { checkPicture } from '../../storage/decode'
 import { isStoredPublicPath, type AnyPictureStore, type PictureKind } from '../../storage/pictures'
 import { isSeedPictureName, seedPicturesDir } from '../../seed/publish'
+import { entryOf } from '../../http/endpoint'
 import { UploadedContentPicture } from '../../../../city/console/content'
+import { consoleAreas } from '../../../../city/console/roles'
+import { contentPictureUpload } from '../../../../city/endpoints/console'
 import { operatorOf } from '../access'
+import type { SignedInOperator } from '../operators'
 import { audit } from '../audit'
 
 // The editors' pictures: one file in the part "file", decoded whole and re-encoded like the
@@ -34,17 +38,12 @@ export function picturePaths(pictures: AnyPictureStore) {
   }
 }
 
-export const contentPictureRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings, limiter, pictures }) => {
+/** Keeps an editor's picture, counted against the operator's daily quota, and writes it down; its path. */
+function pictureKeeper({ db, settings, limiter, pictures, pictureWork }: RouteContext) {
   const { windowMs, count, bytes } = settings.uploadQuota
   const countQuota = limiter('console-upload-count', { windowMs, limit: count })
   const bytesQuota = limiter('console-upload-bytes', { windowMs, limit: bytes })
-
-  app.post('/admin/api/pictures', {
-    schema: { querystring: fields({}), response: { 200: answer(UploadedContentPicture) } },
-    onRequest: app.operatorWith('editor'),
-  }, async (request) => {
-    const operator = operatorOf(request)
-    const file = await readUploadedFile(request)
+  return async (operator: SignedInOperator, file: Buffer): Promise<string> => {
     const key = String(operator.id)
     if (!(await countQuota.take(key))) throw new Refusal(429, OVER_QUOTA)
     if (!(await bytesQuota.take(key, file.length))) {
@@ -52,18 +51,33 @@ export const contentPictureRoutes: FastifyPluginAsyncTypebox<RouteContext> = asy
       throw new Refusal(429, OVER_QUOTA)
     }
     try {
-      const checked = await checkPicture(file, settings)
+      const checked = await checkPicture(file, settings, pictureWork)
       if (!checked.ok) throw pictureRefusal(checked.problem, settings)
       const saved = await pictures.save(CONTENT_PICTURES, checked.ext, checked.bytes)
       await audit(db, operator, settings.timeZone, {
         action: 'picture.upload', targetType: 'picture', targetId: saved, after: { path: saved },
       })
-      return ok({ path: saved })
+      return saved
     } catch (error) {
       // only pictures kept count against the quota
       await countQuota.release(key)
       await bytesQuota.release(key, file.length)
       throw error
     }
+  }
+}
+
+export const contentPictureRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, context) => {
+  const keep = pictureKeeper(context)
+  const upload = entryOf(contentPictureUpload, UploadedContentPicture)
+  app.route({
+    method: upload.method,
+    url: upload.path,
+    schema: { querystring: fields({}), response: { 200: answer(UploadedContentPicture) } },
+    onRequest: app.operatorWith(...consoleAreas.content.roles),
+    handler: async (request) => {
+      const operator = operatorOf(request)
+      return ok({ path: await keep(operator, await readUploadedFile(request)) })
+    },
   })
 }

@@ -1,20 +1,23 @@
 import { fieldLimits } from '../../../../city/limits'
 import crypto from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
-import type { Kysely, Transaction } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { refuse, Refusal } from '../../http/envelope'
 import { plainText } from '../../http/text'
 import { yuanText } from '../../pricing'
 import { formatTime } from '../../time'
 import {
-  isProvider, OrderStatus, type Adapters, type PaymentAdapter, type RefundOutcome, type RefundRequest,
+  isProvider, OrderStatus, type Adapters, type PaymentAdapter, type RefundRequest,
 } from '../../payments'
 import { yuanToFen } from '../../payments/yuan'
 import { type RefundBody, type RefundResult } from '../../../../city/console/orders'
 import type { SignedInOperator } from '../operators'
 import { audit } from '../audit'
-import { findOrder, findRefund, isFree, orderRecord, refundableFen, type OrderRow } from './records'
+import {
+  findOrder, findRefund, pendingRefunds, reserveRefund, settleRefund, type NewRefund, type OrderRow,
+} from '../../repositories/orders'
+import { isFree, orderRecord, refundableFen, refundRecord } from './records'
 
 // A refund goes back the way the money came, through the adapter that took it. The amount is
 // reserved on the order first, with its refund row, in one transaction whose update holds only
@@ -47,55 +50,16 @@ function tooMuch(order: OrderRow): Refusal {
   return refuse.conflict(left === 0 ? '订单已全额退款' : `退款金额超过可退金额${yuanText(left)}元`)
 }
 
-interface Reservation {
-  order: OrderRow
-  request: RefundRequest
-  gateway: string
-  operator: SignedInOperator
-  time: string
-}
-
 /** Takes the amount off what is left to refund and writes the pending refund; the id of its row. */
-function reserve(db: Kysely<Database>, { order, request, gateway, operator, time }: Reservation): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const { amountFen } = request
-    const taken = await trx.updateTable('payOrder')
-      .set((eb) => ({ refundedFen: eb('refundedFen', '+', amountFen) }))
-      .where('orderNo', '=', order.orderNo).where('status', '=', OrderStatus.paid)
-      .where((eb) => eb(eb('refundedFen', '+', amountFen), '<=', eb.ref('amountFen')))
-      .executeTakeFirst()
-    if (Number(taken.numUpdatedRows) !== 1) {
-      // another refund took it first
-      throw tooMuch(await findOrder(trx, order.orderNo) ?? order)
-    }
-    const row = await trx.insertInto('refund').values({
-      orderNo: order.orderNo, refundNo: request.refundNo, amountFen, reason: request.reason, gateway, status: 'pending',
-      providerRefundNo: null, failure: null, operatorId: operator.id, createTime: time,
-    }).returning('id').executeTakeFirstOrThrow()
-    return row.id
+async function reserve(
+  db: Kysely<Database>, order: OrderRow, request: RefundRequest, refund: Pick<NewRefund, 'gateway' | 'operatorId' | 'createTime'>,
+): Promise<number> {
+  const id = await reserveRefund(db, {
+    orderNo: order.orderNo, refundNo: request.refundNo, amountFen: request.amountFen, reason: request.reason, ...refund,
   })
-}
-
-interface PendingRefund {
-  id: number
-  orderNo: string
-  amountFen: number
-}
-
-/** Writes what the provider said on a refund still pending; a failure gives its amount back. */
-async function settle(trx: Transaction<Database>, refund: PendingRefund, outcome: RefundOutcome | undefined): Promise<void> {
-  if (!outcome) return
-  const pending = trx.updateTable('refund').where('id', '=', refund.id).where('status', '=', 'pending')
-  if (outcome.status !== 'failed') {
-    await pending.set({ status: outcome.status, providerRefundNo: outcome.providerRefundNo }).execute()
-    return
-  }
-  const updated = await pending.set({ status: 'failed', failure: outcome.failure }).executeTakeFirst()
-  // only the one that moved it from pending gives the amount back
-  if (Number(updated.numUpdatedRows) === 1) {
-    await trx.updateTable('payOrder').set((eb) => ({ refundedFen: eb('refundedFen', '-', refund.amountFen) }))
-      .where('orderNo', '=', refund.orderNo).execute()
-  }
+  // another refund took it first
+  if (id === undefined) throw tooMuch(await findOrder(db, order.orderNo) ?? order)
+  return id
 }
 
 /** The provider's outcome, or undefined when it gave none to go by. */
@@ -129,12 +93,13 @@ export async function refundOrder(
 
   const now = new Date()
   const request = { refundNo: newRefundNo(now, c.timeZone), amountFen, reason }
-  const id = await reserve(c.db, { order: before, request, gateway: adapter.gateway, operator, time: formatTime(now, c.timeZone) })
+  const id = await reserve(c.db, before, request,
+    { gateway: adapter.gateway, operatorId: operator.id, createTime: formatTime(now, c.timeZone) })
   const outcome = await ask(c, adapter, before, request)
   const result = await c.db.transaction().execute(async (trx) => {
-    await settle(trx, { id, orderNo, amountFen }, outcome)
+    if (outcome) await settleRefund(trx, { id, orderNo, amountFen }, outcome)
     const order = orderRecord(await findOrder(trx, orderNo) ?? before)
-    const refund = await findRefund(trx, id)
+    const refund = refundRecord(await findRefund(trx, id))
     await audit(trx, operator, c.timeZone, {
       action: 'order.refund', targetType: 'order', targetId: orderNo,
       before: { order: orderRecord(before) }, after: { order, refund },
@@ -151,11 +116,8 @@ export async function refundOrder(
 export async function settlePendingRefunds(c: RefundContext, order: OrderRow): Promise<void> {
   const adapter = adapterOf(c.adapters, order)
   if (!adapter) return
-  const pending = await c.db.selectFrom('refund').select(['id', 'refundNo', 'amountFen', 'reason'])
-    .where('orderNo', '=', order.orderNo).where('status', '=', 'pending').orderBy('id').execute()
-  for (const row of pending) {
-    const amountFen = Number(row.amountFen)
-    const outcome = await ask(c, adapter, order, { refundNo: row.refundNo, amountFen, reason: row.reason })
-    await c.db.transaction().execute((trx) => settle(trx, { id: row.id, orderNo: order.orderNo, amountFen }, outcome))
+  for (const { id, refundNo, amountFen, reason } of await pendingRefunds(c.db, order.orderNo)) {
+    const outcome = await ask(c, adapter, order, { refundNo, amountFen, reason })
+    if (outcome) await c.db.transaction().execute((trx) => settleRefund(trx, { id, orderNo: order.orderNo, amountFen }, outcome))
   }
 }

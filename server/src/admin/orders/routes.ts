@@ -1,8 +1,13 @@
+import { consoleAreas } from '../../../../city/console/roles'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteContext } from '../../routes/context'
 import { ok, refuse } from '../../http/envelope'
 import { answer, ONE_LINE } from '../../http/schema'
+import { entryOf } from '../../http/endpoint'
+import {
+  consoleOrderDetail, consoleOrderRefund, consoleOrders, reconciliation,
+} from '../../../../city/endpoints/console'
 import { itemTypes } from '../../pricing'
 import { cityDate } from '../../time'
 import type { Adapters } from '../../payments'
@@ -11,7 +16,8 @@ import { ConsoleOrder, OrderDetail, Reconciliation, RefundBody, RefundResult } f
 import { operatorOf } from '../access'
 import { isCalendarDay } from '../calendar'
 import { pageOf, PagingQuery } from '../params'
-import { findOrder, noticesOf, orderRecord, refundsOf } from './records'
+import { findOrder } from '../../repositories/orders'
+import { orderDetail } from './records'
 import { refundOrder, settlePendingRefunds, type RefundContext } from './refunds'
 import { dayReconciliation } from './reconciliation'
 import { searchOrders } from './search'
@@ -29,10 +35,14 @@ const OrderNoParams = Type.Object({ orderNo: Type.String({ pattern: '^[\\w-]{1,6
 export const orderConsoleRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters: Adapters }> = async (
   app, { db, dialect, settings, adapters },
 ) => {
-  const finance = app.operatorWith('finance')
+  const finance = app.operatorWith(...consoleAreas.orders.roles)
   const refunds: RefundContext = { db, adapters, timeZone: settings.timeZone, log: app.log }
 
-  app.get('/admin/api/orders', {
+  const page = listPage(ConsoleOrder)
+  const search = entryOf(consoleOrders, page)
+  app.route({
+    method: search.method,
+    url: search.path,
     schema: {
       querystring: Type.Object({
         ...PagingQuery,
@@ -44,40 +54,49 @@ export const orderConsoleRoutes: FastifyPluginAsyncTypebox<RouteContext & { adap
         from: OptionalMatch(DAY),
         to: OptionalMatch(DAY),
       }, { additionalProperties: false }),
-      response: { 200: answer(listPage(ConsoleOrder)) },
+      response: { 200: answer(page) },
     },
     onRequest: finance,
-  }, async (request) => ok(await searchOrders(db, dialect, request.query, pageOf(request.query))))
-
-  app.get('/admin/api/orders/:orderNo', {
-    schema: { params: OrderNoParams, response: { 200: answer(OrderDetail) } },
-    onRequest: finance,
-  }, async (request) => {
-    const { orderNo } = request.params
-    const found = await findOrder(db, orderNo)
-    if (!found) throw refuse.notFound('订单不存在')
-    // what is still pending is asked after once more, as the phone's order status asks after a payment
-    await settlePendingRefunds(refunds, found)
-    const [order, notifications, refunded] = await Promise.all([
-      findOrder(db, orderNo), noticesOf(db, orderNo), refundsOf(db, orderNo),
-    ])
-    return ok({ order: orderRecord(order ?? found), notifications, refunds: refunded })
+    handler: async (request) => ok(await searchOrders(db, dialect, request.query, pageOf(request.query))),
   })
 
-  app.post('/admin/api/orders/:orderNo/refund', {
+  const detail = entryOf(consoleOrderDetail, OrderDetail)
+  app.route({
+    method: detail.method,
+    url: detail.path,
+    schema: { params: OrderNoParams, response: { 200: answer(OrderDetail) } },
+    onRequest: finance,
+    handler: async (request) => {
+      const found = await findOrder(db, request.params.orderNo)
+      if (!found) throw refuse.notFound('订单不存在')
+      // what is still pending is asked after once more, as the phone's order status asks after a payment
+      await settlePendingRefunds(refunds, found)
+      return ok(await orderDetail(db, found))
+    },
+  })
+
+  const refund = entryOf(consoleOrderRefund, RefundResult)
+  app.route({
+    method: refund.method,
+    url: refund.path,
     schema: { params: OrderNoParams, body: RefundBody, response: { 200: answer(RefundResult) } },
     onRequest: finance,
-  }, async (request) => ok(await refundOrder(refunds, operatorOf(request), request.params.orderNo, request.body)))
+    handler: async (request) => ok(await refundOrder(refunds, operatorOf(request), request.params.orderNo, request.body)),
+  })
 
-  app.get('/admin/api/reconciliation', {
+  const day = entryOf(reconciliation, Reconciliation)
+  app.route({
+    method: day.method,
+    url: day.path,
     schema: {
       querystring: Type.Object({ day: Type.Optional(Type.String({ pattern: `^${DAY}$` })) }, { additionalProperties: false }),
       response: { 200: answer(Reconciliation) },
     },
     onRequest: finance,
-  }, async (request) => {
-    const { day = cityDate(new Date(), settings.timeZone) } = request.query
-    if (!isCalendarDay(day)) throw refuse.badRequest('参数格式错误：day')
-    return ok(await dayReconciliation(db, day))
+    handler: async (request) => {
+      const { day: asked = cityDate(new Date(), settings.timeZone) } = request.query
+      if (!isCalendarDay(asked)) throw refuse.badRequest('参数格式错误：day')
+      return ok(await dayReconciliation(db, asked))
+    },
   })
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { RouteContext } from '../../routes/context'
 import { cityDate } from '../../time'
+import { addVisits } from '../../repositories/console'
 
 // Visits: every home screen open reads the banner list, so each such answer counts one visit on
 // the city's day, a 304 too (a phone asking again after its kept copy went stale is a visit). Counting costs a read no write: the counts add up in memory and go to the
@@ -23,9 +24,7 @@ export const visitCounter = fp(async (app: FastifyInstance, { db, settings }: Pi
 
   const writeCounts = async () => {
     for (const [day, visits] of [...counts]) {
-      await db.insertInto('visitDay').values({ day, visits })
-        .onConflict((oc) => oc.column('day').doUpdateSet((eb) => ({ visits: eb('visitDay.visits', '+', eb.ref('excluded.visits')) })))
-        .execute()
+      await addVisits(db, day, visits)
       // visits counted while the write was on stay for the next one
       const left = (counts.get(day) ?? 0) - visits
       if (left > 0) counts.set(day, left)

@@ -8,8 +8,8 @@ import { formatTime } from '../../time'
 import { commentStatus, postStatus } from '../../../../city/visibility'
 import { type ReviewDecision, type ReviewItem, type ReviewKind } from '../../../../city/console/review'
 import type { SignedInOperator } from '../operators'
+import { findItem, markReviewed } from '../../repositories/consoleReview'
 import { audit } from '../audit'
-import { findItem, postTables } from './items'
 
 // A reviewer's decision on an item: approve shows it; reject (while it waits) or remove (once it
 // is shown) hides it from everybody but its author, with the reason kept. Every decision marks
@@ -54,14 +54,8 @@ export async function decide(
     const before = await findItem(trx, dialect, kind, id)
     if (!before) throw refuse.notFound()
     const status = nextStatus(before, decision.action)
-    const change = { status, reviewNote: reason || null, reviewedTime: formatTime(new Date(), timeZone) }
-    // only if nobody decided on it since it was read
-    const updated = kind === 'comment'
-      ? await trx.updateTable('comment').set(change).where('id', '=', id).where('status', '=', before.status)
-        .where('reviewedTime', before.reviewedTime === null ? 'is' : '=', before.reviewedTime).executeTakeFirst()
-      : await trx.updateTable(postTables[kind]).set(change).where('id', '=', id).where('status', '=', before.status)
-        .where('reviewedTime', before.reviewedTime === null ? 'is' : '=', before.reviewedTime).executeTakeFirst()
-    if (Number(updated.numUpdatedRows) !== 1) throw refuse.conflict('该内容已被他人处理，请刷新后再试')
+    const mark = { status, reviewNote: reason || null, reviewedTime: formatTime(new Date(), timeZone) }
+    if (!(await markReviewed(trx, before, mark))) throw refuse.conflict('该内容已被他人处理，请刷新后再试')
     const after = await findItem(trx, dialect, kind, id)
     if (!after) throw refuse.notFound()
     await audit(trx, operator, timeZone, {

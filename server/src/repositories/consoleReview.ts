@@ -1,16 +1,15 @@
-import { sql, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely'
-import type { Database } from '../../db/schema'
-import type { DialectName } from '../../db/connect'
-import { commentKinds } from '../../../../city/names'
-import type { ReviewItem, ReviewKind } from '../../../../city/console/review'
-import { contains } from './search'
+import { sql, type SelectQueryBuilder } from 'kysely'
+import type { Database } from '../db/schema'
+import type { DialectName } from '../db/connect'
+import { commentKinds } from '../../../city/names'
+import type { ReviewItem, ReviewKind } from '../../../city/console/review'
+import { contains, type Db } from './console'
 
 // What users publish, read as review items: posts, notes and comments in one shape, so the
-// queue and the item list can page through all three kinds together.
+// queue and the item list can page through all three kinds together; and a reviewer's decision
+// written on the item.
 
-type Db = Kysely<Database> | Transaction<Database>
-
-export const postTables = { post: 'foodCircle', note: 'travelNotes' } as const
+const postTables = { post: 'foodCircle', note: 'travelNotes' } as const
 
 /** One item as the database gives it, every kind alike. */
 interface ItemRow {
@@ -31,7 +30,7 @@ interface ItemRow {
   parentTitle: string | null
 }
 
-interface ItemFilter {
+export interface ItemFilter {
   kind?: ReviewKind
   /** only what waits for a reviewer */
   waiting?: boolean
@@ -115,6 +114,29 @@ export async function waitingCount(db: Db, dialect: DialectName): Promise<number
   const count = await itemRows(db, dialect, { waiting: true })
     .select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
   return Number(count.total)
+}
+
+export interface ReviewMark {
+  status: number
+  reviewNote: string | null
+  reviewedTime: string
+}
+
+/**
+ * Writes a decision on the item, only if nobody decided on it since it was read as `seen`;
+ * whether it was written.
+ */
+export async function markReviewed(
+  db: Db, seen: Pick<ReviewItem, 'kind' | 'id' | 'status' | 'reviewedTime'>, mark: ReviewMark,
+): Promise<boolean> {
+  const { kind, id, status, reviewedTime } = seen
+  const unchanged = reviewedTime === null ? 'is' : '='
+  const updated = kind === 'comment'
+    ? await db.updateTable('comment').set(mark).where('id', '=', id).where('status', '=', status)
+      .where('reviewedTime', unchanged, reviewedTime).executeTakeFirst()
+    : await db.updateTable(postTables[kind]).set(mark).where('id', '=', id).where('status', '=', status)
+      .where('reviewedTime', unchanged, reviewedTime).executeTakeFirst()
+  return Number(updated.numUpdatedRows) === 1
 }
 
 function reviewItem(row: ItemRow): ReviewItem {

@@ -1,4 +1,6 @@
-import type { Complaint } from '../../../city/console/complaints'
+import type { Complaint } from '../../city/console/complaints'
+
+// Complaints as the server sends them, for the complaint pages' tests.
 
 /** A complaint as the server sends it: new, from a signed-in user, unanswered. */
 export const complaint = (id: number, over: Partial<Complaint> = {}): Complaint => ({

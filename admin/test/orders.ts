@@ -1,4 +1,6 @@
-import type { ConsoleOrder, OrderDetail, Refund } from '../../../city/console/orders'
+import type { ConsoleOrder, OrderDetail, Refund } from '../../city/console/orders'
+
+// Orders, refunds and their notices as the server sends them, for the order pages' tests.
 
 /** A paid sandbox order of two route places, nothing refunded yet. */
 export const order = (over: Partial<ConsoleOrder> = {}): ConsoleOrder => ({

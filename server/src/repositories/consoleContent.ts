@@ -1,13 +1,22 @@
-import type { Kysely, Transaction } from 'kysely'
-import type { Database } from '../../db/schema'
-import type { DialectName } from '../../db/connect'
-import type { ContentRecord } from '../../../../city/console/content'
-import type { Collection, Values } from './collections'
+import type { DialectName } from '../db/connect'
+import type { ContentRecord } from '../../../city/console/content'
+import type { Db } from './console'
 
-// The console's reads and writes of a collection's table. One set of statements serves every
+// The catalogue's tables as the console edits them. One set of statements serves every
 // collection: each is built over the table the collection names, with the columns all ten share.
 
-type Db = Kysely<Database> | Transaction<Database>
+export type ContentTable =
+  | 'advertisement' | 'travelNews' | 'scenic' | 'boutiqueRoute' | 'hotel' | 'room' | 'foodItem' | 'artPerformance'
+  | 'culturalPlace' | 'specialGoods'
+
+/** A record as the console checks it whole: its stored values by column. */
+export type Values = Record<string, string | number>
+
+/** Where a collection's records are: the table, and the column the console's search matches. */
+export interface ContentSource {
+  table: ContentTable
+  search: 'name' | 'title'
+}
 
 export interface ListFilter {
   q?: string
@@ -22,7 +31,7 @@ function record(row: object): ContentRecord {
   return { ...rest, published: Number(published) === 1 } as ContentRecord
 }
 
-export async function listRecords(db: Db, dialect: DialectName, c: Collection, filter: ListFilter) {
+export async function listRecords(db: Db, dialect: DialectName, c: ContentSource, filter: ListFilter) {
   let q = db.selectFrom(c.table)
   if (filter.published !== undefined) q = q.where('published', '=', filter.published ? 1 : 0)
   const { q: text } = filter
@@ -38,19 +47,19 @@ export async function listRecords(db: Db, dialect: DialectName, c: Collection, f
 }
 
 /** The record, locked against other writers until the transaction ends where the database can. */
-export async function readRecord(db: Db, dialect: DialectName, c: Collection, id: number, lock = false) {
+export async function readRecord(db: Db, dialect: DialectName, c: ContentSource, id: number, lock = false) {
   const row = await db.selectFrom(c.table).selectAll().where('id', '=', id)
     .$if(lock && dialect === 'postgres', (q) => q.forUpdate()).executeTakeFirst()
   return row && record(row)
 }
 
-export async function insertRecord(db: Db, c: Collection, values: Values): Promise<number> {
+export async function insertRecord(db: Db, c: ContentSource, values: Values): Promise<number> {
   // the values were checked column by column against the collection's rules
   const row = await db.insertInto(c.table).values(values as never).returning('id').executeTakeFirstOrThrow()
   return row.id
 }
 
-export async function updateRecord(db: Db, c: Collection, id: number, values: Values): Promise<void> {
+export async function updateRecord(db: Db, c: ContentSource, id: number, values: Values): Promise<void> {
   await db.updateTable(c.table).set(values as never).where('id', '=', id).execute()
 }
 

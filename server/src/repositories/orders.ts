@@ -1,0 +1,330 @@
+import { sql, type ExpressionBuilder, type Insertable, type Kysely } from 'kysely'
+import type { DialectName } from '../db/connect'
+import type { Database, NewRow, Row } from '../db/schema'
+import type { PaymentNotificationTable, PaymentNotificationTables } from '../db/migrations/0007_payment_notifications'
+import type { ItemType } from '../pricing'
+
+// Orders, their payment notifications and refunds, and WeChat Pay's platform certificates. Every
+// change of an order's status holds only from the status it leaves, so concurrent writers race
+// safely: one update wins, and a closed order stays closed. Both drivers may answer bigint
+// columns and counts as text; what leaves here is a number.
+
+export const OrderStatus = { unpaid: 0, paid: 1, closed: 2 } as const
+
+/** Paging as the list reads take it. */
+interface Page {
+  limit: number
+  offset: number
+}
+
+// ---- the order's life: made, paid, closed ----
+
+export async function insertOrder(db: Kysely<Database>, order: NewRow<'payOrder'>): Promise<void> {
+  await db.insertInto('payOrder').values(order).execute()
+}
+
+/** The user's unpaid orders made since `since` (city time). */
+export async function countUnpaidSince(db: Kysely<Database>, userId: number, since: string): Promise<number> {
+  const row = await db.selectFrom('payOrder').select((e) => e.fn.countAll<number>().as('n'))
+    .where('userId', '=', userId).where('status', '=', OrderStatus.unpaid).where('createTime', '>=', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** Closes the order while it is unpaid; whether this call closed it. */
+export async function closeUnpaidOrder(db: Kysely<Database>, orderNo: string): Promise<boolean> {
+  const updated = await db.updateTable('payOrder').set({ status: OrderStatus.closed })
+    .where('orderNo', '=', orderNo).where('status', '=', OrderStatus.unpaid).executeTakeFirst()
+  return Number(updated.numUpdatedRows) === 1
+}
+
+/** Marks the order paid while it is unpaid; whether this call paid it. */
+export async function markOrderPaid(
+  db: Kysely<Database>, orderNo: string, paid: { paidTime: string; providerTradeNo: string },
+): Promise<boolean> {
+  const updated = await db.updateTable('payOrder').set({ status: OrderStatus.paid, ...paid })
+    .where('orderNo', '=', orderNo).where('status', '=', OrderStatus.unpaid).executeTakeFirst()
+  return Number(updated.numUpdatedRows) === 1
+}
+
+export async function orderStatus(db: Kysely<Database>, orderNo: string): Promise<number | undefined> {
+  return (await db.selectFrom('payOrder').select('status').where('orderNo', '=', orderNo).executeTakeFirst())?.status
+}
+
+/** What a notice of payment is checked against. */
+export function findOrderToSettle(db: Kysely<Database>, orderNo: string) {
+  return db.selectFrom('payOrder').select(['orderNo', 'provider', 'gateway', 'amountFen'])
+    .where('orderNo', '=', orderNo).executeTakeFirst()
+}
+
+const paymentColumns = ['orderNo', 'provider', 'gateway', 'subject', 'amountFen', 'createTime', 'status'] as const
+
+/** The user's own order, as a payment step needs it; only the gateway given, when one is. */
+export function findOwnOrder(db: Kysely<Database>, userId: number, orderNo: string, gateway?: string) {
+  let q = db.selectFrom('payOrder').select(paymentColumns).where('orderNo', '=', orderNo).where('userId', '=', userId)
+  if (gateway !== undefined) q = q.where('gateway', '=', gateway)
+  return q.executeTakeFirst()
+}
+
+/** The oldest unpaid orders made before `before` (city time), up to `limit`. */
+export function unpaidOrdersBefore(db: Kysely<Database>, before: string, limit: number) {
+  return db.selectFrom('payOrder').select(['orderNo', 'provider', 'gateway', 'subject', 'amountFen', 'createTime'])
+    .where('status', '=', OrderStatus.unpaid).where('createTime', '<', before)
+    .orderBy('createTime').limit(limit).execute()
+}
+
+/** The user's orders, newest first, of one status when given. */
+export async function userOrders(db: Kysely<Database>, userId: number, status: number | undefined, page: Page | undefined) {
+  let q = db.selectFrom('payOrder')
+    .select(['id', 'orderNo', 'provider', 'subject', 'amountFen', 'actualName', 'phone', 'address', 'itemType',
+      'itemId', 'quantity', 'nights', 'checkIn', 'checkOut', 'status', 'createTime', 'paidTime'])
+    .where('userId', '=', userId)
+  if (status !== undefined) q = q.where('status', '=', status)
+  q = q.orderBy('createTime', 'desc').orderBy('id', 'desc')
+  if (page) q = q.limit(page.limit).offset(page.offset)
+  return (await q.execute()).map((row) => ({ ...row, amountFen: Number(row.amountFen) }))
+}
+
+/** The price text of what is for sale; undefined when there is no such item on the phone. */
+export async function itemPriceText(db: Kysely<Database>, itemType: ItemType, itemId: number): Promise<string | undefined> {
+  // what the staff took off the phone cannot be bought either
+  switch (itemType) {
+    case 'route':
+      return (await db.selectFrom('boutiqueRoute').select('cost').where('id', '=', itemId).where('published', '=', 1)
+        .executeTakeFirst())?.cost
+    case 'room':
+      return (await db.selectFrom('room').leftJoin('hotel', 'hotel.id', 'room.hotelId').select('room.price')
+        .where('room.id', '=', itemId).where('room.published', '=', 1)
+        .where((eb) => eb.or([eb('hotel.published', '=', 1), eb('hotel.id', 'is', null)]))
+        .executeTakeFirst())?.price
+    case 'performance':
+      return (await db.selectFrom('artPerformance').select('price').where('id', '=', itemId).where('published', '=', 1)
+        .executeTakeFirst())?.price
+    case 'venue':
+      return (await db.selectFrom('culturalPlace').select('cost').where('id', '=', itemId).where('published', '=', 1)
+        .executeTakeFirst())?.cost
+    case 'goods':
+      return (await db.selectFrom('specialGoods').select('currentPrice').where('id', '=', itemId).where('published', '=', 1)
+        .executeTakeFirst())?.currentPrice
+  }
+}
+
+// ---- payment notifications ----
+
+const notifications = (db: Kysely<Database>) => db.withTables<PaymentNotificationTables>()
+
+/** Keeps what was checked of a notification or a query answer, and how it ended. */
+export async function recordNotification(
+  db: Kysely<Database>, notification: Insertable<PaymentNotificationTable>,
+): Promise<void> {
+  await notifications(db).insertInto('paymentNotification').values(notification).execute()
+}
+
+/** The order's notifications and the server's queries of the provider, oldest first. */
+export async function notificationsOf(db: Kysely<Database>, orderNo: string) {
+  const rows = await notifications(db).selectFrom('paymentNotification')
+    .select(['id', 'provider', 'gateway', 'source', 'orderNo', 'amountFen', 'verdict', 'reason', 'receivedTime'])
+    .where('orderNo', '=', orderNo).orderBy('id').execute()
+  return rows.map((r) => ({ ...r, amountFen: r.amountFen === null ? null : Number(r.amountFen) }))
+}
+
+// ---- a day's totals, for the reconciliation (times are city time, both ends included) ----
+
+/** Orders paid through a provider in the time, by provider and gateway. */
+export async function paidTotals(db: Kysely<Database>, from: string, to: string) {
+  const rows = await db.selectFrom('payOrder')
+    .select((e) => ['provider', 'gateway', e.fn.countAll<number>().as('paidCount'), e.fn.sum<number>('amountFen').as('paidFen')])
+    .where('status', '=', OrderStatus.paid).where('gateway', '!=', 'free')
+    .where('paidTime', '>=', from).where('paidTime', '<=', to)
+    .groupBy(['provider', 'gateway']).orderBy('provider').orderBy('gateway')
+    .execute()
+  return rows.map((r) => ({ ...r, paidCount: Number(r.paidCount), paidFen: Number(r.paidFen) }))
+}
+
+/** Refunds made in the time that went through, by the order's provider and the refund's gateway. */
+export async function refundTotals(db: Kysely<Database>, from: string, to: string) {
+  const rows = await db.selectFrom('refund').innerJoin('payOrder', 'payOrder.orderNo', 'refund.orderNo')
+    .select((e) => [
+      'payOrder.provider', 'refund.gateway',
+      e.fn.countAll<number>().as('refundCount'), e.fn.sum<number>('refund.amountFen').as('refundedFen'),
+    ])
+    .where('refund.status', '=', 'done')
+    .where('refund.createTime', '>=', from).where('refund.createTime', '<=', to)
+    .groupBy(['payOrder.provider', 'refund.gateway']).orderBy('payOrder.provider').orderBy('refund.gateway')
+    .execute()
+  return rows.map((r) => ({ ...r, refundCount: Number(r.refundCount), refundedFen: Number(r.refundedFen) }))
+}
+
+/** Notifications refused in the time, in the order they came. */
+export async function refusedNotifications(db: Kysely<Database>, from: string, to: string) {
+  const rows = await notifications(db).selectFrom('paymentNotification')
+    .select(['provider', 'gateway', 'source', 'orderNo', 'amountFen', 'reason', 'receivedTime'])
+    .where('verdict', '=', 'rejected').where('receivedTime', '>=', from).where('receivedTime', '<=', to)
+    .orderBy('receivedTime').orderBy('id')
+    .execute()
+  return rows.map((r) => ({ ...r, amountFen: r.amountFen === null ? null : Number(r.amountFen) }))
+}
+
+// ---- the console's orders ----
+
+const orderColumns = [
+  'id', 'orderNo', 'provider', 'gateway', 'subject', 'amountFen', 'refundedFen', 'userId', 'user', 'actualName', 'phone',
+  'address', 'itemType', 'itemId', 'quantity', 'nights', 'checkIn', 'checkOut', 'status', 'providerTradeNo', 'createTime',
+  'paidTime',
+] as const
+
+export type OrderRow = Pick<Row<'payOrder'>, (typeof orderColumns)[number]>
+
+const asOrderRow = (row: OrderRow): OrderRow =>
+  ({ ...row, amountFen: Number(row.amountFen), refundedFen: Number(row.refundedFen) })
+
+export async function findOrder(db: Kysely<Database>, orderNo: string): Promise<OrderRow | undefined> {
+  const row = await db.selectFrom('payOrder').select(orderColumns).where('orderNo', '=', orderNo).executeTakeFirst()
+  return row && asOrderRow(row)
+}
+
+export interface OrderSearch {
+  /** texts matched anywhere in the order number, the buyer's account name and the subject */
+  orderNo?: string
+  user?: string
+  subject?: string
+  itemType?: string
+  status?: number
+  /** city times, both ends included */
+  createdFrom?: string
+  createdTo?: string
+}
+
+type Texts = 'orderNo' | 'user' | 'subject'
+
+/**
+ * A substring test with no LIKE pattern to escape, blind to the case of A to Z: all SQLite's
+ * lower() folds, and all PostgreSQL's does under the C collation, whatever the database was made with.
+ */
+function contains(dialect: DialectName, column: Texts, value: string) {
+  const postgres = dialect === 'postgres'
+  const typed = value.replace(/[A-Z]/g, (letter) => letter.toLowerCase())
+  return (eb: ExpressionBuilder<Database, 'payOrder'>) => {
+    const stored = postgres ? sql<string>`lower(${eb.ref(column)} collate "C")` : eb.fn<string>('lower', [eb.ref(column)])
+    return eb(eb.fn<number>(postgres ? 'strpos' : 'instr', [stored, eb.val(typed)]), '>', 0)
+  }
+}
+
+/** A page of the orders that match, newest first, and how many match in all. */
+export async function searchOrders(
+  db: Kysely<Database>, dialect: DialectName, s: OrderSearch, page: Page,
+): Promise<{ rows: OrderRow[]; total: number }> {
+  let q = db.selectFrom('payOrder')
+  for (const column of ['orderNo', 'user', 'subject'] as const) {
+    const text = s[column]
+    if (text) q = q.where(contains(dialect, column, text))
+  }
+  if (s.itemType) q = q.where('itemType', '=', s.itemType)
+  if (s.status !== undefined) q = q.where('status', '=', s.status)
+  if (s.createdFrom) q = q.where('createTime', '>=', s.createdFrom)
+  if (s.createdTo) q = q.where('createTime', '<=', s.createdTo)
+  const [rows, count] = await Promise.all([
+    q.select(orderColumns).orderBy('createTime', 'desc').orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ])
+  return { rows: rows.map(asOrderRow), total: Number(count.total) }
+}
+
+// ---- refunds ----
+
+const refunds = (db: Kysely<Database>) => db.selectFrom('refund').leftJoin('operator', 'operator.id', 'refund.operatorId')
+  .select([
+    'refund.id', 'refund.orderNo', 'refund.refundNo', 'refund.amountFen', 'refund.reason', 'refund.gateway', 'refund.status',
+    'refund.providerRefundNo', 'refund.failure', 'refund.operatorId', 'operator.name as operatorName', 'refund.createTime',
+  ])
+
+type RefundQueryRow = Awaited<ReturnType<ReturnType<typeof refunds>['executeTakeFirstOrThrow']>>
+
+/** A refund with the name of the operator who made it ("" once the operator is gone). */
+export type RefundRow = Omit<RefundQueryRow, 'operatorName'> & { operatorName: string }
+
+const asRefundRow = ({ amountFen, operatorName, ...rest }: RefundQueryRow): RefundRow =>
+  ({ ...rest, amountFen: Number(amountFen), operatorName: operatorName ?? '' })
+
+export async function findRefund(db: Kysely<Database>, id: number): Promise<RefundRow> {
+  return asRefundRow(await refunds(db).where('refund.id', '=', id).executeTakeFirstOrThrow())
+}
+
+/** The order's refunds, oldest first. */
+export async function refundsOf(db: Kysely<Database>, orderNo: string): Promise<RefundRow[]> {
+  return (await refunds(db).where('refund.orderNo', '=', orderNo).orderBy('refund.id').execute()).map(asRefundRow)
+}
+
+/** The order's refunds still waiting for the provider's word, oldest first. */
+export async function pendingRefunds(db: Kysely<Database>, orderNo: string) {
+  const rows = await db.selectFrom('refund').select(['id', 'refundNo', 'amountFen', 'reason'])
+    .where('orderNo', '=', orderNo).where('status', '=', 'pending').orderBy('id').execute()
+  return rows.map((r) => ({ ...r, amountFen: Number(r.amountFen) }))
+}
+
+export type NewRefund = Pick<NewRow<'refund'>, 'orderNo' | 'refundNo' | 'amountFen' | 'reason' | 'gateway' | 'operatorId' | 'createTime'>
+
+/**
+ * Takes the amount off what is left to refund of the paid order and writes the pending refund, in
+ * one transaction; the id of its row, or undefined when what is left no longer covers it.
+ */
+export function reserveRefund(db: Kysely<Database>, refund: NewRefund): Promise<number | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const { orderNo, amountFen } = refund
+    const taken = await trx.updateTable('payOrder')
+      .set((eb) => ({ refundedFen: eb('refundedFen', '+', amountFen) }))
+      .where('orderNo', '=', orderNo).where('status', '=', OrderStatus.paid)
+      .where((eb) => eb(eb('refundedFen', '+', amountFen), '<=', eb.ref('amountFen')))
+      .executeTakeFirst()
+    if (Number(taken.numUpdatedRows) !== 1) return undefined
+    const row = await trx.insertInto('refund')
+      .values({ ...refund, status: 'pending', providerRefundNo: null, failure: null })
+      .returning('id').executeTakeFirstOrThrow()
+    return row.id
+  })
+}
+
+/** What the provider said of a refund. */
+export type RefundSettlement =
+  | { status: 'done' | 'pending'; providerRefundNo: string | null }
+  | { status: 'failed'; failure: string }
+
+/**
+ * Writes what the provider said on a refund still pending; a failure gives its amount back to
+ * what is left to refund, once. Run it in a transaction.
+ */
+export async function settleRefund(
+  db: Kysely<Database>, refund: { id: number; orderNo: string; amountFen: number }, said: RefundSettlement,
+): Promise<void> {
+  const pending = db.updateTable('refund').where('id', '=', refund.id).where('status', '=', 'pending')
+  if (said.status !== 'failed') {
+    await pending.set({ status: said.status, providerRefundNo: said.providerRefundNo }).execute()
+    return
+  }
+  const updated = await pending.set({ status: 'failed', failure: said.failure }).executeTakeFirst()
+  // only the one that moved it from pending gives the amount back
+  if (Number(updated.numUpdatedRows) === 1) {
+    await db.updateTable('payOrder').set((eb) => ({ refundedFen: eb('refundedFen', '-', refund.amountFen) }))
+      .where('orderNo', '=', refund.orderNo).execute()
+  }
+}
+
+// ---- WeChat Pay's platform certificates ----
+
+type CertificateTables = { wxpayCertificate: { serial: string; pem: string; expiresAt: string; fetchedAt: string } }
+
+const certificates = (db: Kysely<Database>) => db.withTables<CertificateTables>()
+
+/** The certificates that have not expired at `now` (an ISO time). */
+export function validWxpayCertificates(db: Kysely<Database>, now: string): Promise<{ serial: string; pem: string }[]> {
+  return certificates(db).selectFrom('wxpayCertificate').select(['serial', 'pem']).where('expiresAt', '>', now).execute()
+}
+
+/** Keeps a certificate downloaded from WeChat Pay, in place of what was kept under its serial. */
+export async function keepWxpayCertificate(
+  db: Kysely<Database>, c: { serial: string; pem: string; expiresAt: string; fetchedAt: string },
+): Promise<void> {
+  const { pem, expiresAt, fetchedAt } = c
+  await certificates(db).insertInto('wxpayCertificate').values(c)
+    .onConflict((oc) => oc.column('serial').doUpdateSet({ pem, expiresAt, fetchedAt })).execute()
+}
