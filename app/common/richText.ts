@@ -1,74 +1,18 @@
 import DOMPurify from 'dompurify'
+import { keepToPage, PICTURE_STYLE, SANITISE } from '../../city/richText'
 
 // Rich-text bodies of the detail screens. Only those screens import this module, so the
-// sanitiser loads with them and not with the app.
-//
-// Besides what DOMPurify removes, a body keeps to its own box: no inline style may lift it out
-// of the page's flow (positioning, stacking, offsets, transforms), pull it outside with negative
-// margins or stretch it far wider than a phone. Links to other sites open outside the app.
-
-const RICH_TEXT_PICTURE_STYLE = 'style="width:100%;height:auto;display:block;" '
-
-/** Properties that take a body out of its box, whatever their value. */
-const ESCAPING = /^(position|z-index|top|right|bottom|left|inset(-.*)?|transform(-.*)?|translate|rotate|scale|perspective(-.*)?|offset(-.*)?|zoom)$/
-
-/** The widest a body's element may be: more than any phone's screen is a way out of the page. */
-const MAX_WIDTH = { px: 1000, '%': 100, vw: 100, em: 60, rem: 60 } as const
-
-function withinWidth(value: string): boolean {
-  if (/^(auto|none|fit-content|max-content|min-content)$/.test(value)) return true
-  const found = /^(\d+(?:\.\d+)?)(px|%|vw|em|rem)?$/.exec(value)
-  if (!found) return false
-  const unit = (found[2] ?? 'px') as keyof typeof MAX_WIDTH
-  return Number(found[1]) <= MAX_WIDTH[unit]
-}
-
-/** Whether one `name: value` declaration of a style attribute may stay. */
-function keeps(declaration: string): boolean {
-  const at = declaration.indexOf(':')
-  if (at < 0) return false
-  const name = declaration.slice(0, at).trim().toLowerCase()
-  const value = declaration.slice(at + 1).replace(/!\s*important\s*$/i, '').trim().toLowerCase()
-  // an escaped name ("p\osition") is another spelling of a property: none is kept
-  if (!/^-?[a-z][a-z-]*$/.test(name) || ESCAPING.test(name.replace(/^-[a-z]+-/, ''))) return false
-  if (name.startsWith('margin') && /(^|[\s,(])-\s*\.?\d/.test(value)) return false
-  if (/^(min-)?width$/.test(name)) return withinWidth(value)
-  return true
-}
-
-/**
- * A style attribute with the escaping declarations left out (comments dropped first, so none
- * hides a name); a style with nothing to leave out stays as it was written.
- */
-function containedStyle(style: string): string {
-  const declarations = style.replace(/\/\*[\s\S]*?(\*\/|$)/g, '').split(';').filter((d) => d.trim())
-  const kept = declarations.filter(keeps)
-  return kept.length === declarations.length && !style.includes('/*') ? style : kept.join(';')
-}
-
-const isExternal = (href: string) => /^(https?:)?\/\//i.test(href.trim())
+// sanitiser loads with them and not with the app. What a body may keep is the console preview's
+// rule too (city/richText.ts).
 
 const purifier = DOMPurify(window)
-purifier.addHook('afterSanitizeAttributes', (node) => {
-  const style = node.getAttribute('style')
-  if (style !== null) {
-    const kept = containedStyle(style)
-    if (kept) node.setAttribute('style', kept)
-    else node.removeAttribute('style')
-  }
-  const width = node.getAttribute('width')
-  if (width !== null && !withinWidth(width.trim().toLowerCase())) node.removeAttribute('width')
-  if (node.tagName === 'A' && isExternal(node.getAttribute('href') ?? '')) {
-    node.setAttribute('target', '_blank')
-    node.setAttribute('rel', 'noopener noreferrer')
-  }
-})
+purifier.addHook('afterSanitizeAttributes', keepToPage)
 
 /**
  * Rewrites an HTML body so each embedded picture loads from the server at full width,
  * then sanitises it: only then may it be shown.
  */
 export function richText(api: string, html: unknown): string {
-  const rewritten = String(html ?? '').split('src="').join(`${RICH_TEXT_PICTURE_STYLE}src="${api}`)
-  return purifier.sanitize(rewritten, { FORBID_TAGS: ['style', 'form', 'input', 'button'], FORBID_ATTR: ['srcset'] })
+  const rewritten = String(html ?? '').split('src="').join(`${PICTURE_STYLE}src="${api}`)
+  return purifier.sanitize(rewritten, SANITISE)
 }

@@ -2,11 +2,11 @@ import fs from 'node:fs/promises'
 import { createWriteStream } from 'node:fs'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
-import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
+import { PutObjectCommand } from '@aws-sdk/client-s3'
 import {
   cacheControl, isStoredPicturePath, pictureCaching, pictureType, PUBLIC_PREFIX, type AnyPictureStore,
 } from '../storage/pictures'
-import type { S3Settings } from '../storage/s3'
+import { s3Client, type S3Settings } from '../storage/s3'
 import { BackupRefusal, PICTURES } from './folder'
 
 // The uploaded pictures, under the same "<kind>/<name>" they have in the store, so records name
@@ -75,14 +75,7 @@ function localWriter(folder: string): PutPicture {
 }
 
 function objectWriter(settings: S3Settings): { put: PutPicture; close(): void } {
-  const client = new S3Client({
-    region: settings.region,
-    endpoint: settings.endpoint,
-    forcePathStyle: settings.pathStyle,
-    credentials: settings.credentials,
-    requestChecksumCalculation: 'WHEN_REQUIRED',
-    responseChecksumValidation: 'WHEN_REQUIRED',
-  })
+  const client = s3Client(settings)
   return {
     async put(stored, bytes) {
       const publicPath = `${PUBLIC_PREFIX}${stored}`

@@ -1,8 +1,8 @@
 import { Readable } from 'node:stream'
 import {
-  DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client,
+  DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, ListObjectsV2Command, PutObjectCommand,
 } from '@aws-sdk/client-s3'
-import type { S3Settings } from '../storage/s3'
+import { s3Client, type S3Settings } from '../storage/s3'
 
 // The builds' hashed assets in the pictures' bucket, beside them: every instance of every build
 // finds there what an open page of another build asks for.
@@ -36,15 +36,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable'
 const isMissing = (error: unknown) => (error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404
 
 export function s3BuildBucket(settings: S3Settings, timeoutMs: number): BuildBucket {
-  const client = new S3Client({
-    region: settings.region,
-    endpoint: settings.endpoint,
-    forcePathStyle: settings.pathStyle,
-    credentials: settings.credentials,
-    // as the picture store: not every S3-compatible service takes the SDK's default checksum headers
-    requestChecksumCalculation: 'WHEN_REQUIRED',
-    responseChecksumValidation: 'WHEN_REQUIRED',
-  })
+  const client = s3Client(settings, timeoutMs)
   const Bucket = settings.bucket
   // a frozen bucket holds no request (and no start) longer than one storage call may take
   const bounded = () => ({ abortSignal: AbortSignal.timeout(timeoutMs) })

@@ -34,8 +34,9 @@ function isMissing(error: unknown): boolean {
   return (error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404
 }
 
-export function s3PictureStore(settings: S3Settings, timeoutMs = STORE_TIMEOUT_MS): ObjectPictureStore {
-  const client = new S3Client({
+/** A client of the bucket the settings name, for everything that reaches it (pictures, builds, backups). */
+export function s3Client(settings: S3Settings, timeoutMs = STORE_TIMEOUT_MS): S3Client {
+  return new S3Client({
     region: settings.region,
     endpoint: settings.endpoint,
     forcePathStyle: settings.pathStyle,
@@ -47,6 +48,10 @@ export function s3PictureStore(settings: S3Settings, timeoutMs = STORE_TIMEOUT_M
     // a connection that cannot be made, or goes quiet (a frozen store, also while a body streams)
     requestHandler: { connectionTimeout: timeoutMs, socketTimeout: timeoutMs },
   })
+}
+
+export function s3PictureStore(settings: S3Settings, timeoutMs = STORE_TIMEOUT_MS): ObjectPictureStore {
+  const client = s3Client(settings, timeoutMs)
   const Bucket = settings.bucket
   const health = storeHealth()
 
