@@ -5,6 +5,9 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import type { RouteContext } from '../routes/context'
 import { refuse, Refusal } from './envelope'
+import {
+  claimNewKey, forgetWrites, keptWrite, settleClaim, takeOverKey, type Claim, type KeptWrite,
+} from '../repositories/repeatedWrites'
 
 // Writes that create something answer a repeat of the same Idempotency-Key with the first answer.
 // A route opts in with `config: { repeatedWrites: true }`. The first request with a key claims a
@@ -20,7 +23,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     /** the key whose row this request claimed (and when), to keep its answer under */
-    repeatedWrite: { scope: string; key: string; claimedAt: number } | null
+    repeatedWrite: Claim | null
   }
 }
 
@@ -48,8 +51,6 @@ export interface RepeatedWritesOptions extends Pick<RouteContext, 'db' | 'dialec
   waitMs?: number
 }
 
-type Row = { requestHash: string; statusCode: number | null; answer: string | null; createdAt: number }
-
 /** The request as the key must name it: method, address with its query, and body. */
 function requestHash(request: FastifyRequest): string {
   return crypto.createHash('sha256')
@@ -63,81 +64,57 @@ function sweeper(db: Kysely<Database>, dialect: RouteContext['dialect'], keepMs:
     const now = Date.now()
     if (now < next) return
     next = now + SWEEP_EVERY_MS
-    let old = db.selectFrom('idempotentWrite').select(['scope', 'key']).where('createdAt', '<', now - keepMs).limit(SWEEP_BATCH)
-    if (dialect === 'postgres') old = old.forUpdate().skipLocked()
-    const result = await db.deleteFrom('idempotentWrite')
-      .where((eb) => eb(eb.refTuple('scope', 'key'), 'in', old.$asTuple('scope', 'key')))
-      .executeTakeFirst()
-    if (Number(result.numDeletedRows) >= SWEEP_BATCH) next = 0
+    if (await forgetWrites(db, dialect, now - keepMs, SWEEP_BATCH) >= SWEEP_BATCH) next = 0
   }
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
+/**
+ * The key's claim for this request, or the first answer to send again; waits a little while the
+ * first request still runs, and takes over a key left stale.
+ */
+async function claimOrReplay(
+  db: Kysely<Database>, scope: string, key: string, hash: string, limits: { keepMs: number; waitMs: number },
+): Promise<{ claimedAt: number } | { replay: KeptWrite }> {
+  const deadline = Date.now() + limits.waitMs
+  for (;;) {
+    const claimedAt = await claimNewKey(db, scope, key, hash)
+    if (claimedAt !== undefined) return { claimedAt }
+    const seen = await keptWrite(db, scope, key)
+    if (!seen) continue
+    const age = Date.now() - seen.createdAt
+    // a key older than the time answers are kept for is a new key; one unanswered too long was abandoned
+    const stale = age >= limits.keepMs || (seen.requestHash === hash && seen.statusCode === null && age >= ABANDONED_MS)
+    if (stale) {
+      const taken = await takeOverKey(db, scope, key, hash, seen)
+      if (taken !== undefined) return { claimedAt: taken }
+      continue
+    }
+    if (seen.requestHash !== hash) throw new Refusal(422, '该请求标识已用于另一请求')
+    if (seen.statusCode !== null) return { replay: seen }
+    if (Date.now() >= deadline) throw refuse.conflict('请求处理中，请稍后')
+    await pause(POLL_MS)
+  }
+}
+
 export const repeatedWrites = fp(async (app: FastifyInstance, options: RepeatedWritesOptions) => {
   const { db, dialect, settings } = options
-  const keepMs = settings.idempotencyMs
-  const waitMs = options.waitMs ?? WAIT_MS
-  const sweep = sweeper(db, dialect, keepMs)
-
-  /** The time of the claim when this request made the key's row; undefined when it was there. */
-  const claimNew = async (scope: string, key: string, hash: string): Promise<number | undefined> => {
-    const claimedAt = Date.now()
-    const inserted = await db.insertInto('idempotentWrite')
-      .values({ scope, key, requestHash: hash, statusCode: null, answer: null, createdAt: claimedAt })
-      .onConflict((oc) => oc.columns(['scope', 'key']).doNothing())
-      .executeTakeFirst()
-    return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1 ? claimedAt : undefined
-  }
-
-  /** Takes over a row gone stale, when nobody else took it first; the time of the claim. */
-  const takeOver = async (scope: string, key: string, hash: string, seen: Row): Promise<number | undefined> => {
-    const claimedAt = Math.max(Date.now(), seen.createdAt + 1)
-    const updated = await db.updateTable('idempotentWrite')
-      .set({ requestHash: hash, statusCode: null, answer: null, createdAt: claimedAt })
-      .where('scope', '=', scope).where('key', '=', key).where('createdAt', '=', seen.createdAt)
-      .executeTakeFirst()
-    return Number(updated.numUpdatedRows) === 1 ? claimedAt : undefined
-  }
+  const limits = { keepMs: settings.idempotencyMs, waitMs: options.waitMs ?? WAIT_MS }
+  const sweep = sweeper(db, dialect, limits.keepMs)
 
   async function claim(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     const key = request.headers[IDEMPOTENCY_HEADER]
     if (key === undefined) return undefined
     if (typeof key !== 'string' || !KEY.test(key)) throw refuse.badRequest('Idempotency-Key 格式不正确')
     const scope = request.user ? `user:${request.user.id}` : `addr:${request.ip}`
-    const hash = requestHash(request)
     await sweep()
-
-    const deadline = Date.now() + waitMs
-    let claimedAt: number | undefined
-    for (;;) {
-      claimedAt = await claimNew(scope, key, hash)
-      if (claimedAt !== undefined) break
-      const row = await db.selectFrom('idempotentWrite').select(['requestHash', 'statusCode', 'answer', 'createdAt'])
-        .where('scope', '=', scope).where('key', '=', key).executeTakeFirst()
-      if (!row) continue
-      const seen = { ...row, createdAt: Number(row.createdAt) }
-      const age = Date.now() - seen.createdAt
-      // a key older than the time answers are kept for is a new key
-      if (age >= keepMs) {
-        claimedAt = await takeOver(scope, key, hash, seen)
-        if (claimedAt !== undefined) break
-        continue
-      }
-      if (seen.requestHash !== hash) throw new Refusal(422, '该请求标识已用于另一请求')
-      if (seen.statusCode !== null) {
-        return reply.status(seen.statusCode).type('application/json; charset=utf-8').header('idempotent-replayed', 'true')
-          .send(seen.answer ?? '')
-      }
-      if (age >= ABANDONED_MS) {
-        claimedAt = await takeOver(scope, key, hash, seen)
-        if (claimedAt !== undefined) break
-        continue
-      }
-      if (Date.now() >= deadline) throw refuse.conflict('请求处理中，请稍后')
-      await pause(POLL_MS)
+    const found = await claimOrReplay(db, scope, key, requestHash(request), limits)
+    if ('replay' in found) {
+      return reply.status(found.replay.statusCode ?? 200).type('application/json; charset=utf-8')
+        .header('idempotent-replayed', 'true').send(found.replay.answer ?? '')
     }
-    request.repeatedWrite = { scope, key, claimedAt }
+    request.repeatedWrite = { scope, key, claimedAt: found.claimedAt }
     return undefined
   }
 
@@ -155,16 +132,10 @@ export const repeatedWrites = fp(async (app: FastifyInstance, options: RepeatedW
     const owned = request.repeatedWrite
     if (!owned) return payload
     request.repeatedWrite = null
-    // only while the row is still this request's claim: a repeat may have taken over a key it held too long
-    const own = { scope: owned.scope, key: owned.key, createdAt: owned.claimedAt }
     try {
       const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : undefined
-      if (reply.statusCode >= 500 || text === undefined) {
-        await db.deleteFrom('idempotentWrite').where((eb) => eb.and(own)).execute()
-      } else {
-        await db.updateTable('idempotentWrite').set({ statusCode: reply.statusCode, answer: text })
-          .where((eb) => eb.and(own)).execute()
-      }
+      const kept = reply.statusCode >= 500 || text === undefined ? undefined : { statusCode: reply.statusCode, text }
+      await settleClaim(db, owned, kept)
     } catch (error) {
       // the answer still goes out; a repeat waits, then finds the row abandoned and does the work
       request.log.warn({ err: (error as Error).message }, 'the answer of a repeated write was not kept')

@@ -50,11 +50,8 @@ export function s3Client(settings: S3Settings, timeoutMs = STORE_TIMEOUT_MS): S3
   })
 }
 
-export function s3PictureStore(settings: S3Settings, timeoutMs = STORE_TIMEOUT_MS): ObjectPictureStore {
-  const client = s3Client(settings, timeoutMs)
-  const Bucket = settings.bucket
-  const health = storeHealth()
-
+/** The calls every use of the bucket makes, each bounded by the time-out and told to the store's health. */
+function bucketAccess(client: S3Client, Bucket: string, timeoutMs: number, health: ReturnType<typeof storeHealth>) {
   /**
    * One call, retries included, within the time-out; a missing object is undefined where `missing`
    * allows it, and every other failure the store's refusal.
@@ -94,6 +91,14 @@ export function s3PictureStore(settings: S3Settings, timeoutMs = STORE_TIMEOUT_M
     const head = await call(new HeadObjectCommand({ Bucket, Key: keyOf(publicPath) }), { missing: true })
     return head && { publicPath, savedAt: head.LastModified?.getTime() ?? 0, size: head.ContentLength ?? 0 }
   }
+  return { call, put, objects, stat }
+}
+
+export function s3PictureStore(settings: S3Settings, timeoutMs = STORE_TIMEOUT_MS): ObjectPictureStore {
+  const client = s3Client(settings, timeoutMs)
+  const Bucket = settings.bucket
+  const health = storeHealth()
+  const { call, put, objects, stat } = bucketAccess(client, Bucket, timeoutMs, health)
 
   return {
     where: 'object',
