@@ -96,7 +96,14 @@ export async function ownPostgres(bin: string): Promise<OwnPostgres> {
   const signalAll = (signal: NodeJS.Signals) => {
     const postmaster = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0])
     process.kill(postmaster, signal)
-    for (const child of childrenOf(postmaster)) process.kill(child, signal)
+    for (const child of childrenOf(postmaster)) {
+      try {
+        process.kill(child, signal)
+      } catch (error) {
+        // a backend that ended between the listing and the signal needs none
+        if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error
+      }
+    }
   }
   await start()
   return {
