@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { databases, startTestServer, type TestServer } from './harness'
-import { signedInOperator, type TestOperator } from './console'
+import { consoleEndpoints, signedInOperator, type TestOperator } from './console'
 import { roles, type Role } from '../../city/console/roles'
 
 // Every console endpoint against every role. The table says who may use each; an endpoint the
@@ -24,28 +24,6 @@ const allowed: [prefix: string, who: Who][] = [
   ['/admin/api/reconciliation', ['finance']],
 ]
 
-/** Sample values for the path parameters. */
-const samples: Record<string, string> = { id: '1', key: 'news', kind: 'post', orderNo: '202612010000000001' }
-
-/** The console's routes as Fastify lists them: the tree of printRoutes, flattened to full paths. */
-function consoleRoutes(tree: string): [method: 'GET' | 'POST', url: string][] {
-  const found: ['GET' | 'POST', string][] = []
-  const stack: string[] = []
-  for (const line of tree.split('\n')) {
-    const match = /^((?:│ {3}| {4})*)(?:├── |└── )(\S+)(?: \(([^)]*)\))?/.exec(line)
-    if (!match) continue
-    const depth = (match[1] ?? '').length / 4
-    stack.length = depth
-    stack.push(match[2] ?? '')
-    const path = stack.join('')
-    if (!path.startsWith('/admin/api/') || path.includes('*')) continue
-    for (const method of (match[3] ?? '').split(', ')) {
-      if (method === 'GET' || method === 'POST') found.push([method, path.replace(/:(\w+)/g, (_m, name: string) => samples[name] ?? '1')])
-    }
-  }
-  return found
-}
-
 describe.each(databases)('who may use each console endpoint on %s', (dialect) => {
   let s: TestServer
   const operators = {} as Record<Role, TestOperator>
@@ -63,7 +41,7 @@ describe.each(databases)('who may use each console endpoint on %s', (dialect) =>
   afterAll(() => s.close())
 
   it('names every console endpoint in the table, lets in exactly the roles it says, and keeps every answer out of caches', async () => {
-    const routes = consoleRoutes(s.app.printRoutes({ commonPrefix: false }))
+    const routes = consoleEndpoints(s)
     expect(routes.length).toBeGreaterThan(20)
     const unnamed = routes.filter(([, url]) => !allowed.some(([prefix]) => url.startsWith(prefix)))
     expect(unnamed).toEqual([])

@@ -4,6 +4,7 @@ import { hashToken } from '../src/auth/sessions'
 import { CONSOLE_COOKIE } from '../src/admin/sessions'
 import type { Role } from '../../city/console/roles'
 import type { TestServer } from './harness'
+import { listRoutes } from './routes'
 
 // Console tests: operators made straight in the database with a live console session.
 
@@ -46,21 +47,10 @@ export async function asOperator<T = unknown>(
 /** Sample values for the path parameters. */
 const samples: Record<string, string> = { id: '1', key: 'news', kind: 'post', orderNo: '202612010000000001' }
 
-/** The console's routes as Fastify lists them (the tree of printRoutes, flattened), path parameters filled in. */
+/** The console's routes as Fastify lists them, path parameters filled in. */
 export function consoleEndpoints(s: TestServer): [method: 'GET' | 'POST', url: string][] {
-  const found: ['GET' | 'POST', string][] = []
-  const stack: string[] = []
-  for (const line of s.app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const match = /^((?:│ {3}| {4})*)(?:├── |└── )(\S+)(?: \(([^)]*)\))?/.exec(line)
-    if (!match) continue
-    const depth = (match[1] ?? '').length / 4
-    stack.length = depth
-    stack.push(match[2] ?? '')
-    const path = stack.join('')
-    if (!path.startsWith('/admin/api/') || path.includes('*')) continue
-    for (const method of (match[3] ?? '').split(', ')) {
-      if (method === 'GET' || method === 'POST') found.push([method, path.replace(/:(\w+)/g, (_m, name: string) => samples[name] ?? '1')])
-    }
-  }
-  return found
+  return listRoutes(s.app)
+    .filter((r): r is { method: 'GET' | 'POST'; url: string } => r.method === 'GET' || r.method === 'POST')
+    .filter((r) => r.url.startsWith('/admin/api/') && !r.url.includes('*'))
+    .map((r) => [r.method, r.url.replace(/:(\w+)/g, (_m, name: string) => samples[name] ?? '1')])
 }

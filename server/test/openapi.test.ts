@@ -1,10 +1,11 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { FastifyInstance, HTTPMethods } from 'fastify'
+import type { HTTPMethods } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settingsFromEnv, type Settings } from '../src/settings'
 import { startTestServer, type TestServer } from './harness'
+import { listRoutes } from './routes'
 import { startFakeAlipay, type FakeAlipay } from './fakes/alipayGateway'
 import { startFakeWxpay, type FakeWxpay } from './fakes/wxpayGateway'
 
@@ -13,25 +14,6 @@ import { startFakeWxpay, type FakeWxpay } from './fakes/wxpayGateway'
 
 interface Operation { security?: unknown; tags?: string[]; requestBody?: { content: Record<string, { schema: unknown }> } }
 interface Document { openapi: string; paths: Record<string, Record<string, Operation>> }
-
-/**
- * Every route as Fastify's route tree prints it: each line a segment below the line it is
- * indented under, with the methods that end there.
- */
-function listRoutes(app: FastifyInstance): { method: string; url: string }[] {
-  const routes: { method: string; url: string }[] = []
-  const above: string[] = []
-  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const m = /^([│ ]*)[├└]── (.+?)(?: \(([A-Z, ]+)\))?$/u.exec(line)
-    if (!m) continue
-    const depth = [...m[1]!].length / 4
-    above.length = depth
-    const url = `${above.join('')}${m[2]}`
-    above.push(m[2]!)
-    for (const method of m[3]?.split(', ') ?? []) routes.push({ method, url })
-  }
-  return routes
-}
 
 /** The endpoints a partner calls: the phone's and the console's APIs and the probes. */
 const isEndpoint = (url: string) =>
