@@ -65,60 +65,45 @@ export interface SessionDoor {
   kind: SessionKind
 }
 
-export const visitorDoor: SessionDoor = { cookie: SESSION_COOKIE, path: '/', kind: visitorSessions }
-
-/** Opens a fresh session of the owner; the one this browser held before ends. */
-export async function openSessionAt(
-  door: SessionDoor, db: Kysely<Database>, request: FastifyRequest, reply: FastifyReply, ownerId: number,
-  { policy, secure }: SessionCookies, now = Date.now(),
-): Promise<void> {
-  dependsOnSession(request)
-  const previous = readCookie(request, door.cookie)
-  if (previous) await deleteSession(db, door.kind, previous)
-  const token = crypto.randomBytes(32).toString('base64url')
-  await storeSession(db, door.kind, token, ownerId, policy, now)
-  setSessionCookie(request, reply, door.cookie, door.path, token, Math.floor(policy.absoluteMs / 1000), secure)
+/** The sessions behind one door: opened, read, closed and ended for an owner, all by its cookie. */
+export function sessionsAt(door: SessionDoor) {
+  return {
+    /** Opens a fresh session of the owner; the one this browser held before ends. */
+    async open(
+      db: Kysely<Database>, request: FastifyRequest, reply: FastifyReply, ownerId: number,
+      { policy, secure }: SessionCookies, now = Date.now(),
+    ): Promise<void> {
+      dependsOnSession(request)
+      const previous = readCookie(request, door.cookie)
+      if (previous) await deleteSession(db, door.kind, previous)
+      const token = crypto.randomBytes(32).toString('base64url')
+      await storeSession(db, door.kind, token, ownerId, policy, now)
+      setSessionCookie(request, reply, door.cookie, door.path, token, Math.floor(policy.absoluteMs / 1000), secure)
+    },
+    /** The owner of the request's live session, or undefined. */
+    async ownerOf(db: Kysely<Database>, request: FastifyRequest, policy: SessionPolicy, now = Date.now()): Promise<number | undefined> {
+      dependsOnSession(request)
+      const token = readCookie(request, door.cookie)
+      return token ? liveSessionOwner(db, door.kind, token, policy, now) : undefined
+    },
+    /** Ends the request's session and tells the browser to forget the cookie. */
+    async close(db: Kysely<Database>, request: FastifyRequest, reply: FastifyReply, secure: boolean): Promise<void> {
+      dependsOnSession(request)
+      const token = readCookie(request, door.cookie)
+      if (token) await deleteSession(db, door.kind, token)
+      setSessionCookie(request, reply, door.cookie, door.path, '', 0, secure)
+    },
+    /** Ends every session of the owner, but the request's own when it is kept (one's own account changed). */
+    async closeAll(db: Kysely<Database>, ownerId: number, keeping?: FastifyRequest): Promise<void> {
+      await deleteSessionsOf(db, door.kind, ownerId, keeping && readCookie(keeping, door.cookie))
+    },
+  }
 }
 
-/** The owner of the request's live session, or undefined. */
-export async function sessionOwnerAt(
-  door: SessionDoor, db: Kysely<Database>, request: FastifyRequest, policy: SessionPolicy, now = Date.now(),
-): Promise<number | undefined> {
-  dependsOnSession(request)
-  const token = readCookie(request, door.cookie)
-  return token ? liveSessionOwner(db, door.kind, token, policy, now) : undefined
-}
+const visitors = sessionsAt({ cookie: SESSION_COOKIE, path: '/', kind: visitorSessions })
 
-/** Ends the request's session and tells the browser to forget the cookie. */
-export async function closeSessionAt(
-  door: SessionDoor, db: Kysely<Database>, request: FastifyRequest, reply: FastifyReply, secure: boolean,
-): Promise<void> {
-  dependsOnSession(request)
-  const token = readCookie(request, door.cookie)
-  if (token) await deleteSession(db, door.kind, token)
-  setSessionCookie(request, reply, door.cookie, door.path, '', 0, secure)
-}
-
-/** Ends every session of the owner, but the request's own when it is kept (one's own account changed). */
-export async function closeSessionsAt(
-  door: SessionDoor, db: Kysely<Database>, ownerId: number, keeping?: FastifyRequest,
-): Promise<void> {
-  await deleteSessionsOf(db, door.kind, ownerId, keeping && readCookie(keeping, door.cookie))
-}
-
-export const openSession = (
-  db: Kysely<Database>, request: FastifyRequest, reply: FastifyReply, userId: number, cookies: SessionCookies, now?: number,
-): Promise<void> => openSessionAt(visitorDoor, db, request, reply, userId, cookies, now)
-
-/** The user id of the request's live session, or undefined. */
-export const sessionUserId = (
-  db: Kysely<Database>, request: FastifyRequest, policy: SessionPolicy, now?: number,
-): Promise<number | undefined> => sessionOwnerAt(visitorDoor, db, request, policy, now)
-
-export const closeSession = (
-  db: Kysely<Database>, request: FastifyRequest, reply: FastifyReply, secure: boolean,
-): Promise<void> => closeSessionAt(visitorDoor, db, request, reply, secure)
+export const { open: openSession, ownerOf: sessionUserId, close: closeSession } = visitors
 
 /** Ends every session of a user but the request's own (after a password change). */
 export const closeOtherSessions = (db: Kysely<Database>, request: FastifyRequest, userId: number): Promise<void> =>
-  closeSessionsAt(visitorDoor, db, userId, request)
+  visitors.closeAll(db, userId, request)
