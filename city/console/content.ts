@@ -43,21 +43,26 @@ export type FieldSpec = Static<typeof FieldSpec>
 export const CollectionSpec = Type.Object({ key: ContentKey, label: Type.String(), fields: Type.Array(FieldSpec) })
 export type CollectionSpec = Static<typeof CollectionSpec>
 
-const edited = <P extends TProperties>(record: TObject<P>) =>
-  Type.Object({ ...record.properties, published: Type.Boolean() })
+const edited = <P extends TProperties, E extends TProperties = Record<never, never>>(record: TObject<P>, extra?: E) =>
+  Type.Object({ ...record.properties, ...(extra ?? ({} as E)), published: Type.Boolean() })
 
-/** Each collection's record: the phone's whole record, and whether the phone shows it. */
+/**
+ * Each collection's record: the phone's whole record, and whether the phone shows it; a bookable
+ * one also what its stock starts from (the phone reads what is left instead).
+ */
 export const contentRecords = {
   banners: edited(Advertisement),
   news: edited(TravelNews.full),
   scenic: edited(Scenic.full),
   routes: edited(BoutiqueRoute.full),
   hotels: edited(Hotel),
-  rooms: edited(Room),
+  rooms: edited(Room, { roomCount: Type.Integer() }),
   food: edited(FoodItem.full),
-  performances: edited(ArtPerformance.full),
-  venues: edited(CulturalPlace.full),
-  goods: edited(SpecialGoods.full),
+  performances: edited(ArtPerformance.full, { seats: Type.Integer() }),
+  venues: edited(CulturalPlace.full, {
+    dailyVisits: Type.Integer(), timeSlots: Type.String(), slotVisits: Type.Integer(),
+  }),
+  goods: edited(SpecialGoods.full, { stock: Type.Integer() }),
 } satisfies Record<ContentKey, TObject>
 
 export type ContentRecord<K extends ContentKey = ContentKey> = Static<(typeof contentRecords)[K]>

@@ -10,12 +10,14 @@ import type { Digits, NoParams, Paging } from './params'
 /**
  * What a booking form sends. `s2` is the buyer's user id and `user` their account name (both
  * must be the session's); the server prices the order from `itemType`, `itemId`, `quantity`,
- * `nights` (or `checkIn` / `checkOut`, yyyy-mm-dd) and refuses a `totalFee` that differs.
+ * `nights` (or `checkIn` / `checkOut`, yyyy-mm-dd) and refuses a `totalFee` that differs. `slot`
+ * names the places held (a route's period, a showing, a venue's day or day and slot: city/stock.ts);
+ * an order the stock cannot cover, or for what has started, is refused.
  */
 export type OrderParams = {
   subject?: string; totalFee?: string; s2?: Digits; user?: string; phone?: string; address?: string;
   actualName?: string; itemType?: string; itemId?: Digits; quantity?: Digits; nights?: Digits;
-  checkIn?: string; checkOut?: string
+  checkIn?: string; checkOut?: string; slot?: string
 }
 
 /** Where the buyer pays; inside WeChat, who they are there. */

@@ -8,6 +8,8 @@ export const PayOrder = Type.Object({
   totalFee: text,
   actualName: text, phone: text, address: text, itemType: text, itemId: id, quantity: number, nights: number,
   checkIn: nullable(text), checkOut: nullable(text),
+  /** the places held besides a stay (city/stock.ts); "" for goods and rooms */
+  slot: text,
   /** 0 unpaid, 1 paid, 2 closed */
   status: number,
   createTime: text, orderTime: text, paidTime: nullable(text),

@@ -28,6 +28,7 @@ import { userRoutes } from './routes/users'
 import { wechatRoutes } from './routes/wechat'
 import { orderRoutes } from './routes/orders'
 import { cityRoutes } from './routes/city'
+import { stockRoutes } from './routes/stock'
 import { pictureRoutes } from './routes/pictures'
 import { clientRoutes } from './routes/client'
 import { pictureStoreFor } from './storage/fromEnv'
@@ -165,7 +166,7 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
   await app.register(visitCounter, context)
   await app.register(catalogueRoutes, { ...context, answers })
   for (const routes of [
-    healthRoutes, postRoutes, commentRoutes, userRoutes, wechatRoutes, uploadRoutes, suggestRoutes, cityRoutes,
+    healthRoutes, postRoutes, commentRoutes, userRoutes, wechatRoutes, uploadRoutes, suggestRoutes, cityRoutes, stockRoutes,
   ]) await app.register(routes, context)
   // one set of payment adapters: the phone pays through them, the console refunds through them
   const adapters = await createAdapters(settings.payments, {

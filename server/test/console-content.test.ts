@@ -38,17 +38,17 @@ const drafts: Record<ContentKey, Record<string, string | number>> = {
     name: '湖畔酒店', type: 15, area: '滢禾县', imgUrl: '/seed/hotel-01.jpg', cost: '388', address: '湖滨路28号',
     serviceHours: '全天24小时', phone: '0571-86020188', ...SPOT,
   },
-  rooms: { hotelId: '{hotel}', name: '湖景大床房', price: '688.5', imgUrl: '/seed/room-01.jpg,/seed/room-02.jpg' },
+  rooms: { hotelId: '{hotel}', name: '湖景大床房', price: '688.5', imgUrl: '/seed/room-01.jpg,/seed/room-02.jpg', roomCount: 12 },
   food: { name: '片儿面', img: '/seed/food-01.jpg', intro: RICH },
   performances: {
     name: '新年音乐会', type: 16, imgUrl: '/seed/show-01.jpg', showTime: '2027.01.01 19:30', organizer: '滢州交响乐团',
-    price: '0', area: '滢中区', showPlace: '滢州大剧院', content: RICH, ...SPOT,
+    price: '0', area: '滢中区', showPlace: '滢州大剧院', seats: 800, content: RICH, ...SPOT,
   },
   venues: {
     name: '滢州图书馆', type: 27, imgUrl: '/seed/venue-01.jpg', address: '文化路2号', openTime: '09:00-21:00', cost: '免费',
-    content: RICH, ...SPOT,
+    dailyVisits: 600, timeSlots: '09:00-11:00,14:00-16:00', slotVisits: 80, content: RICH, ...SPOT,
   },
-  goods: { name: '明前绿茶', imgUrl: '/seed/goods-01.jpg', currentPrice: '168', content: RICH },
+  goods: { name: '明前绿茶', imgUrl: '/seed/goods-01.jpg', currentPrice: '168', stock: 50, content: RICH },
 }
 
 const phonePaths: Record<ContentKey, string> = {
@@ -205,6 +205,10 @@ describe.each(databases)('the console content on %s', (dialect) => {
     ['an end before the start', 'routes', { endTime: '2027-04-09 08:30:00' }, 400, '结束时间不能早于出发时间'],
     ['an amount in thousandths', 'routes', { cost: '12.345' }, 400, '费用（元）应为金额，如 128 或 19.9'],
     ['a charge neither price nor free', 'venues', { cost: '看情况' }, 400, '收费标准应为金额（元）或“免费”'],
+    ['time slots that are not slots', 'venues', { timeSlots: '9点到11点' }, 400, '预约时段应为“09:00-11:00,14:00-16:00”'],
+    ['a slot that ends before it starts', 'venues', { timeSlots: '09:00-11:00,16:00-14:00' }, 400, '预约时段应为“09:00-11:00,14:00-16:00”'],
+    ['a show time that names no showing', 'performances', { showTime: '每周六晚' }, 400, '演出时间应为“YYYY-MM-DD HH:mm”'],
+    ['stock below none', 'goods', { stock: -1 }, 400, '库存应在0到1000000之间'],
     ['a level the city does not have', 'scenic', { level: '6A' }, 400, '等级不是可选的值'],
     ['a category the city does not have', 'performances', { type: 99 }, 400, '类别不是可选的值'],
     ['a latitude off the globe', 'scenic', { latitude: 91 }, 400, '纬度应在-90到90之间'],

@@ -1,3 +1,4 @@
+import { cityDate } from '../src/time'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -86,6 +87,12 @@ export async function startTestServer(dialect: DialectName, overrides: Partial<S
 
 export const T = '2026-12-01 09:00:00'
 
+/** A time no test reaches: what starts then can still be booked. */
+export const LATER = '2099-04-10 08:30:00'
+
+/** The city's date today, as a venue's day of visit is named. */
+export const cityToday = () => cityDate(new Date(), 'Asia/Shanghai')
+
 /** A registered user with a live session: the cookie header to send as that user. */
 export async function signedInUser(
   store: Store, account = `user${crypto.randomBytes(3).toString('hex')}`,
@@ -111,4 +118,29 @@ export function must<V>(value: V | undefined | null, what = 'a value'): V {
 /** The first item of a list a test relies on being non-empty. */
 export function first<V>(list: readonly V[], what = 'the list'): V {
   return must(list[0], `a first item in ${what}`)
+}
+
+/** Two stores on one new database, migrated once: two processes' worth. */
+export async function twoStores(dialect: DialectName): Promise<{ stores: [Store, Store]; close(): Promise<void> }> {
+  let dir: string | undefined
+  let drop: (() => Promise<void>) | undefined
+  let url: string
+  if (dialect === 'sqlite') {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yyz-user-limits-'))
+    url = path.join(dir, 'shared.db')
+  } else {
+    const database = await emptyPostgres()
+    url = database.url
+    drop = () => database.drop()
+  }
+  const stores: [Store, Store] = [await openStore(url), await openStore(url)]
+  await migrateToLatest(stores[0])
+  return {
+    stores,
+    async close() {
+      for (const store of new Set(stores)) await store.close()
+      await drop?.()
+      if (dir) fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
 }

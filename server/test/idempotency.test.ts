@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { databases, openTestStore, signedInUser, startTestServer, T, type TestServer } from './harness'
+import { databases, openTestStore, signedInUser, startTestServer, LATER, T, type TestServer } from './harness'
 import { repeatedWrites } from '../src/http/idempotency'
 import { sessionUser } from '../src/auth/require-user'
 import type { Store } from '../src/db/connect'
@@ -52,7 +52,7 @@ describe.each(databases)('repeated writes through the server on %s', (dialect) =
     }).returning('id').executeTakeFirstOrThrow()).id
     const route = (name: string, cost: string) => ({
       name, imgUrl: '', cost, organizer: '滢州文旅', s1: '', startingPoint: '滢州站', applyStartTime: T, applyEndTime: T,
-      startTime: T, endTime: T, content: '', destination: '滢湖', peopleNumber: 20, createTime: T,
+      startTime: LATER, endTime: LATER, content: '', destination: '滢湖', peopleNumber: 100_000, createTime: T,
     })
     ids.route = (await db.insertInto('boutiqueRoute').values(route('滢湖骑行', '128')).returning('id').executeTakeFirstOrThrow()).id
     ids.freeRoute = (await db.insertInto('boutiqueRoute').values(route('古街夜游', '0')).returning('id').executeTakeFirstOrThrow()).id

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import Fastify, { type InjectOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { databases, first, must, signedInUser, startTestServer, T, type TestServer } from './harness'
+import { cityToday, databases, first, LATER, must, signedInUser, startTestServer, T, type TestServer } from './harness'
 import { amountFen, fenText, priceFen, yuanText } from '../src/pricing'
 import { type PaymentAdapter, type SandboxBody } from '../src/payments'
 import { orderRoutes } from '../src/routes/orders'
@@ -53,7 +53,7 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     const db = s.store.db
     const route = (name: string, cost: string) => ({
       name, imgUrl: '/seed/r.jpg', cost, organizer: '滢州文旅', s1: '0571-1', startingPoint: '滢州站',
-      applyStartTime: T, applyEndTime: T, startTime: T, endTime: T, content: '', destination: '滢湖', peopleNumber: 20,
+      applyStartTime: T, applyEndTime: T, startTime: LATER, endTime: LATER, content: '', destination: '滢湖', peopleNumber: 100_000,
       createTime: T,
     })
     ids.route = (await db.insertInto('boutiqueRoute').values(route('滢湖骑行', '128')).returning('id').executeTakeFirstOrThrow()).id
@@ -65,11 +65,11 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     ids.room = (await db.insertInto('room').values({ hotelId: 1, name: '湖景大床房', price: '199', imgUrl: '', createTime: T })
       .returning('id').executeTakeFirstOrThrow()).id
     ids.show = (await db.insertInto('artPerformance').values({
-      name: '越剧', imgUrl: '', showTime: '2026-12-24 19:30', organizer: '剧院', price: '80', area: '', showPlace: '大剧院',
+      name: '越剧', imgUrl: '', showTime: '2099-12-24 19:30', organizer: '剧院', price: '80', area: '', showPlace: '大剧院',
       latitude: 0, longitude: 0, content: '', type: 16, createTime: T,
     }).returning('id').executeTakeFirstOrThrow()).id
     ids.freeShow = (await db.insertInto('artPerformance').values({
-      name: '广场音乐会', imgUrl: '', showTime: '2026-12-25 19:30', organizer: '文化馆', price: '0', area: '', showPlace: '滢湖广场',
+      name: '广场音乐会', imgUrl: '', showTime: '2099-12-25 19:30', organizer: '文化馆', price: '0', area: '', showPlace: '滢湖广场',
       latitude: 0, longitude: 0, content: '', type: 16, createTime: T,
     }).returning('id').executeTakeFirstOrThrow()).id
     const venue = (name: string, cost: string) => ({
@@ -122,7 +122,7 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     .executeTakeFirstOrThrow()).n)
   const newOrder = async (user: User, over: Record<string, string | undefined> = {}, path?: string) => {
     const { answer } = await prepare(booking(user, over), user.cookie, path)
-    expect(answer.success).toBe(true)
+    expect(answer.success, answer.msg).toBe(true)
     return JSON.parse(answer.body!) as SandboxBody
   }
 
@@ -165,7 +165,7 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     ['a room 199 × 2 nights × 3 rooms', { itemType: 'room', itemId: 'room', quantity: '3', nights: '2', ...stay, totalFee: '1194' }, 119400, '1194'],
     ['a room whose nights come from its dates', { itemType: 'room', itemId: 'room', quantity: '1', nights: undefined, ...stay, totalFee: '398' }, 39800, '398'],
     ['performance tickets 3 × 80', { itemType: 'performance', itemId: 'show', quantity: '3', totalFee: '240' }, 24000, '240'],
-    ['a paid venue visit', { itemType: 'venue', itemId: 'venue', quantity: '1', totalFee: '30' }, 3000, '30'],
+    ['a paid venue visit', { itemType: 'venue', itemId: 'venue', quantity: '1', totalFee: '30', slot: cityToday() }, 3000, '30'],
     ['goods 3 × 19.90', { itemType: 'goods', itemId: 'goods', quantity: '3', totalFee: '59.699999999999996' }, 5970, '59.7'],
     ['goods 10 × 19.90', { itemType: 'goods', itemId: 'goods', quantity: '10', totalFee: '199' }, 19900, '199'],
   ])('accepts %s', async (_name, over, fen, shown) => {
@@ -243,7 +243,7 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     it.each([
       ['a route priced 0', {}],
       ['performance tickets priced 0', { itemType: 'performance', itemId: 'freeShow', quantity: '3' }],
-      ['a venue priced the number 0', { itemType: 'venue', itemId: 'zeroVenue', quantity: '1' }],
+      ['a venue priced the number 0', { itemType: 'venue', itemId: 'zeroVenue', quantity: '1', slot: cityToday() }],
     ])('books %s as paid at once, amount 0, and lists it', async (_name, over: Record<string, string>) => {
       const params = free({ ...over, ...(over.itemId ? { itemId: String(ids[over.itemId]) } : {}) })
       const { status, answer } = await book(params, ann.cookie)
@@ -344,7 +344,7 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     // what the list names and nothing else: no buyer id, gateway, trade number or stored amount
     expect(Object.keys(first(page1.answer.data, 'the first page')).sort()).toEqual([
       'actualName', 'address', 'checkIn', 'checkOut', 'createTime', 'id', 'itemId', 'itemType', 'nights', 'orderNo',
-      'orderTime', 'paidTime', 'phone', 'provider', 'quantity', 'status', 'subject', 'totalFee',
+      'orderTime', 'paidTime', 'phone', 'provider', 'quantity', 'slot', 'status', 'subject', 'totalFee',
     ])
     expect((await list(`status=1&page=2&limit=10&s2=${cara.id}`, cara.cookie)).answer.data.map((o) => o.actualName))
       .toEqual(['顾客0'])

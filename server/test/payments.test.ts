@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { databases, signedInUser, startTestServer, T, type TestServer } from './harness'
+import { databases, signedInUser, startTestServer, LATER, T, type TestServer } from './harness'
 import { startFakeAlipay, type FakeAlipay } from './fakes/alipayGateway'
 import { startFakeWxpay, type FakeWxpay } from './fakes/wxpayGateway'
 import {
@@ -68,7 +68,7 @@ describe.each(databases)('Alipay payments through its adapter and a fake gateway
     bo = await signedInUser(s.store, 'bo')
     routeId = (await s.store.db.insertInto('boutiqueRoute').values({
       name: '滢湖骑行', imgUrl: '', cost: '128', organizer: '滢州文旅', s1: '', startingPoint: '滢州站', applyStartTime: T,
-      applyEndTime: T, startTime: T, endTime: T, content: '', destination: '滢湖', peopleNumber: 20, createTime: T,
+      applyEndTime: T, startTime: LATER, endTime: LATER, content: '', destination: '滢湖', peopleNumber: 100_000, createTime: T,
     }).returning('id').executeTakeFirstOrThrow()).id
   })
   afterAll(async () => {

@@ -72,7 +72,9 @@ describe.each(databases)('the seed marker on %s', (dialect) => {
 
   it('a database seeded before the marker existed gets one and is not seeded again', async () => {
     // the schema as it stood before the marker's migration (and those after it), with the city already in it
-    for (const table of ['operator', 'operator_session', 'audit_log', 'console_setting', 'refund', 'visit_day', 'idempotent_write']) {
+    for (const table of [
+      'operator', 'operator_session', 'audit_log', 'console_setting', 'refund', 'visit_day', 'idempotent_write', 'stock', 'stock_hold',
+    ]) {
       await sql`drop table ${sql.table(table)}`.execute(store.db)
     }
     const added: [string, string[]][] = [
@@ -80,7 +82,8 @@ describe.each(databases)('the seed marker on %s', (dialect) => {
         'cultural_place', 'special_goods'].map((table): [string, string[]] => [table, ['published']]),
       ['food_circle', ['review_note', 'reviewed_time']], ['travel_notes', ['review_note', 'reviewed_time']],
       ['comment', ['status', 'review_note', 'reviewed_time']], ['suggest', ['status', 'reply', 'reply_time', 'replied_by']],
-      ['pay_order', ['refunded_fen']],
+      ['pay_order', ['refunded_fen', 'slot']], ['art_performance', ['seats']], ['room', ['room_count']],
+      ['special_goods', ['stock']], ['cultural_place', ['daily_visits', 'time_slots', 'slot_visits']],
     ]
     for (const [table, columns] of added) {
       for (const column of columns) await sql`alter table ${sql.table(table)} drop column ${sql.ref(column)}`.execute(store.db)

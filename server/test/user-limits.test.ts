@@ -4,8 +4,6 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app'
-import { openStore, type DialectName, type Store } from '../src/db/connect'
-import { migrateToLatest } from '../src/db/migrate'
 import { settingsFromEnv, type Settings } from '../src/settings'
 import { createAdapters } from '../src/payments'
 import { closeExpiredOrders } from '../src/payments/expiry'
@@ -13,7 +11,7 @@ import { databaseLimiters } from '../src/limits/database'
 import { providerQueryGate } from '../src/limits/perUser'
 import { formatTime } from '../src/time'
 import { startFakeWxpay, type FakeWxpay } from './fakes/wxpayGateway'
-import { databases, emptyPostgres, signedInUser, T } from './harness'
+import { databases, signedInUser, twoStores, LATER, T } from './harness'
 
 // What one account may do in a while, met by two server instances on one database together:
 // content writes, complaints, open unpaid orders, and how often a provider is asked about an order.
@@ -28,31 +26,6 @@ const UNPAID = 2
 const QUERY_MS = 400
 const zone = 'Asia/Shanghai'
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
-
-/** Two stores on one new database, migrated once: two processes' worth. */
-async function twoStores(dialect: DialectName): Promise<{ stores: [Store, Store]; close(): Promise<void> }> {
-  let dir: string | undefined
-  let drop: (() => Promise<void>) | undefined
-  let url: string
-  if (dialect === 'sqlite') {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yyz-user-limits-'))
-    url = path.join(dir, 'shared.db')
-  } else {
-    const database = await emptyPostgres()
-    url = database.url
-    drop = () => database.drop()
-  }
-  const stores: [Store, Store] = [await openStore(url), await openStore(url)]
-  await migrateToLatest(stores[0])
-  return {
-    stores,
-    async close() {
-      for (const store of stores) await store.close()
-      await drop?.()
-      if (dir) fs.rmSync(dir, { recursive: true, force: true })
-    },
-  }
-}
 
 describe.each(databases)('per-user limits met by two instances on one %s database', (dialect) => {
   let shared: Awaited<ReturnType<typeof twoStores>>
@@ -85,7 +58,7 @@ describe.each(databases)('per-user limits met by two instances on one %s databas
     }).returning('id').executeTakeFirstOrThrow()).id
     ids.route = (await db().insertInto('boutiqueRoute').values({
       name: '滢湖骑行', imgUrl: '', cost: '128', organizer: '滢州文旅', s1: '', startingPoint: '滢州站', applyStartTime: T,
-      applyEndTime: T, startTime: T, endTime: T, content: '', destination: '滢湖', peopleNumber: 20, createTime: T,
+      applyEndTime: T, startTime: LATER, endTime: LATER, content: '', destination: '滢湖', peopleNumber: 100_000, createTime: T,
     }).returning('id').executeTakeFirstOrThrow()).id
   })
   afterAll(async () => {

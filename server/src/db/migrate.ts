@@ -10,6 +10,7 @@ import { migration as paymentNotifications } from './migrations/0007_payment_not
 import { migration as wxpayCertificates } from './migrations/0008_wxpay_certificates'
 import { migration as operatorsConsole } from './migrations/0009_console'
 import { migration as repeatedWrites } from './migrations/0010_repeated_writes'
+import { migration as stock } from './migrations/0011_stock'
 
 /** The database a migration runs on: a whole store, or one connection of it. */
 type Target = Pick<Store, 'db' | 'dialect'>
@@ -28,6 +29,7 @@ function provider(store: Pick<Store, 'dialect'>): MigrationProvider {
         '0008_wxpay_certificates': wxpayCertificates(store.dialect),
         '0009_console': operatorsConsole(store.dialect),
         '0010_repeated_writes': repeatedWrites(store.dialect),
+        '0011_stock': stock(store.dialect),
       }
     },
   }

@@ -100,6 +100,8 @@ export interface RoomTable {
   /** relative picture paths joined by "," */
   imgUrl: string
   createTime: string
+  /** rooms of the type each night, where its stock starts */
+  roomCount: Generated<number>
   /** 1 shown on the phone, 0 taken off by the staff */
   published: Generated<number>
 }
@@ -149,6 +151,8 @@ export interface ArtPerformanceTable {
   /** category: 16 17 18 19 20 34 35 36 */
   type: number
   createTime: string
+  /** seats of each showing, where its stock starts */
+  seats: Generated<number>
   /** 1 shown on the phone, 0 taken off by the staff */
   published: Generated<number>
 }
@@ -171,6 +175,12 @@ export interface CulturalPlaceTable {
   /** category: 26 27 28 29 30 */
   type: number
   createTime: string
+  /** visits a day, where each day's stock starts */
+  dailyVisits: Generated<number>
+  /** the day's time slots, "HH:mm-HH:mm" joined by ","; "" for a whole day's visit */
+  timeSlots: Generated<string>
+  /** visits of each time slot */
+  slotVisits: Generated<number>
   /** 1 shown on the phone, 0 taken off by the staff */
   published: Generated<number>
 }
@@ -185,6 +195,8 @@ export interface SpecialGoodsTable {
   /** HTML */
   content: string
   createTime: string
+  /** items in stock */
+  stock: Generated<number>
   /** 1 shown on the phone, 0 taken off by the staff */
   published: Generated<number>
 }
@@ -256,6 +268,8 @@ export interface PayOrderTable {
   paidTime: string | null
   /** what has been refunded so far, in fen */
   refundedFen: Generated<number>
+  /** the places it holds besides a stay: a route's period, a showing, a venue's day or day and slot; "" for goods and rooms */
+  slot: Generated<string>
 }
 
 export interface SuggestTable {
@@ -370,6 +384,33 @@ export interface RefundTable {
   createTime: string
 }
 
+/** The places of one period, showing, day, time slot, night or goods item: left = total - held - sold. */
+export interface StockTable {
+  id: Generated<number>
+  /** "route" | "performance" | "venue" | "room" | "goods" */
+  itemType: string
+  itemId: number
+  /** which places: see city/stock.ts for each kind's key */
+  slot: string
+  /** when what it sells starts, city time 'YYYY-MM-DD HH:mm'; "" for goods */
+  startsAt: string
+  total: number
+  /** held by unpaid orders */
+  held: Generated<number>
+  /** kept by paid orders */
+  sold: Generated<number>
+}
+
+/** The places one order takes from one stock row, and where they are now. */
+export interface StockHoldTable {
+  id: Generated<number>
+  orderNo: string
+  stockId: number
+  quantity: number
+  /** "held" while unpaid, "sold" once paid, "back" once given back */
+  state: string
+}
+
 export interface VisitDayTable {
   /** yyyy-mm-dd in the city's zone */
   day: string
@@ -402,6 +443,8 @@ export interface Database {
   refund: RefundTable
   visitDay: VisitDayTable
   idempotentWrite: IdempotentWriteTable
+  stock: StockTable
+  stockHold: StockHoldTable
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>

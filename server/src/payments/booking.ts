@@ -9,6 +9,9 @@ import { field, fields } from '../http/schema'
 import { cityDate, formatTime } from '../time'
 import { isItemType, priceOrder, stayNights, yuanText, type Purchase } from '../pricing'
 import { OrderStatus } from './adapter'
+import { insertOrder } from '../repositories/orders'
+import { takePlaces } from '../repositories/stock'
+import { needsOf, shortfall, type OrderNeeds } from '../stock/places'
 
 // An order as the buyer asks for it, on a payment preparation or a free booking: checked,
 // priced from the server's own records, and the row it is stored as.
@@ -29,6 +32,7 @@ export const orderFields = fields({
   nights: field.int(),
   checkIn: field.text(),
   checkOut: field.text(),
+  slot: field.text(40),
 })
 
 export type OrderFields = Static<typeof orderFields>
@@ -78,6 +82,27 @@ export async function readOrder(
   const purchase = { itemType, itemId, quantity, nights }
   const price = await priceOrder(db, purchase)
   return { user, fields: input, purchase, stay, amountFen: price.amountFen }
+}
+
+/** The places the order needs; refused when what it names has started or is not the item's. */
+export function placesOf(db: Kysely<Database>, o: OrderRequest, timeZone: string): Promise<OrderNeeds> {
+  return needsOf(db, { ...o.purchase, slot: o.fields.slot, ...o.stay }, new Date(), timeZone)
+}
+
+/**
+ * Writes the order and takes its places in one transaction: held while it is unpaid, sold when
+ * booked free. Refused whole, with nothing written, when any of its places is gone.
+ */
+export async function placeOrder(
+  db: Kysely<Database>, order: NewRow<'payOrder'>, o: OrderRequest, places: OrderNeeds,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const item = { itemType: o.purchase.itemType, itemId: o.purchase.itemId }
+    const state = order.status === OrderStatus.paid ? 'sold' : 'held'
+    const short = await takePlaces(trx, item, order.orderNo, places.needs, state)
+    if (short) throw shortfall(o.purchase.itemType, short.left)
+    await insertOrder(trx, { ...order, slot: places.slot })
+  })
 }
 
 /** The city's date and time as digits, then 12 random digits: unique, and within every provider's limit. */

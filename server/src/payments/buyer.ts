@@ -7,7 +7,7 @@ import type { Paging } from '../http/query'
 import { tooManyUnpaid } from '../limits/perUser'
 import { amountFen, yuanText } from '../pricing'
 import {
-  closeUnpaidOrder, countUnpaidSince, findOwnOrder, insertOrder, orderStatus, userOrders,
+  closeUnpaidOrder, countUnpaidSince, findOwnOrder, orderStatus, userOrders,
 } from '../repositories/orders'
 import { formatTime } from '../time'
 import {
@@ -15,7 +15,7 @@ import {
   type SettleOutcome,
 } from './adapter'
 import type { Adapters } from './index'
-import { orderRow, type OrderRequest } from './booking'
+import { orderRow, placeOrder, placesOf, type OrderRequest } from './booking'
 import type { SandboxAdapter } from './sandbox'
 
 // What the buyer does with an order once the route has checked who they are: prepare its payment
@@ -59,12 +59,13 @@ export async function preparePayment(
 ): Promise<string> {
   if (o.amountFen === 0) throw refuse.conflict('免费项目无需支付')
   if (amountFen(o.fields.totalFee) !== o.amountFen) throw refuse.conflict('金额与价格不符')
+  const places = await placesOf(b.db, o, b.timeZone)
 
   const order = orderRow(o, provider, adapter.gateway, new Date(), b.timeZone)
   // every preparation asks the provider to sign an order: a user holds only a few unpaid at once
   await b.inTurn(o.user.id, async () => {
     if ((await openUnpaid(b, o.user.id)) >= b.maxUnpaidOrders) throw tooManyUnpaid(b.maxUnpaidOrders)
-    await insertOrder(b.db, order)
+    await placeOrder(b.db, order, o, places)
   })
   try {
     return await adapter.prepare(order, contextFor(order.orderNo))
@@ -81,9 +82,10 @@ export async function preparePayment(
 export async function bookFree(b: BuyerContext, o: OrderRequest): Promise<OrderState> {
   if (o.amountFen !== 0) throw refuse.conflict('该项目需要支付')
   if (amountFen(o.fields.totalFee) !== 0) throw refuse.conflict('金额与价格不符')
+  const places = await placesOf(b.db, o, b.timeZone)
   const time = new Date()
   const order = { ...orderRow(o, FREE, FREE, time, b.timeZone), status: OrderStatus.paid, paidTime: formatTime(time, b.timeZone) }
-  await insertOrder(b.db, order)
+  await placeOrder(b.db, order, o, places)
   return { orderNo: order.orderNo, status: OrderStatus.paid }
 }
 

@@ -1,8 +1,9 @@
-import { sql, type ExpressionBuilder, type Insertable, type Kysely } from 'kysely'
+import { sql, type ExpressionBuilder, type Insertable, type Kysely, type Transaction } from 'kysely'
 import type { DialectName } from '../db/connect'
 import type { Database, NewRow, Row } from '../db/schema'
 import type { PaymentNotificationTable, PaymentNotificationTables } from '../db/migrations/0007_payment_notifications'
 import type { ItemType } from '../pricing'
+import { moveHolds } from './stock'
 
 // Orders, their payment notifications and refunds, and WeChat Pay's platform certificates. Every
 // change of an order's status holds only from the status it leaves, so concurrent writers race
@@ -31,20 +32,28 @@ export async function countUnpaidSince(db: Kysely<Database>, userId: number, sin
   return Number(row.n)
 }
 
-/** Closes the order while it is unpaid; whether this call closed it. */
-export async function closeUnpaidOrder(db: Kysely<Database>, orderNo: string): Promise<boolean> {
-  const updated = await db.updateTable('payOrder').set({ status: OrderStatus.closed })
-    .where('orderNo', '=', orderNo).where('status', '=', OrderStatus.unpaid).executeTakeFirst()
-  return Number(updated.numUpdatedRows) === 1
+/** Closes the order while it is unpaid, giving its places back; whether this call closed it. */
+export function closeUnpaidOrder(db: Kysely<Database>, orderNo: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const updated = await trx.updateTable('payOrder').set({ status: OrderStatus.closed })
+      .where('orderNo', '=', orderNo).where('status', '=', OrderStatus.unpaid).executeTakeFirst()
+    if (Number(updated.numUpdatedRows) !== 1) return false
+    await moveHolds(trx, orderNo, 'held', 'back')
+    return true
+  })
 }
 
-/** Marks the order paid while it is unpaid; whether this call paid it. */
-export async function markOrderPaid(
+/** Marks the order paid while it is unpaid, keeping its places; whether this call paid it. */
+export function markOrderPaid(
   db: Kysely<Database>, orderNo: string, paid: { paidTime: string; providerTradeNo: string },
 ): Promise<boolean> {
-  const updated = await db.updateTable('payOrder').set({ status: OrderStatus.paid, ...paid })
-    .where('orderNo', '=', orderNo).where('status', '=', OrderStatus.unpaid).executeTakeFirst()
-  return Number(updated.numUpdatedRows) === 1
+  return db.transaction().execute(async (trx) => {
+    const updated = await trx.updateTable('payOrder').set({ status: OrderStatus.paid, ...paid })
+      .where('orderNo', '=', orderNo).where('status', '=', OrderStatus.unpaid).executeTakeFirst()
+    if (Number(updated.numUpdatedRows) !== 1) return false
+    await moveHolds(trx, orderNo, 'held', 'sold')
+    return true
+  })
 }
 
 export async function orderStatus(db: Kysely<Database>, orderNo: string): Promise<number | undefined> {
@@ -77,7 +86,7 @@ export function unpaidOrdersBefore(db: Kysely<Database>, before: string, limit: 
 export async function userOrders(db: Kysely<Database>, userId: number, status: number | undefined, page: Page | undefined) {
   let q = db.selectFrom('payOrder')
     .select(['id', 'orderNo', 'provider', 'subject', 'amountFen', 'actualName', 'phone', 'address', 'itemType',
-      'itemId', 'quantity', 'nights', 'checkIn', 'checkOut', 'status', 'createTime', 'paidTime'])
+      'itemId', 'quantity', 'nights', 'checkIn', 'checkOut', 'slot', 'status', 'createTime', 'paidTime'])
     .where('userId', '=', userId)
   if (status !== undefined) q = q.where('status', '=', status)
   q = q.orderBy('createTime', 'desc').orderBy('id', 'desc')
@@ -169,7 +178,7 @@ export async function refusedNotifications(db: Kysely<Database>, from: string, t
 
 const orderColumns = [
   'id', 'orderNo', 'provider', 'gateway', 'subject', 'amountFen', 'refundedFen', 'userId', 'user', 'actualName', 'phone',
-  'address', 'itemType', 'itemId', 'quantity', 'nights', 'checkIn', 'checkOut', 'status', 'providerTradeNo', 'createTime',
+  'address', 'itemType', 'itemId', 'quantity', 'nights', 'checkIn', 'checkOut', 'slot', 'status', 'providerTradeNo', 'createTime',
   'paidTime',
 ] as const
 
@@ -291,14 +300,16 @@ export type RefundSettlement =
 
 /**
  * Writes what the provider said on a refund still pending; a failure gives its amount back to
- * what is left to refund, once. Run it in a transaction.
+ * what is left to refund, once; the refund that completes the order's full amount gives its
+ * places back. Run it in a transaction.
  */
 export async function settleRefund(
-  db: Kysely<Database>, refund: { id: number; orderNo: string; amountFen: number }, said: RefundSettlement,
+  db: Transaction<Database>, refund: { id: number; orderNo: string; amountFen: number }, said: RefundSettlement,
 ): Promise<void> {
   const pending = db.updateTable('refund').where('id', '=', refund.id).where('status', '=', 'pending')
   if (said.status !== 'failed') {
     await pending.set({ status: said.status, providerRefundNo: said.providerRefundNo }).execute()
+    if (said.status === 'done' && (await wholyRefunded(db, refund.orderNo))) await moveHolds(db, refund.orderNo, 'sold', 'back')
     return
   }
   const updated = await pending.set({ status: 'failed', failure: said.failure }).executeTakeFirst()
@@ -307,6 +318,16 @@ export async function settleRefund(
     await db.updateTable('payOrder').set((eb) => ({ refundedFen: eb('refundedFen', '-', refund.amountFen) }))
       .where('orderNo', '=', refund.orderNo).execute()
   }
+}
+
+/** Whether the order's whole amount is refunded, with no refund still waiting for the provider. */
+async function wholyRefunded(db: Kysely<Database>, orderNo: string): Promise<boolean> {
+  const order = await db.selectFrom('payOrder').select(['amountFen', 'refundedFen']).where('orderNo', '=', orderNo)
+    .executeTakeFirst()
+  if (!order || Number(order.refundedFen) < Number(order.amountFen)) return false
+  const waiting = await db.selectFrom('refund').select('id').where('orderNo', '=', orderNo).where('status', '=', 'pending')
+    .executeTakeFirst()
+  return !waiting
 }
 
 // ---- WeChat Pay's platform certificates ----

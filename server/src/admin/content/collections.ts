@@ -7,6 +7,7 @@ import {
 import type { CollectionSpec, ContentKey, FieldOption } from '../../../../city/console/content'
 import { contentLabels } from '../../../../city/console/targets'
 import type { ContentTable, Values } from '../../repositories/consoleContent'
+import { timeKey, timeSlots } from '../../../../city/stock'
 import { fieldSpec, optional, rule, shaped, type FieldRule } from './fields'
 
 // The catalogue collections the console edits: the table behind each, and the rule of every
@@ -37,6 +38,19 @@ const options = (values: readonly string[]): FieldOption[] => values.map((value)
 const categories = (list: readonly { text: string; type: number }[]): FieldOption[] =>
   list.map(({ text, type }) => ({ value: type, label: text }))
 const areas = options([...districts, ...surroundings])
+
+/** the most places one stock row may hold */
+const STOCK_MAX = 1_000_000
+
+/** Time slots written as the booking form offers them: each part one slot, its end after its start. */
+function slotsWritten(text: string): boolean {
+  const parts = text.split(/[,，、\s]+/).filter(Boolean)
+  const slots = timeSlots(text)
+  return slots.length === parts.length && slots.every((slot) => {
+    const [start = '', end = ''] = slot.split('-')
+    return start < end && end <= '24:00'
+  })
+}
 
 const NAME_MAX = 100
 const SHORT_MAX = 100
@@ -113,6 +127,7 @@ export const collections: Collection[] = [
     name: rule.text('房型', NAME_MAX),
     price: rule.decimal('每晚价格（元）'),
     imgUrl: rule.pictures('图片', PICTURES_MAX),
+    roomCount: rule.int('每晚房间数', 0, STOCK_MAX),
   }),
   collection('food', 'foodItem', 'name', {
     name,
@@ -123,7 +138,9 @@ export const collections: Collection[] = [
     name,
     type: rule.select('类别', categories(performanceCategories)),
     imgUrl: rule.picture('海报'),
-    showTime: rule.text('演出时间', 50),
+    // the first showing; more are added on the stock page
+    showTime: shaped(rule.text('演出时间', 50), (text) => timeKey(text) !== undefined, '应为“YYYY-MM-DD HH:mm”'),
+    seats: rule.int('每场座位数', 0, STOCK_MAX),
     organizer: rule.text('主办方', SHORT_MAX),
     price: rule.decimal('票价（元）'),
     area,
@@ -141,6 +158,9 @@ export const collections: Collection[] = [
     s1: optional(rule.text('场馆面积', SHORT_MAX)),
     // what the booking form charges: a price, or "免费"
     cost: shaped(rule.text('收费标准', 20), (text) => priceFen(text) !== undefined, '应为金额（元）或“免费”'),
+    dailyVisits: rule.int('每日可约人数', 0, STOCK_MAX),
+    timeSlots: optional(shaped(rule.text('预约时段', 200), slotsWritten, '应为“09:00-11:00,14:00-16:00”')),
+    slotVisits: rule.int('每时段可约人数', 0, STOCK_MAX),
     latitude,
     longitude,
     content: rule.richText('介绍'),
@@ -151,6 +171,7 @@ export const collections: Collection[] = [
     currentPrice: rule.decimal('现价（元）'),
     originalPrice: optional(rule.decimal('原价（元）')),
     place: optional(rule.text('产地', 50)),
+    stock: rule.int('库存', 0, STOCK_MAX),
     content: rule.richText('详情'),
   }),
 ]
