@@ -29,6 +29,7 @@ const pages: RouteRecordRaw[] = [
   page('overview', '', () => import('./pages/overview/OverviewPage.vue'), '概览', '概览'),
   page('content', 'content/:key', () => import('./pages/content/ContentList.vue'), '内容管理', '内容管理'),
   page('content-edit', 'content/:key/:id', () => import('./pages/content/ContentEdit.vue'), '编辑内容'),
+  page('stock', 'stock', () => import('./pages/stock/StockPage.vue'), '库存', '库存'),
   page('review', 'review', () => import('./pages/review/ReviewPage.vue'), '内容审核', '内容审核'),
   page('complaints', 'complaints', () => import('./pages/complaints/ComplaintsPage.vue'), '投诉建议', '投诉建议'),
   page('complaint', 'complaints/:id', () => import('./pages/complaints/ComplaintDetail.vue'), '投诉详情'),

@@ -28,6 +28,8 @@ export interface Purchase {
   /** rooms only: the stay's calendar dates, YYYY-MM-DD */
   checkIn?: string
   checkOut?: string
+  /** the places chosen besides a stay: a route's period, a showing, a venue's day or slot (city/stock.ts) */
+  slot?: string
 }
 
 /** The fields and methods of a booking form that the flow reads, sets or calls. */
@@ -42,6 +44,8 @@ export interface BookingForm extends Page {
   /** a booking is under way: further presses of "立即支付" do nothing */
   busy: boolean
   purchase(): Purchase
+  /** the server refused the booking (its reason already shown): a form that shows stock reads it again */
+  refused?(): void
   /** the Alipay path: subject, phone, address, name; settles when the payment has ended */
   wxlogin2(subject: string, phone: string, address: string, actualName: string): Promise<void>
   /** the WeChat Pay path, with the same arguments */
@@ -177,7 +181,7 @@ async function placeOrder(form: BookingForm, { subject, values, address, require
 
 /** The preparation call's keys, in order; rooms add their stay dates after the nights. */
 function payRequest(form: BookingForm, { subject, phone, address, actualName }: Order) {
-  const { itemType, itemId, quantity, nights = 1, checkIn, checkOut } = form.purchase()
+  const { itemType, itemId, quantity, nights = 1, checkIn, checkOut, slot } = form.purchase()
   const pay = form.pay
   return {
     subject,
@@ -193,6 +197,7 @@ function payRequest(form: BookingForm, { subject, phone, address, actualName }: 
     nights,
     checkIn,
     checkOut,
+    slot,
   }
 }
 
@@ -218,6 +223,7 @@ function settle(form: BookingForm, outcome: Outcome, onDone: (answer: Envelope) 
     form.account = ''
   }
   answered(form, outcome, onDone, () => guardBooking(form))
+  if (outcome.kind === 'refused') form.refused?.()
 }
 
 /** A booking priced 0 is recorded at once, with no payment. */

@@ -55,7 +55,9 @@ const forms: BookingForm[] = [
   {
     screen: 'pages/whcs/whcs_detail_form', Screen: whcs_detail_form,
     address: pageAddress('/pages/whcs/whcs_detail_form', { pay: '25.50', subject: '滢州非遗展示馆', id: 7701 }),
-    reads: [], filled: guest, required: ['actualName', 'phone'], fee: '25.50',
+    // a venue books a day's visit: one day with places
+    reads: [['/api/stock/getList', { success: true, data: [{ slot: '2027-01-02', startsAt: '2027-01-02', left: 80, ended: false }] }]],
+    filled: guest, required: ['actualName', 'phone'], fee: '25.50',
   },
   {
     screen: 'pages/vlsc/vlsc_detail_form', Screen: vlsc_detail_form,

@@ -23,6 +23,9 @@ const record = {
 
 function answer(request: RecordedRequest): unknown {
   if (request.path.endsWith('getById')) return { success: true, data: record }
+  if (request.path === '/api/stock/getList') {
+    return { success: true, data: [{ slot: '2026-12-30 19:30', startsAt: '2026-12-30 19:30', left: 5, ended: false }] }
+  }
   if (request.path === '/api/city/today') return { success: true, data: { date: '2026-12-24', timeZone: 'Asia/Shanghai' } }
   return { success: true, data: [record] }
 }

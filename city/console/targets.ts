@@ -1,3 +1,4 @@
+import type { StockKind } from '../stock'
 import type { ContentKey } from './content'
 
 // What an operator's action was done to, in words: the catalogue collections by the names the
@@ -12,3 +13,8 @@ export const targetLabels: Record<string, string> = {
   operator: '账号', settings: '设置', picture: '图片', post: '美食圈', note: '游记', comment: '评论',
   complaint: '投诉建议', order: '订单', ...contentLabels,
 }
+
+/** The collection each kind of bookable item is edited in: its stock changes are logged against it. */
+export const stockCollections = {
+  route: 'routes', performance: 'performances', venue: 'venues', room: 'rooms', goods: 'goods',
+} as const satisfies Record<StockKind, ContentKey>

@@ -5,6 +5,7 @@ import type { ConsoleOrder, OrderDetail, Reconciliation, RefundBody, RefundResul
 import type { Overview } from '../console/overview'
 import type { ReviewDecision, ReviewItem, ReviewKind } from '../console/review'
 import type { Role } from '../console/roles'
+import type { StockCalendar, StockCell, StockChange } from '../console/stock'
 import { get, post, type Endpoint } from './endpoint'
 import type { Digits, NoParams, Nothing } from './params'
 
@@ -98,3 +99,8 @@ export const content: { [K in ContentKey]: ContentEndpoints<K> } = {
   venues: contentOf('venues'),
   goods: contentOf('goods'),
 }
+
+/** An item's stock from `from` to `to` (yyyy-mm-dd, both included; days and nights only). */
+export const consoleStock = get<{ itemType: string; itemId: Digits; from?: string; to?: string }, StockCalendar>(
+  '/admin/api/stock')
+export const consoleStockSet = post<StockChange, StockCell>('/admin/api/stock')

@@ -18,6 +18,7 @@ const allowed: [prefix: string, who: Who][] = [
   ['/admin/api/settings', ['admin']],
   ['/admin/api/content', ['editor']],
   ['/admin/api/pictures', ['editor']],
+  ['/admin/api/stock', ['editor']],
   ['/admin/api/review', ['reviewer']],
   ['/admin/api/complaints', ['service']],
   ['/admin/api/orders', ['finance']],

@@ -26,6 +26,7 @@ const actionLabels: Record<string, string> = {
   'complaint.update': '更新投诉',
   'complaint.reply': '回复投诉',
   'order.refund': '退款',
+  'stock.change': '修改库存',
 }
 
 export const actionLabel = (action: string) => actionLabels[action] ?? action

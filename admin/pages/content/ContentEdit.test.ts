@@ -13,6 +13,7 @@ const routes = [
   { path: '/login', name: 'login', component: elsewhere },
   { path: '/content/:key', name: 'content', component: elsewhere },
   { path: '/content/:key/:id', name: 'content-edit', component: ContentEdit },
+  { path: '/stock', name: 'stock', component: elsewhere },
 ]
 
 type Server = (call: Call) => Answer | undefined
@@ -170,6 +171,25 @@ describe('changing a record', () => {
     expect(messages()).toEqual(['来源含有不允许的字符'])
     expect(field('来源').value).toBe('滢州<晚报>')
     expect(button(document, '保存')!.classList).not.toContain('is-loading')
+  })
+})
+
+describe('a bookable record', () => {
+  afterEach(() => {
+    session.operator = null
+  })
+
+  it('links to its stock once it is saved, and not while it is new', async () => {
+    session.operator = { id: 2, name: 'editor_li', roles: ['editor'] }
+    const room = { id: 40, hotelId: 6, name: '湖景房', price: '288', imgUrl: '', createTime: '2026-05-01 10:00:00', published: false }
+    const stockLink = () => [...document.querySelectorAll('a')].find((a) => a.textContent === '库存')
+    await open('/content/rooms/new', () => ({ data: { rows: [], total: 0 } }))
+    expect(stockLink()).toBeUndefined()
+    resetScreen()
+    const { router } = await open('/content/rooms/40', (call) => call.path === '/admin/api/content/rooms/40' ? { data: room } : undefined)
+    stockLink()!.click()
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/stock?itemType=room&itemId=40')
   })
 })
 

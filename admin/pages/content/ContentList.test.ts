@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import ContentList from './ContentList.vue'
+import { session } from '../../session'
 import { newsItem, collections } from '../../test/collections'
 import {
   button, elsewhere, heldAnswer, messages, mountAt, resetScreen, rowOf, settle, stubServer, type, type Answer, type Call,
@@ -8,6 +9,7 @@ import {
 const routes = [
   { path: '/content/:key', name: 'content', component: ContentList },
   { path: '/content/:key/:id', name: 'content-edit', component: elsewhere },
+  { path: '/stock', name: 'stock', component: elsewhere },
 ]
 
 const listed = [newsItem(12, { published: true }), newsItem(11)]
@@ -110,5 +112,25 @@ describe('a collection\'s records', () => {
       '/admin/api/content/banners?page=1&limit=20',
       '/admin/api/content/scenic?page=1&limit=20',
     ])
+  })
+})
+
+describe('a bookable collection\'s records', () => {
+  afterEach(() => {
+    session.operator = null
+  })
+
+  it.each([
+    ['rooms', true],
+    ['news', false],
+  ])('%s: a "库存" link to the record\'s stock, %s', async (key, linked) => {
+    session.operator = { id: 2, name: 'editor_li', roles: ['editor'] }
+    const { router } = await open(`/content/${key}`)
+    const link = button(document.querySelector('.el-table__body tr')!, '库存')
+    expect(link !== undefined).toBe(linked)
+    if (!link) return
+    link.click()
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/stock?itemType=room&itemId=12')
   })
 })

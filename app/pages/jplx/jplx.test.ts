@@ -13,6 +13,8 @@ const route = (id: number, more: Record<string, unknown> = {}) => ({
 })
 
 const pages = { 'pages/jplx/jplx': jplx, 'pages/jplx/jplx_detail': jplx_detail }
+const STOCK = '/api/stock/getList'
+const period = (left: number, ended = false) => ({ slot: '2026-12-01 07:30', startsAt: '2026-12-01 07:30', left, ended })
 
 describe('route list', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -46,6 +48,37 @@ describe('route list', () => {
     expect(t.platform.toasts).toEqual([])
   })
 
+  it.each([
+    ['started a minute ago', '2026-12-30 19:29:00', true],
+    ['starting this minute', '2026.12.30 19:30', true],
+    ['starting in a minute', '2026-12-30 19:31:00', false],
+    ['on an earlier date alone', '2026-12-29', true],
+    ['on this date alone (from midnight)', '2026-12-30', true],
+    ['tomorrow', '2026-12-31 07:00:00', false],
+    ['with no readable time', '待定', false],
+  ])('marks a route %s "已结束" by the city\'s clock', async (_case, startTime, ended) => {
+    vi.setSystemTime(new Date('2026-12-30T11:30:20Z'))
+    const t = testApp(pages)
+    t.platform
+      .answer('/api/boutique/route/getList', { success: true, data: [route(1, { startTime })] })
+      .answer('/api/city/today', { success: true, data: { date: '2026-12-30', timeZone: 'Asia/Shanghai' } })
+    t.navigator.start()
+    t.navigator.switchTab('/pages/jplx/jplx')
+    const page = t.top<jplx>()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.ended(first(page.jingxuan, 'the route'))).toBe(ended)
+  })
+
+  it('marks nothing while the city\'s zone is unknown', async () => {
+    const t = testApp(pages)
+    t.platform.answer('/api/boutique/route/getList', { success: true, data: [route(1, { startTime: '2000-01-01 08:00:00' })] })
+    t.navigator.start()
+    t.navigator.switchTab('/pages/jplx/jplx')
+    await vi.advanceTimersByTimeAsync(0)
+    const page = t.top<jplx>()
+    expect(page.ended(first(page.jingxuan, 'the route'))).toBe(false)
+  })
+
   it('"现在报名" pushes the detail of that route', () => {
     const t = testApp(pages)
     t.navigator.start()
@@ -61,9 +94,9 @@ describe('route detail', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  function detail(answer: unknown, id = '7') {
+  function detail(answer: unknown, id = '7', stock: unknown = networkDown) {
     const t = testApp(pages)
-    t.platform.answer('/api/boutique/route/getById', answer)
+    t.platform.answer('/api/boutique/route/getById', answer).answer(STOCK, stock)
     t.navigator.push(`/pages/jplx/jplx_detail?id=${id}`)
     return { ...t, page: t.top<jplx_detail>() }
   }
@@ -73,7 +106,10 @@ describe('route detail', () => {
     const t = detail({ success: true, data: route(7, { content }) })
     expect(t.navigator.top?.title).toBe('')
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([['/api/boutique/route/getById', [['id', '7']]]])
+    expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([
+      ['/api/boutique/route/getById', [['id', '7']]],
+      [STOCK, [['itemType', 'route'], ['itemId', '7']]],
+    ])
     const p = t.page
     expect([p.name, p.organizer, p.startingPoint, p.s1, p.cost, p.id]).toEqual(
       ['路线7', '滢州文旅集团', '滢州东站', '0571-88886666', 128, 7])
@@ -85,6 +121,17 @@ describe('route detail', () => {
       ['http://server.test/seed/a.jpg', 'http://server.test/seed/b.jpg', 'http://server.test/seed/c.jpg'])
     expect([...pictures].every((img) => img.getAttribute('style')?.includes('width:100%'))).toBe(true)
     expect(t.navigator.top?.title).toBe('路线7')
+  })
+
+  it.each([
+    ['plenty left', period(30), ''],
+    ['few left', period(2), '余2'],
+    ['none left', period(0), '已售罄'],
+    ['started', period(5, true), '已结束'],
+  ])('shows beside the trip period what is left of it: %s', async (_case, trip, note) => {
+    const t = detail({ success: true, data: route(7) }, '7', { success: true, data: [trip] })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.page.youWanNote).toBe(note)
   })
 
   it('dials the organiser and previews the carousel with the long-press actions', async () => {

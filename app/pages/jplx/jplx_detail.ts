@@ -4,6 +4,7 @@ import { Page, type Query } from '../../common/page'
 import type { Amount } from '../../common/pay'
 import { previewFromFirst } from '../../common/preview'
 import { richText } from '../../common/richText'
+import { placesNote, readStock } from '../../common/stock'
 import { date10 } from '../../common/text'
 
 /** Two times as their dates joined by "至". */
@@ -22,6 +23,8 @@ export default class jplx_detail extends Page {
   s1 = ''
   cost: Amount = ''
   id: number | string = ''
+  /** beside the trip period: "已结束" once it has started, else "余N" / "已售罄" when few or none are left */
+  youWanNote = ''
 
   override onLoad(query: Query) {
     void this.server.record(endpoints.boutiqueRouteById, { id: query.id }).then((read) => {
@@ -38,6 +41,10 @@ export default class jplx_detail extends Page {
       this.content = richText(this.api, route.content)
       this.jingqu.push(...this.pictures(route.imgUrl))
       this.setTitle(route.name)
+    })
+    void readStock(this, 'route', query.id ?? '').then((slots) => {
+      const trip = slots?.[0]
+      if (trip) this.youWanNote = placesNote(trip)
     })
   }
 

@@ -49,9 +49,9 @@ describe('goods detail', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  function detail(answer: unknown) {
+  function detail(answer: unknown, stock: unknown = networkDown) {
     const t = testApp(pages)
-    t.platform.answer('/api/special/goods/getById', answer)
+    t.platform.answer('/api/special/goods/getById', answer).answer('/api/stock/getList', stock)
     t.navigator.push('/pages/vlsc/vlsc_detail?id=7')
     return { ...t, page: t.top<vlsc_detail>() }
   }
@@ -60,7 +60,10 @@ describe('goods detail', () => {
     const t = detail({ success: true, data: goods(7, { content: '<p>酥香</p><img src="/seed/a.jpg">' }) })
     expect([t.page.fangjs, t.page.sl, t.page.total]).toEqual(['无规格', 1, ''])
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([['/api/special/goods/getById', [['id', '7']]]])
+    expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([
+      ['/api/special/goods/getById', [['id', '7']]],
+      ['/api/stock/getList', [['itemType', 'goods'], ['itemId', '7']]],
+    ])
     const p = t.page
     expect([p.name, p.place, p.currentPrice, p.total, p.id]).toEqual(['特产7', '滢州老城', '59.90', '59.90', 7])
     expect(p.jingqu).toEqual(['http://server.test/seed/goods-7.jpg'])
@@ -78,6 +81,33 @@ describe('goods detail', () => {
     await vi.advanceTimersByTimeAsync(0)
     for (let i = 0; i < plus; i++) t.page.add_open()
     expect([t.page.sl, t.page.total]).toEqual([plus + 1, total])
+  })
+
+  const inStock = (left: number) => ({ success: true, data: [{ slot: '', startsAt: '', left, ended: false }] })
+
+  it('says "余3" when three are left, and "+" goes no further than three', async () => {
+    const t = detail({ success: true, data: goods(7, { currentPrice: '10' }) }, inStock(3))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.page.leftNote).toBe('余3')
+    for (let i = 0; i < 5; i++) t.page.add_open()
+    expect([t.page.sl, t.page.total, t.page.atMost]).toEqual([3, '30', true])
+    t.page.zhifu()
+    expect(t.navigator.top?.query).toMatchObject({ total: '30', sl: '3' })
+  })
+
+  it('says "已售罄" when none are left, and "立即购买" opens nothing', async () => {
+    const t = detail({ success: true, data: goods(7) }, inStock(0))
+    await vi.advanceTimersByTimeAsync(0)
+    t.page.add_open()
+    t.page.zhifu()
+    expect([t.page.leftNote, t.page.soldOut, t.page.sl, t.paths()]).toEqual(['已售罄', true, 1, ['pages/vlsc/vlsc_detail']])
+  })
+
+  it('says nothing of plenty in stock, nor while the stock cannot be read', async () => {
+    const plenty = detail({ success: true, data: goods(7) }, inStock(500))
+    const unread = detail({ success: true, data: goods(7) })
+    await vi.advanceTimersByTimeAsync(0)
+    expect([plenty.page.leftNote, unread.page.leftNote, unread.page.soldOut, unread.page.atMost]).toEqual(['', '', false, false])
   })
 
   it('"-" steps down to 1 and no further', async () => {

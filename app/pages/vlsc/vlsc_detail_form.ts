@@ -1,6 +1,8 @@
 import type { Query } from '../../common/page'
 import { BookingPage, guardBooking, submitOrder, type Amount, type FormValues, type Purchase } from '../../common/pay'
+import { readStock } from '../../common/stock'
 import { amountText } from '../../common/text'
+import { stockNote } from '../../../city/stock'
 
 /** total ÷ quantity, shown only; no number to show when the query holds none. */
 export function unitPrice(total: string, sl: string): string {
@@ -22,6 +24,8 @@ export default class vlsc_detail_form extends BookingPage {
   payStyle = ''
   /** the goods id from the query: what is bought */
   id = ''
+  /** items in stock, once read; null until then (the server alone decides) */
+  left: number | null = null
 
   override onLoad(query: Query) {
     this.name = query.name ?? ''
@@ -34,10 +38,29 @@ export default class vlsc_detail_form extends BookingPage {
       this.s2 = user.s2 ?? ''
       this.address = user.address ?? ''
     })
+    this.getStock()
+  }
+
+  getStock() {
+    void readStock(this, 'goods', this.id).then((rows) => {
+      const row = rows?.[0]
+      if (row) this.left = row.left
+    })
+  }
+
+  /** "余N" when few are in stock, "已售罄" at none */
+  get leftNote(): string {
+    return this.left === null ? '' : stockNote(this.left)
+  }
+
+  /** "立即支付" takes a press: enough in stock for the quantity, or the stock not yet read */
+  get canPay(): boolean {
+    return this.left === null || (this.left > 0 && this.left >= Number(this.sl))
   }
 
   /** "立即支付": the typed values serve this order only; the saved address stays as it is */
   formSubmit(values: FormValues) {
+    if (!this.canPay) return
     submitOrder(this, {
       subject: `${this.name}/数量:${this.sl}`,
       values,
@@ -48,5 +71,10 @@ export default class vlsc_detail_form extends BookingPage {
 
   purchase(): Purchase {
     return { itemType: 'goods', itemId: this.id, quantity: Number(this.sl) }
+  }
+
+  /** a refusal may say the stock ran short meanwhile: show what is left now */
+  refused() {
+    this.getStock()
   }
 }

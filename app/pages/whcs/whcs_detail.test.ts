@@ -89,12 +89,14 @@ describe('venue detail', () => {
 })
 
 describe('venue detail: "预约"', () => {
-  it('answers a free venue with "场馆免费" and opens nothing', async () => {
+  it('opens the booking form for a free venue too: its visits are reservations, booked for nothing', async () => {
     const t = detail({ record: { success: true, data: { ...theatre, cost: '免费' } } })
     await vi.advanceTimersByTimeAsync(0)
     t.page.yuyue()
-    expect(t.platform.toasts).toEqual([{ title: '场馆免费', icon: 'success' }])
-    expect(t.paths()).toEqual(['pages/index/index', 'pages/whcs/whcs_detail'])
+    expect(t.platform.toasts).toEqual([])
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/whcs/whcs_detail', 'pages/whcs/whcs_detail_form'])
+    expect(t.navigator.top?.query).toEqual({ pay: '免费', subject: '鼓楼大戏院', id: '2903' })
+    expect(t.top<whcs_detail_form>().pay).toBe(0)
   })
 
   it.each([

@@ -8,9 +8,6 @@ import { richText } from '../../common/richText'
 
 const text = (value: unknown) => String(value ?? '')
 
-/** The charge of a venue that needs no booking. */
-export const FREE = '免费'
-
 export default class whcs_detail extends Page implements CommentScreen {
   /** full picture addresses */
   jingqu: string[] = []
@@ -58,12 +55,8 @@ export default class whcs_detail extends Page implements CommentScreen {
     openPlaceMap(this)
   }
 
-  /** "预约": a free venue needs no booking; any other charge is booked and paid for. */
+  /** "预约": every visit is booked, a free one too (it takes a place of the day or slot) */
   yuyue() {
-    if (this.cost === FREE) {
-      this.ui.toast({ title: '场馆免费', icon: 'success' })
-      return
-    }
     // the id lets the server price the order from its own record
     this.nav.push(pageAddress('/pages/whcs/whcs_detail_form', { pay: this.cost, subject: this.name, id: this.opId }))
   }

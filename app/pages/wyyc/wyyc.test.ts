@@ -22,19 +22,20 @@ describe('performance list', () => {
 
   function list(answer: (type: number) => unknown = (type) => ({ success: true, data: [show(type)] })) {
     const t = testApp(pages)
-    t.platform.answer(LIST, (r: RecordedRequest) => answer(typeOf(r)))
+    t.platform
+      .answer(LIST, (r: RecordedRequest) => answer(typeOf(r)))
+      .answer('/api/city/today', { success: true, data: { date: '2026-12-30', timeZone: 'Asia/Shanghai' } })
     t.navigator.push('/pages/wyyc/wyyc')
     return { ...t, page: t.top<wyyc>() }
   }
 
   it('asks for the eight whole lists at once, "演唱会" first, the 16 request without name', async () => {
     const t = list()
-    expect(t.platform.requests.map((r) => r.params)).toEqual([
+    expect(t.platform.requestsTo(LIST).map((r) => r.params)).toEqual([
       [['name', ''], ['showPlace', ''], ['type', '18']],
       [['showPlace', ''], ['type', '16']],
       ...[17, 19, 34, 35, 36, 20].map((type) => [['name', ''], ['showPlace', ''], ['type', String(type)]]),
     ])
-    expect(t.platform.requests.every((r) => r.path === LIST)).toBe(true)
     expect(t.navigator.top?.title).toBe('')
     await vi.advanceTimersByTimeAsync(0)
     // each list field holds its own category's answer
@@ -70,13 +71,25 @@ describe('performance list', () => {
     expect([t.page.ifIndex, t.page.shown.map((r) => r.id)]).toEqual([7, [20]])
     t.page.tab('id_2')
     expect(t.page.shown.map((r) => r.id)).toEqual([18])
-    expect(t.platform.requests).toHaveLength(8)
+    expect(t.platform.requestsTo(LIST)).toHaveLength(8)
+  })
+
+  it.each([
+    ['began a minute ago', '2026.12.30 19:29', true],
+    ['begins this minute', '2026-12-30 19:30:00', true],
+    ['begins in a minute', '2026/12/30 19:31', false],
+    ['has no readable time', '每周六晚', false],
+  ])('marks a show that %s "已结束" by the city\'s clock', async (_case, showTime, ended) => {
+    vi.setSystemTime(new Date('2026-12-30T11:30:20Z'))
+    const t = list()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.page.ended(show(1, { showTime }))).toBe(ended)
   })
 
   it('draws every card\'s line from "滢州/", and opens the detail with the record id intact', async () => {
     const t = list()
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.page.line(show(1, { showPlace: '滢禾县体育馆' }))).toBe('滢州/2026.12.30 19:30/滢州民族乐团')
+    expect(t.page.line(show(1, { showPlace: '滢禾县体育馆' }))).toBe('滢州/2026-12-30 19:30/滢州民族乐团')
     expect(t.page.picture('/seed/show-1.jpg')).toBe('http://server.test/seed/show-1.jpg')
     // the address carries whatever id it is given, encoded
     t.page.open({ id: 'a&b=c' } as unknown as Pick<ArtPerformanceItem, 'id'>)
@@ -89,9 +102,9 @@ describe('performance detail', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  function detail(answer: unknown, id = '7') {
+  function detail(answer: unknown, id = '7', stock: unknown = networkDown) {
     const t = testApp(pages)
-    t.platform.answer('/api/art/performance/getById', answer)
+    t.platform.answer('/api/art/performance/getById', answer).answer('/api/stock/getList', stock)
     t.navigator.push(`/pages/wyyc/wyyc_detail?id=${encodeURIComponent(id)}`)
     return { ...t, page: t.top<wyyc_detail>() }
   }
@@ -99,7 +112,10 @@ describe('performance detail', () => {
   it('reads the performance by id, with full-width server pictures in its description and no title', async () => {
     const t = detail({ success: true, data: show(7, { content: '<p>曲目</p><img src="/seed/a.jpg"><script>alert(1)</script>' }) })
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([['/api/art/performance/getById', [['id', '7']]]])
+    expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([
+      ['/api/art/performance/getById', [['id', '7']]],
+      ['/api/stock/getList', [['itemType', 'performance'], ['itemId', '7']]],
+    ])
     const p = t.page
     expect([p.name, p.showTime, p.area, p.organizer, p.showPlace, p.price, p.latitude, p.longitude, p.id]).toEqual(
       ['演出7', '2026.12.30 19:30', '滢南区', '滢州民族乐团', '滢州大剧院', '180', '30.25', '120.16', '7'])
@@ -109,6 +125,17 @@ describe('performance detail', () => {
     expect(doc.querySelector('img')?.getAttribute('style')).toContain('width:100%')
     expect(doc.querySelector('script')).toBeNull()
     expect(t.navigator.top?.title).toBe('')
+  })
+
+  it('lists every showing the server gives, one way, with "余N", "已售罄" or "已结束"', async () => {
+    const showing = (at: string, left: number, ended = false) => ({ slot: at, startsAt: at, left, ended })
+    const showings = [showing('2027-01-09 19:30', 3), showing('2027-01-16 19:30', 0), showing('2027-01-23 14:00', 200),
+      showing('2026-12-30 19:30', 40, true)]
+    const t = detail({ success: true, data: show(7) }, '7', { success: true, data: showings })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.page.changci.map((s) => `${t.page.time(s)} ${t.page.note(s)}`)).toEqual([
+      '2027-01-09 19:30 余3', '2027-01-16 19:30 已售罄', '2027-01-23 14:00 ', '2026-12-30 19:30 已结束',
+    ])
   })
 
   it.each([

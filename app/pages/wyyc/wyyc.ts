@@ -1,9 +1,14 @@
 import * as endpoints from '../../../city/endpoints'
 import { cityName, performanceCategories } from '../../../city/names'
+import { listTime } from '../../../city/stock'
 import { tabPosition } from '../../common/lists'
 import { pageAddress } from '../../common/navigator'
 import { Page } from '../../common/page'
+import { comingFirst, hasStarted } from '../../common/stock'
 import type { ArtPerformanceItem } from '../../../city/records'
+
+/** a wire text, "" when absent */
+const text = (value: unknown) => String(value ?? '')
 
 type Category = (typeof performanceCategories)[number]['type']
 
@@ -28,6 +33,8 @@ export default class wyyc extends Page {
   wdbl: ArtPerformanceItem[] = []
   ydty: ArtPerformanceItem[] = []
   qzhd: ArtPerformanceItem[] = []
+  /** the city's time zone, once known: a show that has begun is marked by the city's clock */
+  cityZone = ''
 
   override onLoad() {
     this.ui.showLoading('加载中')
@@ -40,6 +47,14 @@ export default class wyyc extends Page {
         if (type === 18) this.ui.hideLoading()
       })
     }
+    void this.server.record(endpoints.cityToday).then((read) => {
+      if (read.kind === 'done' && typeof read.data.timeZone === 'string') this.cityZone = read.data.timeZone
+    })
+  }
+
+  /** "已结束": the show's time has come by the city's clock */
+  ended(item: Pick<ArtPerformanceItem, 'showTime'>): boolean {
+    return hasStarted(item.showTime, this.cityZone)
   }
 
   /** A tab's tap, with its element id ("id_" + position). Requests nothing. */
@@ -50,12 +65,13 @@ export default class wyyc extends Page {
   /** the records of the selected tab */
   get shown(): ArtPerformanceItem[] {
     const category = performanceCategories[this.ifIndex]
-    return category ? this[listFields[category.type] as ListField] : []
+    // coming shows first
+    return category ? comingFirst(this[listFields[category.type] as ListField], (item) => this.ended(item)) : []
   }
 
   /** the card's middle line */
   line(item: Pick<ArtPerformanceItem, 'showTime' | 'organizer'>): string {
-    return `${cityName}/${item.showTime}/${item.organizer}`
+    return `${cityName}/${listTime(text(item.showTime))}/${item.organizer}`
   }
 
   detailAddress(item: Pick<ArtPerformanceItem, 'id'>): string {

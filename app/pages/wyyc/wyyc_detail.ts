@@ -4,8 +4,16 @@ import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
 import type { Amount } from '../../common/pay'
 import { richText } from '../../common/richText'
+import { placesNote, readStock } from '../../common/stock'
+import type { StockSlot } from '../../../city/records'
+import { listTime } from '../../../city/stock'
 
 const text = (value: unknown) => String(value ?? '')
+
+/** A showing as the screens list it: its time, one way. */
+export function showingTime(showing: StockSlot): string {
+  return listTime(showing.startsAt)
+}
 
 export default class wyyc_detail extends Page {
   name = ''
@@ -22,6 +30,8 @@ export default class wyyc_detail extends Page {
   longitude = ''
   latitude = ''
   dhStyle = ''
+  /** every showing with its seats left, coming ones first; empty until read */
+  changci: StockSlot[] = []
 
   override onLoad(query: Query) {
     this.id = query.id ?? ''
@@ -39,6 +49,19 @@ export default class wyyc_detail extends Page {
       this.imgUrl = text(show.imgUrl)
       this.content = richText(this.api, show.content)
     })
+    void readStock(this, 'performance', this.id).then((showings) => {
+      if (showings) this.changci = showings
+    })
+  }
+
+  /** what a showing says of its seats */
+  note(showing: StockSlot): string {
+    return placesNote(showing)
+  }
+
+  /** a showing's time, one way */
+  time(showing: StockSlot): string {
+    return showingTime(showing)
   }
 
   openMapApp() {

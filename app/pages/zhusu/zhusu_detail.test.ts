@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Room } from '../../../city/records'
 import zhusu_detail from './zhusu_detail'
 import zhusu_detail_form from './zhusu_detail_form'
-import { noAnswer } from '../../test/fakePlatform'
+import { noAnswer, type RecordedRequest } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
 import { at, first } from '../../test/must'
+import { addDays } from '../../common/stay'
 
 const TODAY = '/api/city/today'
+const STOCK = '/api/stock/getList'
 
 const record = {
   id: 7, name: '滢湖畔酒店', imgUrl: '/seed/a.jpg,/seed/b.jpg', address: '滢南区 湖滨路28号', serviceHours: '全天24小时',
@@ -31,6 +33,18 @@ function detail({ hotel = { success: true, data: record } as unknown, today = ci
     .answer(TODAY, today)
   t.navigator.push('/pages/zhusu/zhusu_detail?id=7')
   return { ...t, page: t.top<zhusu_detail>() }
+}
+
+const param = (r: RecordedRequest, key: string) => r.params.find(([k]) => k === key)?.[1]
+
+/** The stock of each night from `from` up to `to` (not included): `left(roomId, night)` rooms. */
+function nightsAnswer(left: (roomId: string, night: string) => number) {
+  return (r: RecordedRequest) => {
+    const nights: string[] = []
+    for (let d = param(r, 'from') ?? ''; d < (param(r, 'to') ?? ''); d = addDays(d, 1)) nights.push(d)
+    const room = param(r, 'itemId') ?? ''
+    return { success: true, data: nights.map((night) => ({ slot: night, startsAt: night, left: left(room, night), ended: false })) }
+  }
 }
 
 /** Runs `work` on a phone set to another zone. */
@@ -101,7 +115,7 @@ describe('hotel detail', () => {
       else t.page.bindDateChange2(date)
       expect([picker, date, t.page.rzDate, t.page.lkDate, t.page.gong]).toEqual([picker, date, rzDate, lkDate, gong])
     }
-    expect(t.platform.requests).toHaveLength(3)
+    expect(t.platform.requests.filter((r) => r.path !== STOCK)).toHaveLength(3)
     expect(t.page.pickerRange('in')).toEqual(['2026-01-05', '2036-12-31'])
     expect(t.page.pickerRange('out')).toEqual(['2026-03-02', '2027-03-01'])
   }))
@@ -157,5 +171,46 @@ describe('hotel detail', () => {
     t.page.openMapApp()
     await vi.advanceTimersByTimeAsync(0)
     expect([t.page.dhStyle, t.platform.opened]).toEqual([service, [url]])
+  })
+})
+
+describe('hotel detail: rooms left for the stay', () => {
+  // the lake room has 2 rooms left on the 6th and none on the 7th; the other type plenty
+  const stock = nightsAnswer((room, night) => (room !== '31' ? 40 : night === '2026-01-07' ? 0 : night === '2026-01-06' ? 2 : 9))
+
+  it('reads each room type\'s nights for the stay and shows the fullest: "余N" when few, "已满房" at none', async () => {
+    const t = detail()
+    t.platform.answer(STOCK, stock)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.requestsTo(STOCK).map((r) => r.params)).toEqual([31, 32].map((id) => [
+      ['itemType', 'room'], ['itemId', String(id)], ['from', '2026-01-05'], ['to', '2026-01-06'],
+    ]))
+    const [lake, other] = [at(t.page.fangY, 0, 'the lake room'), at(t.page.fangY, 1, 'the other room')]
+    expect([t.page.roomNote(lake), t.page.roomNote(other)]).toEqual(['余9', ''])
+    t.page.bindDateChange2('2026-01-07')
+    await vi.advanceTimersByTimeAsync(0)
+    expect([t.page.roomNote(lake), t.page.roomNote(other)]).toEqual(['余2', ''])
+    t.page.bindDateChange2('2026-01-09')
+    await vi.advanceTimersByTimeAsync(0)
+    expect([t.page.roomNote(lake), t.page.roomNote(other)]).toEqual(['已满房', ''])
+    expect(at(t.platform.requestsTo(STOCK), 5, 'the last read').params.slice(2)).toEqual([['from', '2026-01-05'], ['to', '2026-01-09']])
+  })
+
+  it('shows nothing for an answer of an earlier stay that arrives after the dates changed, nor for a failed read', async () => {
+    const t = detail()
+    const pending: (() => void)[] = []
+    t.platform.answer(STOCK, (r: RecordedRequest) => new Promise((resolve) => pending.push(() => resolve(stock(r)))))
+    await vi.advanceTimersByTimeAsync(0)
+    t.page.bindDateChange2('2026-01-09')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pending).toHaveLength(4)
+    // the one-night stay's answers come last
+    for (const answer of [...pending.slice(2), ...pending.slice(0, 2)]) answer()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.page.roomNote(at(t.page.fangY, 0, 'the lake room'))).toBe('已满房')
+    t.platform.answer(STOCK, noAnswer)
+    t.page.bindDateChange2('2026-01-06')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.page.roomLeft).toEqual({})
   })
 })

@@ -3,10 +3,18 @@ import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
 import { openPlaceMap, previewFromFirst } from '../../common/preview'
 import type { Room } from '../../../city/records'
+import { stockNote } from '../../../city/stock'
 import { splitPaths } from '../../common/pictures'
+import { readStock, stayLeft } from '../../common/stock'
 import { MAX_NIGHTS, addDays, daysBetween, firstStay, nightsOf, withCheckIn, withCheckOut, type Stay } from '../../common/stay'
 
 const text = (value: unknown) => String(value ?? '')
+
+/** What a room type shows of its stay: "已满房" at none, "余N" when few are left, else nothing. */
+function leftNote(left: number | undefined): string {
+  if (left === undefined) return ''
+  return left <= 0 ? '已满房' : stockNote(left)
+}
 
 export default class zhusu_detail extends Page {
   /** full picture addresses */
@@ -25,6 +33,10 @@ export default class zhusu_detail extends Page {
   dhStyle = ''
   /** the city's today: the first check-in day; "" until the server has told it */
   cityToday = ''
+  /** rooms left of each type (by room id) for the shown stay, as read for it */
+  roomLeft: Record<string, number> = {}
+  /** the latest stock read: answers for an earlier stay are dropped */
+  private reading = 0
 
   override onLoad(query: Query) {
     void this.server.record(endpoints.hotelById, { id: query.id }).then((read) => {
@@ -43,6 +55,7 @@ export default class zhusu_detail extends Page {
     void this.server.list(endpoints.roomList, { page: 1, limit: 10, hotelId: query.id }).then((read) => {
       if (read.kind !== 'done') return
       this.fangY = read.data
+      this.readRoomsLeft()
     })
     // the city's date, not the phone's: a visitor in another zone still books by the city's days
     void this.server.record(endpoints.cityToday).then((read) => {
@@ -89,6 +102,11 @@ export default class zhusu_detail extends Page {
     return daysBetween(from, to)
   }
 
+  /** a room row's note on its stay: "余N" / "已满房" */
+  roomNote(room: Room): string {
+    return leftNote(this.roomLeft[String(room.id)])
+  }
+
   /** a room row shows its first picture */
   roomPicture(room: Room): string {
     return this.picture(splitPaths(room.imgUrl)[0])
@@ -118,5 +136,20 @@ export default class zhusu_detail extends Page {
     this.rzDate = stay.rzDate
     this.lkDate = stay.lkDate
     this.gong = nightsOf(stay)
+    this.readRoomsLeft()
+  }
+
+  /** What each room type has left for the stay shown now; an answer for an earlier stay is dropped. */
+  private readRoomsLeft() {
+    if (this.rzDate === '') return
+    const reading = ++this.reading
+    this.roomLeft = {}
+    for (const room of this.fangY) {
+      void readStock(this, 'room', room.id, { from: this.rzDate, to: this.lkDate }).then((nights) => {
+        const left = nights && stayLeft(nights)
+        if (left === undefined || reading !== this.reading) return
+        this.roomLeft = { ...this.roomLeft, [String(room.id)]: left }
+      })
+    }
   }
 }

@@ -1,16 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import zhusu_detail_form from './zhusu_detail_form'
 import { pageAddress } from '../../common/navigator'
+import { withStatus, type RecordedRequest } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
 import { first } from '../../test/must'
 
+const STOCK = '/api/stock/getList'
+const WX = '/api/wxpay/app/weixinPay'
 const user = { id: 42, account: 'ann', userName: null, imgUrl: null, actualName: null, s2: null, address: null }
 const stay = {
   hotelId: 31, id: 7, gong: 2, rzDate: '2026-01-05', lkDate: '2026-01-07', fjmc: '湖景大床房', jdmc: '滢湖畔酒店', price: 199,
   checkIn: '2026-01-05', checkOut: '2026-01-07',
 }
 
-function form({ query = stay as Record<string, unknown>, loggedIn = true } = {}) {
+/** the stay's two nights, with these rooms left; each read takes the next, the last one stays */
+const nights = (...reads: [number, number][]) => {
+  let read = 0
+  return (_: RecordedRequest) => {
+    const [first, second] = reads[Math.min(read++, reads.length - 1)] ?? [0, 0]
+    return {
+      success: true,
+      data: [
+        { slot: '2026-01-05', startsAt: '2026-01-05', left: first, ended: false },
+        { slot: '2026-01-06', startsAt: '2026-01-06', left: second, ended: false },
+      ],
+    }
+  }
+}
+
+function form({ query = stay as Record<string, unknown>, loggedIn = true, stock = undefined as unknown } = {}) {
   const t = testApp({ 'pages/zhusu/zhusu_detail_form': zhusu_detail_form })
   if (loggedIn) t.platform.store.set('publisherId', 42)
   t.platform
@@ -18,6 +36,7 @@ function form({ query = stay as Record<string, unknown>, loggedIn = true } = {})
     .answer('/api/user/getById', { success: true, data: user })
     .answer('/api/wxpay/app/weixinPay', { success: true, body: '{"gateway":"sandbox"}' })
     .answer('/api/alipay/apppay', { success: true, body: '{"gateway":"sandbox"}' })
+  if (stock !== undefined) t.platform.answer(STOCK, stock)
   t.navigator.push(pageAddress('/pages/zhusu/zhusu_detail_form', query))
   return { ...t, page: t.top<zhusu_detail_form>() }
 }
@@ -35,6 +54,7 @@ describe('room booking form', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([
       ['/api/room/getById', [['id', '31']]],
+      [STOCK, [['itemType', 'room'], ['itemId', '31'], ['from', '2026-01-05'], ['to', '2026-01-07']]],
       ['/api/user/getById', [['id', '42']]],
     ])
     expect(p.jingqu).toEqual(['http://server.test/seed/k1.jpg', 'http://server.test/seed/k2.jpg'])
@@ -115,5 +135,67 @@ describe('room booking form', () => {
     await vi.advanceTimersByTimeAsync(2000)
     t.navigator.back()
     expect([t.page.account, t.page.pay]).toEqual(['', '398'])
+  })
+})
+
+describe('room booking form: rooms left for the stay', () => {
+  const guest = { actualName: '张三', phone: '13800000000' }
+
+  it.each([
+    ['plenty on both nights', [30, 12], '', true],
+    ['few on one night: the fullest counts', [30, 2], '余2', true],
+    ['none on one night', [5, 0], '所选日期已满房', false],
+  ] as const)('%s', async (_, left, note, open) => {
+    const t = form({ stock: nights([...left]) })
+    await vi.advanceTimersByTimeAsync(0)
+    expect([t.page.stayNote(), t.page.canPay()]).toEqual([note, open])
+  })
+
+  it('a full night takes no press: it says so and sends nothing', async () => {
+    const t = form({ stock: nights([5, 0]) })
+    await vi.advanceTimersByTimeAsync(0)
+    const sent = t.platform.requests.length
+    t.page.formSubmit(guest)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.toasts).toEqual([{ title: '所选日期已满房', icon: 'none' }])
+    expect([t.platform.sheets, t.platform.requests.slice(sent)]).toEqual([[], []])
+  })
+
+  it('more rooms chosen than are left take no press either, until fewer are chosen', async () => {
+    const t = form({ stock: nights([30, 2]) })
+    await vi.advanceTimersByTimeAsync(0)
+    t.platform.pickSheet(2)
+    t.page.fangJs()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.page.canPay()).toBe(false)
+    t.page.formSubmit(guest)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.toasts).toEqual([{ title: '库存不足，仅剩2', icon: 'none' }])
+    t.platform.pickSheet(1).pickSheet(0)
+    t.page.fangJs()
+    await vi.advanceTimersByTimeAsync(0)
+    t.page.formSubmit(guest)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(Object.fromEntries(first(t.platform.requestsTo(WX), 'the WeChat request').params).quantity).toBe('2')
+  })
+
+  it('after a refusal shows the reason, keeps what was typed and reads the stay again', async () => {
+    const t = form({ stock: nights([3, 1], [3, 0]) })
+    t.platform.answer(WX, withStatus(409, { success: false, msg: '所选日期已满房' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.page.stayNote()).toBe('余1')
+    t.page.actualName = '张三'
+    t.platform.pickSheet(0)
+    t.page.formSubmit(guest)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.toasts).toEqual([{ title: '所选日期已满房', icon: 'none' }])
+    expect(t.platform.requestsTo(STOCK)).toHaveLength(2)
+    expect([t.page.actualName, t.page.stayNote(), t.page.canPay(), t.page.busy]).toEqual(['张三', '所选日期已满房', false, false])
+  })
+
+  it('leaves the choice to the server when the stay could not be read', async () => {
+    const t = form()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([t.page.roomsLeft, t.page.stayNote(), t.page.canPay()]).toEqual([null, '', true])
   })
 })

@@ -5,6 +5,9 @@ import {
   type Amount, type FormValues, type Purchase,
 } from '../../common/pay'
 import { previewFromFirst } from '../../common/preview'
+import { readStock } from '../../common/stock'
+import { stockNote } from '../../../city/stock'
+import { stayLeft } from '../../common/stock'
 
 export const roomCounts = ['1间', '2间', '3间']
 
@@ -29,6 +32,10 @@ export default class zhusu_detail_form extends BookingPage {
   /** the stay's calendar dates the server checks the nights against */
   checkIn = ''
   checkOut = ''
+  /** rooms of the type left for the whole stay (its fullest night); null until read */
+  roomsLeft: number | null = null
+  /** the latest stock read: an older answer arriving after it is dropped */
+  private reading = 0
 
   override onLoad(query: Query) {
     this.hotelId = query.hotelId ?? ''
@@ -48,6 +55,7 @@ export default class zhusu_detail_form extends BookingPage {
       const room = read.data
       this.jingqu = this.pictures(room.imgUrl)
     })
+    this.readRoomsLeft()
   }
 
   mask_open() {
@@ -59,8 +67,24 @@ export default class zhusu_detail_form extends BookingPage {
     chooseQuantity(this, roomCounts, (rooms) => amountOf(this.price, Number(this.gong), rooms))
   }
 
+  /** what the stay has left: "所选日期已满房" when a night is full, "余N" when few rooms are left */
+  stayNote(): string {
+    if (this.roomsLeft === null) return ''
+    return this.roomsLeft <= 0 ? '所选日期已满房' : stockNote(this.roomsLeft)
+  }
+
+  /** "立即支付" takes a press unless the stay has fewer rooms left than chosen (unknown: the server decides) */
+  canPay(): boolean {
+    return this.roomsLeft === null || this.roomsLeft >= quantityOf(this.fangjs)
+  }
+
   /** "立即支付" */
   formSubmit(values: FormValues) {
+    if (!this.canPay()) {
+      const left = this.roomsLeft ?? 0
+      this.ui.toast({ title: left <= 0 ? '所选日期已满房' : `库存不足，仅剩${left}`, icon: 'none' })
+      return
+    }
     submitOrder(this, {
       subject: `${this.jdmc}/${this.fjmc}/${this.fangjs}/${this.gong}晚`,
       values,
@@ -74,5 +98,19 @@ export default class zhusu_detail_form extends BookingPage {
       itemType: 'room', itemId: this.hotelId, quantity: quantityOf(this.fangjs), nights: Number(this.gong),
       checkIn: this.checkIn, checkOut: this.checkOut,
     }
+  }
+
+  /** the server turned the booking down (a night filled meanwhile, say): what is left is read again */
+  refused() {
+    this.readRoomsLeft()
+  }
+
+  private readRoomsLeft() {
+    if (this.hotelId === '' || this.checkIn === '' || this.checkOut === '') return
+    const reading = ++this.reading
+    void readStock(this, 'room', this.hotelId, { from: this.checkIn, to: this.checkOut }).then((nights) => {
+      const left = nights && stayLeft(nights)
+      if (left !== undefined && reading === this.reading) this.roomsLeft = left
+    })
   }
 }

@@ -11,6 +11,7 @@ import { reviewRoutes } from './review/routes'
 import { complaintRoutes } from './complaints/routes'
 import { orderConsoleRoutes } from './orders/routes'
 import { overviewRoutes } from './overview/routes'
+import { stockConsoleRoutes } from './stock/routes'
 import { hashedAssets } from '../deploy/assets'
 
 // The operators' console: its API under /admin/api/, each route open to the roles it names,
@@ -20,7 +21,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters:
   await app.register(consoleAccess, {
     db: context.db, policy: context.settings.consoleSession, limiter: context.limiter, timeZone: context.settings.timeZone,
   })
-  for (const routes of [accountRoutes, contentRoutes, reviewRoutes, complaintRoutes, orderConsoleRoutes, overviewRoutes]) {
+  for (const routes of [accountRoutes, contentRoutes, reviewRoutes, complaintRoutes, orderConsoleRoutes, overviewRoutes, stockConsoleRoutes]) {
     await app.register(routes, context)
   }
   app.all('/admin/api/*', async (_request, reply) => reply.callNotFound())
