@@ -11,22 +11,11 @@ import pg from 'pg'
 import { CONNECTIONS, SECONDS, cannon, statusText, type Load, type Result } from './load'
 import { stopAll } from './processes'
 import { ratio, table, type Cell } from './report'
-import { benchRoot, projectServer, tempFolder, type Server } from './servers'
+import { benchRoot, postgres, projectServer, tempFolder, type Server } from './servers'
 
 const CATALOGUE = '/api/scenic/getList?page=1&limit=10'
 const GENERATORS = 2
 const TICKS_PER_SECOND = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }))
-
-/** A PostgreSQL to measure on: the given one, or a throwaway one stopped when this process ends. */
-function postgres(): string {
-  if (process.env.BENCH_DATABASE_URL) return process.env.BENCH_DATABASE_URL
-  const script = path.join(benchRoot, 'scripts', 'postgres.sh')
-  const [dir, url] = execFileSync('bash', [script], { encoding: 'utf8' }).trim().split(' ')
-  if (!dir || !url) throw new Error('scripts/postgres.sh named no server')
-  // on 'exit', so an error or Ctrl-C stops it too
-  process.once('exit', () => execFileSync('bash', [script, 'stop', dir], { stdio: 'ignore' }))
-  return url
-}
 
 /** CPU seconds a process has used so far (its own, or with `children` those of its reaped children). */
 function cpuSeconds(pid: number | 'self', children = false): number {

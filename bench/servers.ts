@@ -1,4 +1,5 @@
 // The servers under test: the project's own, as `npm start` runs it, and the two references beside it.
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { freePort, start, stop, waitForAnswer, type Started } from './processes'
@@ -59,4 +60,15 @@ export function referenceServer(kind: 'raw' | 'fastify', folder: string, databas
 export function tempFolder(): { folder: string; remove(): void } {
   const folder = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'bench-'))
   return { folder, remove: () => fs.rmSync(folder, { recursive: true, force: true }) }
+}
+
+/** A PostgreSQL to measure on: the given one, or a throwaway one stopped when this process ends. */
+export function postgres(): string {
+  if (process.env.BENCH_DATABASE_URL) return process.env.BENCH_DATABASE_URL
+  const script = path.join(benchRoot, 'scripts', 'postgres.sh')
+  const [dir, url] = execFileSync('bash', [script], { encoding: 'utf8' }).trim().split(' ')
+  if (!dir || !url) throw new Error('scripts/postgres.sh named no server')
+  // on 'exit', so an error or Ctrl-C stops it too
+  process.once('exit', () => execFileSync('bash', [script, 'stop', dir], { stdio: 'ignore' }))
+  return url
 }

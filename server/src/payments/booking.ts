@@ -97,11 +97,12 @@ export async function placeOrder(
   db: Kysely<Database>, order: NewRow<'payOrder'>, o: OrderRequest, places: OrderNeeds,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    // the order first: a stock row stays locked from its update to the commit, so that comes last
+    await insertOrder(trx, { ...order, slot: places.slot })
     const item = { itemType: o.purchase.itemType, itemId: o.purchase.itemId }
     const state = order.status === OrderStatus.paid ? 'sold' : 'held'
     const short = await takePlaces(trx, item, order.orderNo, places.needs, state)
     if (short) throw shortfall(o.purchase.itemType, short.left)
-    await insertOrder(trx, { ...order, slot: places.slot })
   })
 }
 

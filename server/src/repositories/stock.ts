@@ -30,20 +30,29 @@ export async function takePlaces(
   trx: Transaction<Database>, item: StockKey, orderNo: string, needs: Need[], state: 'held' | 'sold',
 ): Promise<{ need: Need; left: number } | undefined> {
   // always in the same order, so two orders of the same nights never wait on each other
-  for (const need of [...needs].sort((a, b) => (a.slot < b.slot ? -1 : a.slot > b.slot ? 1 : 0))) {
-    const { slot, startsAt, capacity, quantity } = need
+  const sorted = [...needs].sort((a, b) => (a.slot < b.slot ? -1 : a.slot > b.slot ? 1 : 0))
+  const rowOf = (slot: string) => trx.selectFrom('stock').select('id')
+    .where('itemType', '=', item.itemType).where('itemId', '=', item.itemId).where('slot', '=', slot)
+  for (const { slot, startsAt, capacity, quantity } of sorted) {
     await trx.insertInto('stock').values({ ...item, slot, startsAt, total: capacity })
       .onConflict((oc) => oc.columns(['itemType', 'itemId', 'slot']).doNothing()).execute()
+    await trx.insertInto('stockHold')
+      .columns(['stockId', 'orderNo', 'quantity', 'state'])
+      .expression(rowOf(slot).select((eb) => [eb.val(orderNo).as('orderNo'), eb.val(quantity).as('quantity'), eb.val(state).as('state')]))
+      .execute()
+  }
+  // the rows last: each stays locked from its update to the commit
+  for (const need of sorted) {
+    const { slot, quantity } = need
     const taken = await trx.updateTable('stock')
       .set((eb) => (state === 'held' ? { held: eb('held', '+', quantity) } : { sold: eb('sold', '+', quantity) }))
       .where('itemType', '=', item.itemType).where('itemId', '=', item.itemId).where('slot', '=', slot)
       .where((eb) => eb(eb(eb('total', '-', eb.ref('held')), '-', eb.ref('sold')), '>=', quantity))
-      .returning('id').executeTakeFirst()
-    if (!taken) {
+      .executeTakeFirst()
+    if (Number(taken.numUpdatedRows) !== 1) {
       const row = await stockRow(trx, item, slot)
       return { need, left: row ? Math.max(0, row.total - row.held - row.sold) : 0 }
     }
-    await trx.insertInto('stockHold').values({ orderNo, stockId: taken.id, quantity, state }).execute()
   }
   return undefined
 }

@@ -11,7 +11,7 @@ import { foodItems } from './content/food'
 import { specialGoods } from './content/goods'
 import { hotels } from './content/hotels'
 import { travelNews } from './content/news'
-import { artPerformances } from './content/performances'
+import { artPerformances, laterShowings } from './content/performances'
 import { foodCirclePosts, type PostSeed, travelNotePosts } from './content/posts'
 import { boutiqueRoutes } from './content/routes'
 import { scenic } from './content/scenic'
@@ -68,6 +68,12 @@ export async function seedDemoCity(db: Kysely<Database>): Promise<void> {
   await insertAll(db, 'specialGoods', specialGoods)
   await insertAll(db, 'culturalPlace', culturalPlaces)
   await insertAll(db, 'artPerformance', artPerformances)
+  const shows = await db.selectFrom('artPerformance').select(['id', 'name', 'seats']).execute()
+  await insertAll(db, 'stock', laterShowings.flatMap(({ name, showings }) => {
+    const show = shows.find((s) => s.name === name)
+    if (!show) throw new Error(`no demo performance "${name}"`)
+    return showings.map((slot) => ({ itemType: 'performance', itemId: show.id, slot, startsAt: slot, total: Number(show.seats) }))
+  }))
 
   await insertAll(db, 'hotel', hotels.map((h) => h.hotel))
   const hotelId = index(await db.selectFrom('hotel').select(['id', 'name as key']).execute(), 'hotel')

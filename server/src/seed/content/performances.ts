@@ -8,7 +8,10 @@ interface Listing {
   name: string
   type: number
   picture: Subject<'show'>
+  /** the first showing, "YYYY-MM-DD HH:mm" */
   showTime: string
+  /** the showings after the first */
+  more?: string[]
   organizer: string
   price: string
   /** a venue's name, or a place that is not a venue */
@@ -22,7 +25,7 @@ const listings: Listing[] = [
     name: '滢湖春晓——民族管弦乐音乐会',
     type: showType.concert,
     picture: 'orchestra',
-    showTime: '2026.12.30 19:30',
+    showTime: '2026-12-30 19:30',
     organizer: '滢州民族乐团',
     price: '180',
     place: '滢州大剧院',
@@ -50,7 +53,7 @@ const listings: Listing[] = [
     name: '滢州交响乐团新年音乐会',
     type: showType.concert,
     picture: 'orchestra',
-    showTime: '2027.01.01 19:30',
+    showTime: '2027-01-01 19:30',
     organizer: '滢州交响乐团',
     price: '280',
     place: '滢州音乐厅',
@@ -65,7 +68,7 @@ const listings: Listing[] = [
     name: '话剧《老城十八巷》',
     type: showType.drama,
     picture: 'dramaStage',
-    showTime: '2027.01.09 19:30',
+    showTime: '2027-01-09 19:30',
     organizer: '滢州话剧团',
     price: '150',
     place: '滢州话剧艺术中心',
@@ -92,7 +95,7 @@ const listings: Listing[] = [
     name: '音乐剧《南屏晚照》',
     type: showType.drama,
     picture: 'dramaStage',
-    showTime: '2027.02.13 14:30',
+    showTime: '2027-02-13 14:30',
     organizer: '滢南剧场',
     price: '180',
     place: '滢南剧场',
@@ -120,7 +123,7 @@ const listings: Listing[] = [
     name: '夏夜星光·滨江草坪音乐会',
     type: showType.vocal,
     picture: 'concertCrowd',
-    showTime: '2027.05.01 19:00',
+    showTime: '2027-05-01 19:00',
     organizer: '新区艺术中心',
     price: '0',
     place: '新区艺术中心',
@@ -147,7 +150,7 @@ const listings: Listing[] = [
     name: '滢州好声音年度总决赛',
     type: showType.vocal,
     picture: 'concertLights',
-    showTime: '2027.01.30 19:00',
+    showTime: '2027-01-30 19:00',
     organizer: `${yingNan}文化馆`,
     price: '50',
     place: '滢南剧场',
@@ -161,7 +164,8 @@ const listings: Listing[] = [
     name: '笑满老城——相声专场',
     type: showType.quyi,
     picture: 'crosstalk',
-    showTime: '每周六 19:30',
+    showTime: '2027-01-02 19:30',
+    more: ['2027-01-09 19:30', '2027-01-16 19:30'],
     organizer: '滢州曲艺场',
     price: '60',
     place: '滢州曲艺场',
@@ -188,7 +192,7 @@ const listings: Listing[] = [
     name: '滑稽戏《弄堂里的新鲜事》',
     type: showType.quyi,
     picture: 'crosstalk',
-    showTime: '2027.02.27 19:30',
+    showTime: '2027-02-27 19:30',
     organizer: '滢州曲艺场',
     price: '80',
     place: '滢州曲艺场',
@@ -212,7 +216,7 @@ const listings: Listing[] = [
     name: '滢湖十景——山水画作品展',
     type: showType.exhibition,
     picture: 'galleryHall',
-    showTime: '2026.12.01-2027.02.28 09:00-17:00',
+    showTime: '2027-01-08 09:00',
     organizer: '滢州市文化馆',
     price: '0',
     place: '滢州市文化馆',
@@ -226,7 +230,7 @@ const listings: Listing[] = [
     name: '匠心滢州——非遗技艺展',
     type: showType.exhibition,
     picture: 'artExhibit',
-    showTime: '2026-10-01 至 2027-01-03',
+    showTime: '2027-01-03 09:00',
     organizer: '滢州非遗展示馆',
     price: '20',
     place: '滢州非遗展示馆',
@@ -240,7 +244,7 @@ const listings: Listing[] = [
     name: '光影百年——老城旧照片展',
     type: showType.exhibition,
     picture: 'galleryHall',
-    showTime: '2026.10.15-2026.12.31',
+    showTime: '2026-12-31 09:00',
     organizer: `${yingZhong}图书馆`,
     price: '0',
     place: `${yingZhong}图书馆`,
@@ -251,7 +255,7 @@ const listings: Listing[] = [
     name: '芭蕾舞剧《湖上月》',
     type: showType.dance,
     picture: 'ballet',
-    showTime: '2027.03.06 19:30',
+    showTime: '2027-03-06 19:30',
     organizer: '滢州大剧院',
     price: '260',
     place: '滢州大剧院',
@@ -278,7 +282,7 @@ const listings: Listing[] = [
     name: '现代舞《呼吸》',
     type: showType.dance,
     picture: 'ballet',
-    showTime: '2027.01.23 20:00',
+    showTime: '2027-01-23 20:00',
     organizer: '新区艺术中心',
     price: '120',
     place: '新区艺术中心',
@@ -302,7 +306,7 @@ const listings: Listing[] = [
     name: '2026滢湖半程马拉松',
     type: showType.sports,
     picture: 'stadiumTrack',
-    showTime: '2027.03.28 07:30',
+    showTime: '2027-03-28 07:30',
     organizer: '滢州市体育局',
     price: '120',
     place: { name: '滢湖湖滨广场', area: yingNan },
@@ -329,7 +333,7 @@ const listings: Listing[] = [
     name: '环滢湖自行车邀请赛',
     type: showType.sports,
     picture: 'stadiumTrack',
-    showTime: '2027.04.18 08:00',
+    showTime: '2027-04-18 08:00',
     organizer: '滢州自行车运动协会',
     price: '0',
     place: { name: '滢州奥体中心', area: yingXin },
@@ -340,7 +344,8 @@ const listings: Listing[] = [
     name: '木偶剧《小狐狸找妈妈》',
     type: showType.family,
     picture: 'puppetShow',
-    showTime: '每周日 10:30',
+    showTime: '2027-01-03 10:30',
+    more: ['2027-01-10 10:30', '2027-01-17 10:30'],
     organizer: '滢州儿童剧场',
     price: '60',
     place: '滢州儿童剧场',
@@ -364,7 +369,7 @@ const listings: Listing[] = [
     name: '植物园亲子自然课堂',
     type: showType.family,
     picture: 'kidsBalloons',
-    showTime: '2027.03.13 09:30',
+    showTime: '2027-03-13 09:30',
     organizer: '滢州植物园',
     price: '30',
     place: { name: '滢州植物园', area: yingXin },
@@ -411,3 +416,8 @@ export const artPerformances: NewRow<'artPerformance'>[] = listings.map((s, i) =
     createTime: `2026-${String(9 + (i % 4)).padStart(2, '0')}-${String(1 + ((i * 5) % 20)).padStart(2, '0')} 14:${String((i * 13) % 60).padStart(2, '0')}:00`,
   }
 })
+
+/** The performances given more than one showing, by name: each later showing gets stock of its own. */
+export const laterShowings: { name: string; showings: string[] }[] = listings.flatMap((s) =>
+  s.more ? [{ name: s.name, showings: s.more }] : [])
+

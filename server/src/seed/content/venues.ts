@@ -130,7 +130,13 @@ const categoryText: Record<(typeof venueType)[keyof typeof venueType], readonly 
   ],
 }
 
-function build(type: keyof typeof categoryText, list: Listing[], month: number): NewRow<'culturalPlace'>[] {
+/** How a kind of venue takes visits: a day's ceiling, and where it keeps time slots their own. */
+type Visits = Pick<NewRow<'culturalPlace'>, 'dailyVisits' | 'timeSlots' | 'slotVisits'>
+
+const wholeDay = (dailyVisits: number): Visits => ({ dailyVisits, timeSlots: '', slotVisits: 0 })
+const bySlot: Visits = { dailyVisits: 240, timeSlots: '09:00-11:00,11:00-13:00,14:00-16:00,16:00-18:00', slotVisits: 60 }
+
+function build(type: keyof typeof categoryText, list: Listing[], month: number, visits: Visits): NewRow<'culturalPlace'>[] {
   const [about, service] = categoryText[type]
   return list.map((s, i) => {
     const second = s.pictures[1]
@@ -145,17 +151,18 @@ function build(type: keyof typeof categoryText, list: Listing[], month: number):
       ...geo(s.area, s.name),
       content: withPicture ? html(s.feature, imgP('venue', second), about, service) : html(s.feature, about, service),
       type,
+      ...visits,
       createTime: `2026-${String(month).padStart(2, '0')}-${String(2 + i * 2).padStart(2, '0')} ${String(9 + (i % 9)).padStart(2, '0')}:30:00`,
     }
   })
 }
 
 export const culturalPlaces: NewRow<'culturalPlace'>[] = [
-  ...build(venueType.reading, readingSpaces, 1),
-  ...build(venueType.library, libraries, 1),
-  ...build(venueType.culture, cultureHalls, 2),
-  ...build(venueType.theatre, theatres, 2),
-  ...build(venueType.cinema, cinemas, 3),
+  ...build(venueType.reading, readingSpaces, 1, wholeDay(80)),
+  ...build(venueType.library, libraries, 1, bySlot),
+  ...build(venueType.culture, cultureHalls, 2, bySlot),
+  ...build(venueType.theatre, theatres, 2, wholeDay(500)),
+  ...build(venueType.cinema, cinemas, 3, wholeDay(500)),
 ]
 
 /** Where a performance takes place, with the same coordinates as the venue's record. */
