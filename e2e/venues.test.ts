@@ -11,7 +11,7 @@ interface Venue {
 describe('cultural venues in a phone browser', () => {
   const run = journey()
 
-  it('pages the theatres to the bottom, books and pays a paid one, and comments on it', async () => {
+  it('pages the theatres to the bottom, reserves a free one, books and pays a paid one, and comments on it', async () => {
     const { context, page } = await phone(run.browser)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
@@ -52,14 +52,27 @@ describe('cultural venues in a phone browser', () => {
     await expect.poll(() => toastWith(page, '加载中').isVisible()).toBe(false)
     expect(await list.locator('.card-name').allTextContents()).toEqual(theatres.map((v) => v.name))
 
-    // 3. A free theatre needs no booking.
+    // 3. A free theatre is reserved: the form, a day of visit, no payment step.
     const free = theatres.find((v) => v.cost === '免费')!
     await list.locator('.card', { hasText: free.name }).tap()
     await expect.poll(() => screenPath(page)).toBe('pages/whcs/whcs_detail')
     await expect.poll(() => topScreen(page).locator('.nav-title').textContent()).toBe(free.name)
     await topScreen(page).getByRole('button', { name: '预约' }).tap()
-    await expect.poll(() => toastWith(page, '场馆免费').isVisible()).toBe(true)
-    expect(await screenPath(page)).toBe('pages/whcs/whcs_detail')
+    await expect.poll(() => screenPath(page)).toBe('pages/whcs/whcs_detail_form')
+    const reservation = topScreen(page)
+    expect(await reservation.locator('.head-price').textContent()).toBe('价格：免费')
+    expect(await reservation.locator('.price-bar .price').textContent()).toBe('¥0')
+    // the first open day (and slot, where the venue keeps them) is chosen once what is left is read
+    await expect.poll(() => reservation.getByRole('button', { name: '立即支付' }).isEnabled()).toBe(true)
+    const day = (await reservation.locator('.days .chip[aria-checked="true"] .chip-text').textContent())!.slice(0, 10)
+    await reservation.getByPlaceholder('请输入真实姓名').fill('李四')
+    await reservation.getByPlaceholder('请输入电话号码').fill('13800002222')
+    await reservation.getByRole('button', { name: '立即支付' }).tap()
+    await expect.poll(() => toastWith(page, '预约成功').isVisible()).toBe(true)
+    expect(await page.locator('.van-action-sheet:visible').count()).toBe(0)
+    expect(await page.locator('.sandbox-pay').count()).toBe(0)
+    await page.goBack()
+    await expect.poll(() => screenPath(page)).toBe('pages/whcs/whcs_detail')
     await page.goBack()
     await expect.poll(() => screenPath(page)).toBe('pages/whcs/whcs')
 
@@ -92,10 +105,16 @@ describe('cultural venues in a phone browser', () => {
     expect(await screenPath(page)).toBe('pages/whcs/whcs_detail_form')
     const orders = await page.evaluate(async (id) =>
       (await fetch(`/api/pay/order/getList?status=1&page=1&limit=10&s2=${id}`)).json(), userId)
-    expect(orders.data).toHaveLength(1)
-    expect(orders.data[0]).toMatchObject({
-      subject: paid.name, totalFee: paid.cost, actualName: '张三', phone: '13800001111', address: '无', quantity: 1, status: 1,
-    })
+    // the free reservation of step 3 is on the list too, as paid with nothing
+    expect(orders.data).toHaveLength(2)
+    expect(orders.data).toEqual(expect.arrayContaining([
+      expect.objectContaining({
+        subject: paid.name, totalFee: paid.cost, actualName: '张三', phone: '13800001111', address: '无', quantity: 1, status: 1,
+      }),
+      expect.objectContaining({
+        subject: free.name, totalFee: '0', actualName: '李四', phone: '13800002222', slot: expect.stringMatching(`^${day}`), status: 1,
+      }),
+    ]))
 
     // 6. Back on the venue, a comment: "发布中", then the venue again on top, showing it.
     await page.goBack()
