@@ -4,6 +4,7 @@ import { Type, type Static } from 'typebox'
 
 export const RoleName = Type.Union([
   Type.Literal('admin'), Type.Literal('editor'), Type.Literal('reviewer'), Type.Literal('service'), Type.Literal('finance'),
+  Type.Literal('gate'),
 ])
 
 export const Operator = Type.Object({

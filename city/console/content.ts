@@ -53,14 +53,14 @@ const edited = <P extends TProperties, E extends TProperties = Record<never, nev
 export const contentRecords = {
   banners: edited(Advertisement),
   news: edited(TravelNews.full),
-  scenic: edited(Scenic.full),
-  routes: edited(BoutiqueRoute.full),
+  scenic: edited(Scenic.full, { capacity: Type.Integer() }),
+  routes: edited(BoutiqueRoute.full, { refundHours: Type.Integer() }),
   hotels: edited(Hotel),
-  rooms: edited(Room, { roomCount: Type.Integer() }),
+  rooms: edited(Room, { roomCount: Type.Integer(), refundHours: Type.Integer() }),
   food: edited(FoodItem.full),
-  performances: edited(ArtPerformance.full, { seats: Type.Integer() }),
+  performances: edited(ArtPerformance.full, { seats: Type.Integer(), refundHours: Type.Integer() }),
   venues: edited(CulturalPlace.full, {
-    dailyVisits: Type.Integer(), timeSlots: Type.String(), slotVisits: Type.Integer(),
+    dailyVisits: Type.Integer(), timeSlots: Type.String(), slotVisits: Type.Integer(), refundHours: Type.Integer(),
   }),
   goods: edited(SpecialGoods.full, { stock: Type.Integer() }),
 } satisfies Record<ContentKey, TObject>

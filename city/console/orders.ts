@@ -135,3 +135,50 @@ export const Reconciliation = Type.Object({
   refused: Type.Array(RefusedNotice),
 })
 export type Reconciliation = Static<typeof Reconciliation>
+
+/** A refund a visitor asked for outside the item's rule, waiting for finance or answered. */
+export const RefundRequest = Type.Object({
+  id: Type.Integer(),
+  orderNo: Type.String(),
+  subject: Type.String(),
+  /** what the order cost and what may still be refunded, yuan text */
+  totalFee: Type.String(),
+  refundable: Type.String(),
+  userId: Type.Integer(),
+  user: Type.String(),
+  reason: Type.String(),
+  /** "pending" | "approved" | "rejected" */
+  status: Type.String(),
+  /** the staff's reason when refused */
+  answer: nullable(Type.String()),
+  operatorName: Type.String(),
+  createTime: Type.String(),
+  answerTime: nullable(Type.String()),
+})
+export type RefundRequest = Static<typeof RefundRequest>
+
+/** Finance's answer: approve refunds the whole of what is left through the order's gateway; reject needs a reason. */
+export const RefundRequestAnswer = Type.Object({
+  approve: Type.Boolean(),
+  answer: Type.Optional(Type.String()),
+}, { additionalProperties: false })
+export type RefundRequestAnswer = Static<typeof RefundRequestAnswer>
+
+/** A goods order as shipping sees it. */
+export const DeliveryOrder = Type.Object({
+  orderNo: Type.String(),
+  subject: Type.String(),
+  quantity: Type.Integer(),
+  actualName: Type.String(),
+  phone: Type.String(),
+  address: Type.String(),
+  paidTime: nullable(Type.String()),
+  shippedTime: nullable(Type.String()),
+  carrier: Type.String(),
+  trackingNo: Type.String(),
+})
+export type DeliveryOrder = Static<typeof DeliveryOrder>
+
+export const ShipBody = Type.Object({ carrier: Type.String(), trackingNo: Type.String() }, { additionalProperties: false })
+export type ShipBody = Static<typeof ShipBody>
+

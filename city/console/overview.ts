@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox'
+import { CrowdPlace } from './crowd'
 
 // The console's first page: today's figures and the last seven city days.
 
@@ -26,5 +27,7 @@ export const Overview = Type.Object({
   }),
   /** oldest first, today last */
   days: Type.Array(OverviewDay),
+  /** the city's busiest places now, busiest first, at most 5 */
+  busiest: Type.Array(CrowdPlace),
 })
 export type Overview = Static<typeof Overview>

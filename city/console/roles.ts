@@ -6,6 +6,7 @@ export const roleLabels = {
   reviewer: '审核',
   service: '客服',
   finance: '财务',
+  gate: '检票',
 } as const
 
 export type Role = keyof typeof roleLabels
@@ -35,7 +36,10 @@ export const consoleAreas = {
   stock: { roles: ['editor'], api: ['/admin/api/stock'] },
   review: { roles: ['reviewer'], api: ['/admin/api/review'] },
   complaints: { roles: ['service'], api: ['/admin/api/complaints'] },
-  orders: { roles: ['finance'], api: ['/admin/api/orders', '/admin/api/reconciliation'] },
+  orders: { roles: ['finance'], api: ['/admin/api/orders', '/admin/api/reconciliation', '/admin/api/refund-requests'] },
+  tickets: { roles: ['gate'], api: ['/admin/api/tickets'] },
+  delivery: { roles: ['service', 'finance'], api: ['/admin/api/delivery'] },
+  crowd: { roles: ['admin', 'gate'], api: ['/admin/api/crowd'] },
   accounts: { roles: ['admin'], api: ['/admin/api/operators', '/admin/api/audit', '/admin/api/settings'] },
 } as const satisfies Record<string, ConsoleArea>
 
@@ -53,6 +57,10 @@ export const consolePages = {
   orders: 'orders',
   order: 'orders',
   reconciliation: 'orders',
+  'refund-requests': 'orders',
+  tickets: 'tickets',
+  delivery: 'delivery',
+  crowd: 'crowd',
   operators: 'accounts',
   audit: 'accounts',
   settings: 'accounts',

@@ -1,7 +1,11 @@
 import type { AuditEntry, AuditFieldLabels, ConsoleSettings, Operator, SignedIn } from '../console/account'
 import type { Complaint, ComplaintStatus, ComplaintUpdate } from '../console/complaints'
 import type { CollectionSpec, ContentDraft, ContentKey, ContentRecord, PublishChange, UploadedContentPicture } from '../console/content'
-import type { ConsoleOrder, OrderDetail, Reconciliation, RefundBody, RefundResult } from '../console/orders'
+import type {
+  ConsoleOrder, DeliveryOrder, OrderDetail, Reconciliation, RefundBody, RefundRequest, RefundRequestAnswer, RefundResult, ShipBody,
+} from '../console/orders'
+import type { CrowdPlace, GateToken, NewGateToken } from '../console/crowd'
+import type { GateTicket } from '../console/tickets'
 import type { Overview } from '../console/overview'
 import type { ReviewDecision, ReviewItem, ReviewKind } from '../console/review'
 import type { Role } from '../console/roles'
@@ -104,3 +108,25 @@ export const content: { [K in ContentKey]: ContentEndpoints<K> } = {
 export const consoleStock = get<{ itemType: string; itemId: Digits; from?: string; to?: string }, StockCalendar>(
   '/admin/api/stock')
 export const consoleStockSet = post<StockChange, StockCell>('/admin/api/stock')
+
+/** The refunds visitors asked for outside their item's rule; `status` "pending" by default. */
+export const refundRequests = get<ConsolePaging & { status?: string }, ListPage<RefundRequest>>('/admin/api/refund-requests')
+export const refundRequestAnswer = post<IdPath & RefundRequestAnswer, RefundRequest>('/admin/api/refund-requests/:id')
+
+/** The ticket of a code (typed or scanned), as the gate checks it before redeeming. */
+export const ticketByCode = get<{ code: string }, GateTicket>('/admin/api/tickets/:code')
+/** Redeems the ticket once; a second time, another day's or slot's, a closed, refunded or unpaid order is refused with why. */
+export const ticketRedeem = post<{ code: string }, GateTicket>('/admin/api/tickets/redeem')
+
+/** Goods orders paid, waiting to ship first (`shipped` "0" or "1" to pick). */
+export const deliveryOrders = get<ConsolePaging & { shipped?: string; q?: string }, ListPage<DeliveryOrder>>('/admin/api/delivery')
+export const deliveryShip = post<{ orderNo: string } & ShipBody, DeliveryOrder>('/admin/api/delivery/:orderNo')
+
+export const crowdGates = get<NoParams, GateToken[]>('/admin/api/crowd/gates')
+export const crowdGateCreate = post<{ scenicId: Digits; name: string }, NewGateToken>('/admin/api/crowd/gates')
+export const crowdGateRevoke = post<IdPath, GateToken>('/admin/api/crowd/gates/:id/revoke')
+/** A spot's count entered by hand. */
+export const crowdEntry = post<{ scenicId: Digits; visitors: Digits }, CrowdPlace>('/admin/api/crowd/report')
+/** Every place with a level now, busiest first. */
+export const crowdPlaces = get<NoParams, CrowdPlace[]>('/admin/api/crowd')
+

@@ -1,6 +1,6 @@
-import type { OrderState, PayOrder, PayProvider } from '../records'
+import type { CrowdLevel, OrderDetail, OrderState, PayOrder, PayProvider } from '../records'
 import { get, post } from './endpoint'
-import type { Digits, NoParams, Paging } from './params'
+import type { Digits, NoParams, Nothing, Paging } from './params'
 
 // Orders and payments: each provider's preparation, the booking of free items, the sandbox's
 // pay / cancel steps, an order's state when the buyer comes back, the providers the server
@@ -46,3 +46,19 @@ export const payProviders = get<NoParams, PayProvider[]>('/api/pay/providers')
 
 /** `s2` is the buyer's user id, which must be the session's. */
 export const orderList = get<Paging & { status?: Digits; s2?: Digits }, PayOrder[]>('/api/pay/order/getList')
+
+/** The buyer's own order, whole, never cached. */
+export const orderDetail = get<{ orderNo?: string }, OrderDetail>('/api/pay/order/detail')
+
+/**
+ * "申请退款": within the item's rule the whole order is refunded at once through its gateway and
+ * its places go back; outside it the request (its `reason` required) goes to finance. Answers the order.
+ */
+export const orderRefund = post<{ orderNo?: string; reason?: string }, OrderDetail>('/api/pay/order/refund')
+
+/** How busy each place of a kind is now: `kind` "scenic", "venue" or "performance"; `ids` joined by ",". */
+export const crowdLevels = get<{ kind?: string; ids?: string }, CrowdLevel[]>('/api/crowd/levels')
+
+/** A scenic spot's gate reports how many visitors are in, with its token as `Authorization: Bearer …`. */
+export const crowdReport = post<{ visitors?: Digits }, Nothing>('/api/crowd')
+

@@ -27,26 +27,26 @@ const drafts: Record<ContentKey, Record<string, string | number>> = {
   news: { title: '滢江夜游航线开通', source: '滢州市文化广电旅游局', imgUrl: PIC, content: RICH },
   scenic: {
     name: '滢湖新景', level: '4A', area: '滢南区', image: '/seed/scenic-01.jpg,/seed/scenic-02.jpg', address: '湖滨路1号',
-    openingTime: '08:00-17:00', ticket: '免费', introduction: RICH, ...SPOT,
+    openingTime: '08:00-17:00', ticket: '免费', capacity: 8000, introduction: RICH, ...SPOT,
   },
   routes: {
     name: '环湖骑行', imgUrl: '/seed/route-01.jpg', cost: '128', organizer: '悦途旅行社', startingPoint: '湖滨码头',
     destination: '滢湖', applyStartTime: '2026-12-15 09:00:00', applyEndTime: '2027-04-07 18:00:00',
-    startTime: '2027-04-10 08:30:00', endTime: '2027-04-10 16:30:00', peopleNumber: 30, content: RICH,
+    startTime: '2027-04-10 08:30:00', endTime: '2027-04-10 16:30:00', peopleNumber: 30, refundHours: 24, content: RICH,
   },
   hotels: {
     name: '湖畔酒店', type: 15, area: '滢禾县', imgUrl: '/seed/hotel-01.jpg', cost: '388', address: '湖滨路28号',
     serviceHours: '全天24小时', phone: '0571-86020188', ...SPOT,
   },
-  rooms: { hotelId: '{hotel}', name: '湖景大床房', price: '688.5', imgUrl: '/seed/room-01.jpg,/seed/room-02.jpg', roomCount: 12 },
+  rooms: { hotelId: '{hotel}', name: '湖景大床房', price: '688.5', imgUrl: '/seed/room-01.jpg,/seed/room-02.jpg', roomCount: 12, refundHours: 48 },
   food: { name: '片儿面', img: '/seed/food-01.jpg', intro: RICH },
   performances: {
     name: '新年音乐会', type: 16, imgUrl: '/seed/show-01.jpg', showTime: '2027.01.01 19:30', organizer: '滢州交响乐团',
-    price: '0', area: '滢中区', showPlace: '滢州大剧院', seats: 800, content: RICH, ...SPOT,
+    price: '0', area: '滢中区', showPlace: '滢州大剧院', seats: 800, refundHours: 2, content: RICH, ...SPOT,
   },
   venues: {
     name: '滢州图书馆', type: 27, imgUrl: '/seed/venue-01.jpg', address: '文化路2号', openTime: '09:00-21:00', cost: '免费',
-    dailyVisits: 600, timeSlots: '09:00-11:00,14:00-16:00', slotVisits: 80, content: RICH, ...SPOT,
+    dailyVisits: 600, timeSlots: '09:00-11:00,14:00-16:00', slotVisits: 80, refundHours: 0, content: RICH, ...SPOT,
   },
   goods: { name: '明前绿茶', imgUrl: '/seed/goods-01.jpg', currentPrice: '168', stock: 50, content: RICH },
 }

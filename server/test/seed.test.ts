@@ -74,6 +74,7 @@ describe.each(databases)('the seed marker on %s', (dialect) => {
     // the schema as it stood before the marker's migration (and those after it), with the city already in it
     for (const table of [
       'operator', 'operator_session', 'audit_log', 'console_setting', 'refund', 'visit_day', 'idempotent_write', 'stock', 'stock_hold',
+      'refund_request', 'gate_token', 'crowd_report',
     ]) {
       await sql`drop table ${sql.table(table)}`.execute(store.db)
     }
@@ -82,9 +83,13 @@ describe.each(databases)('the seed marker on %s', (dialect) => {
         'cultural_place', 'special_goods'].map((table): [string, string[]] => [table, ['published']]),
       ['food_circle', ['review_note', 'reviewed_time']], ['travel_notes', ['review_note', 'reviewed_time']],
       ['comment', ['status', 'review_note', 'reviewed_time']], ['suggest', ['status', 'reply', 'reply_time', 'replied_by']],
-      ['pay_order', ['refunded_fen', 'slot']], ['art_performance', ['seats']], ['room', ['room_count']],
-      ['special_goods', ['stock']], ['cultural_place', ['daily_visits', 'time_slots', 'slot_visits']],
+      ['pay_order', ['refunded_fen', 'slot', 'ticket_code', 'redeemed_time', 'redeemed_by', 'shipped_time', 'carrier', 'tracking_no', 'paid_after_close']],
+      ['art_performance', ['seats', 'refund_hours']], ['room', ['room_count', 'refund_hours']], ['special_goods', ['stock']],
+      ['cultural_place', ['daily_visits', 'time_slots', 'slot_visits', 'refund_hours']], ['boutique_route', ['refund_hours']],
+      ['scenic', ['capacity']],
     ]
+    // an indexed column goes with its index first
+    for (const index of ['pay_order_ticket_code_key', 'pay_order_redeemed_time_idx']) await sql`drop index ${sql.ref(index)}`.execute(store.db)
     for (const [table, columns] of added) {
       for (const column of columns) await sql`alter table ${sql.table(table)} drop column ${sql.ref(column)}`.execute(store.db)
     }

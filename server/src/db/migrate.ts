@@ -11,6 +11,7 @@ import { migration as wxpayCertificates } from './migrations/0008_wxpay_certific
 import { migration as operatorsConsole } from './migrations/0009_console'
 import { migration as repeatedWrites } from './migrations/0010_repeated_writes'
 import { migration as stock } from './migrations/0011_stock'
+import { migration as afterPaying } from './migrations/0012_after_paying'
 
 /** The database a migration runs on: a whole store, or one connection of it. */
 type Target = Pick<Store, 'db' | 'dialect'>
@@ -30,6 +31,7 @@ function provider(store: Pick<Store, 'dialect'>): MigrationProvider {
         '0009_console': operatorsConsole(store.dialect),
         '0010_repeated_writes': repeatedWrites(store.dialect),
         '0011_stock': stock(store.dialect),
+        '0012_after_paying': afterPaying(store.dialect),
       }
     },
   }

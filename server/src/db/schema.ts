@@ -45,6 +45,8 @@ export interface ScenicTable {
   /** a district or surrounding area name */
   area: string
   createTime: string
+  /** visitors at once the spot is made for: its gates' counts against this give its crowd level */
+  capacity: Generated<number>
   /** 1 shown on the phone, 0 taken off by the staff */
   published: Generated<number>
 }
@@ -67,6 +69,8 @@ export interface BoutiqueRouteTable {
   destination: string
   peopleNumber: number
   createTime: string
+  /** a visitor's own refund goes through at once until this many hours before it starts */
+  refundHours: Generated<number>
   /** 1 shown on the phone, 0 taken off by the staff */
   published: Generated<number>
 }
@@ -102,6 +106,8 @@ export interface RoomTable {
   createTime: string
   /** rooms of the type each night, where its stock starts */
   roomCount: Generated<number>
+  /** a visitor's own refund goes through at once until this many hours before it starts */
+  refundHours: Generated<number>
   /** 1 shown on the phone, 0 taken off by the staff */
   published: Generated<number>
 }
@@ -153,6 +159,8 @@ export interface ArtPerformanceTable {
   createTime: string
   /** seats of each showing, where its stock starts */
   seats: Generated<number>
+  /** a visitor's own refund goes through at once until this many hours before it starts */
+  refundHours: Generated<number>
   /** 1 shown on the phone, 0 taken off by the staff */
   published: Generated<number>
 }
@@ -181,6 +189,8 @@ export interface CulturalPlaceTable {
   timeSlots: Generated<string>
   /** visits of each time slot */
   slotVisits: Generated<number>
+  /** a visitor's own refund goes through at once until this many hours before it starts */
+  refundHours: Generated<number>
   /** 1 shown on the phone, 0 taken off by the staff */
   published: Generated<number>
 }
@@ -270,6 +280,17 @@ export interface PayOrderTable {
   refundedFen: Generated<number>
   /** the places it holds besides a stay: a route's period, a showing, a venue's day or day and slot; "" for goods and rooms */
   slot: Generated<string>
+  /** a paid route, performance, venue or room order's ticket: 12 random digits, unique; null for goods and unpaid orders */
+  ticketCode: string | null
+  /** when the gate redeemed it, and which operator */
+  redeemedTime: string | null
+  redeemedBy: number | null
+  /** a goods order: when it was shipped, by which carrier under which number */
+  shippedTime: string | null
+  carrier: Generated<string>
+  trackingNo: Generated<string>
+  /** 1 when its payment arrived after it had closed (and so was refunded) */
+  paidAfterClose: Generated<number>
 }
 
 export interface SuggestTable {
@@ -411,6 +432,43 @@ export interface StockHoldTable {
   state: string
 }
 
+/** A refund a visitor asked for outside the item's rule: finance answers it. */
+export interface RefundRequestTable {
+  id: Generated<number>
+  orderNo: string
+  userId: number
+  reason: string
+  /** "pending" | "approved" | "rejected" */
+  status: string
+  /** the staff's reason when refused */
+  answer: string | null
+  operatorId: number | null
+  /** the refund made when approved */
+  refundId: number | null
+  createTime: string
+  answerTime: string | null
+}
+
+/** A scenic spot's gate that reports its count of visitors; only the sha-256 of its token is kept. */
+export interface GateTokenTable {
+  id: Generated<number>
+  scenicId: number
+  name: string
+  tokenHash: string
+  revoked: Generated<number>
+  createTime: string
+}
+
+/** How many visitors a spot held when a gate (or the console) said so. */
+export interface CrowdReportTable {
+  id: Generated<number>
+  scenicId: number
+  /** null when entered in the console */
+  gateId: number | null
+  visitors: number
+  reportTime: string
+}
+
 export interface VisitDayTable {
   /** yyyy-mm-dd in the city's zone */
   day: string
@@ -445,6 +503,9 @@ export interface Database {
   idempotentWrite: IdempotentWriteTable
   stock: StockTable
   stockHold: StockHoldTable
+  refundRequest: RefundRequestTable
+  gateToken: GateTokenTable
+  crowdReport: CrowdReportTable
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>

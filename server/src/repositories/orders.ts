@@ -86,7 +86,7 @@ export function unpaidOrdersBefore(db: Kysely<Database>, before: string, limit: 
 export async function userOrders(db: Kysely<Database>, userId: number, status: number | undefined, page: Page | undefined) {
   let q = db.selectFrom('payOrder')
     .select(['id', 'orderNo', 'provider', 'subject', 'amountFen', 'actualName', 'phone', 'address', 'itemType',
-      'itemId', 'quantity', 'nights', 'checkIn', 'checkOut', 'slot', 'status', 'createTime', 'paidTime'])
+      'itemId', 'quantity', 'nights', 'checkIn', 'checkOut', 'slot', 'ticketCode', 'status', 'createTime', 'paidTime'])
     .where('userId', '=', userId)
   if (status !== undefined) q = q.where('status', '=', status)
   q = q.orderBy('createTime', 'desc').orderBy('id', 'desc')

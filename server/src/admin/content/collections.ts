@@ -52,6 +52,9 @@ function slotsWritten(text: string): boolean {
   })
 }
 
+/** a visitor's refund goes through at once until this many hours before the period, showing or slot starts */
+const refundHours = rule.int('开始前多少小时内不可自助退款', 0, 24 * 365)
+
 const NAME_MAX = 100
 const SHORT_MAX = 100
 const PICTURES_MAX = 9
@@ -89,6 +92,7 @@ export const collections: Collection[] = [
     ticket: rule.text('门票', 200),
     latitude,
     longitude,
+    capacity: rule.int('最大承载量（人）', 1, STOCK_MAX),
     introduction: rule.richText('介绍'),
   }),
   collection('routes', 'boutiqueRoute', 'name', {
@@ -104,6 +108,7 @@ export const collections: Collection[] = [
     startTime: rule.datetime('出发时间'),
     endTime: rule.datetime('结束时间'),
     peopleNumber: rule.int('人数', 1, 100_000),
+    refundHours,
     content: rule.richText('行程介绍'),
   }, (route) => {
     if (!notAfter(route, 'applyStartTime', 'applyEndTime')) return '报名截止时间不能早于报名开始时间'
@@ -128,6 +133,7 @@ export const collections: Collection[] = [
     price: rule.decimal('每晚价格（元）'),
     imgUrl: rule.pictures('图片', PICTURES_MAX),
     roomCount: rule.int('每晚房间数', 0, STOCK_MAX),
+    refundHours,
   }),
   collection('food', 'foodItem', 'name', {
     name,
@@ -141,6 +147,7 @@ export const collections: Collection[] = [
     // the first showing; more are added on the stock page
     showTime: shaped(rule.text('演出时间', 50), (text) => timeKey(text) !== undefined, '应为“YYYY-MM-DD HH:mm”'),
     seats: rule.int('每场座位数', 0, STOCK_MAX),
+    refundHours,
     organizer: rule.text('主办方', SHORT_MAX),
     price: rule.decimal('票价（元）'),
     area,
@@ -161,6 +168,7 @@ export const collections: Collection[] = [
     dailyVisits: rule.int('每日可约人数', 0, STOCK_MAX),
     timeSlots: optional(shaped(rule.text('预约时段', 200), slotsWritten, '应为“09:00-11:00,14:00-16:00”')),
     slotVisits: rule.int('每时段可约人数', 0, STOCK_MAX),
+    refundHours,
     latitude,
     longitude,
     content: rule.richText('介绍'),
