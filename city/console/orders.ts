@@ -133,6 +133,8 @@ export const Reconciliation = Type.Object({
   day: Type.String(),
   providers: Type.Array(ProviderDay),
   refused: Type.Array(RefusedNotice),
+  /** payments that came after their order closed, each refunded at once */
+  paidAfterClose: Type.Object({ count: Type.Integer(), amount: Type.String() }),
 })
 export type Reconciliation = Static<typeof Reconciliation>
 

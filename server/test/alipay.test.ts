@@ -23,8 +23,10 @@ function order(amountFen = 12800, subject = '滢州古城一日游/2026-05-01/�
   return { orderNo: `YZ20261224${String(serial).padStart(6, '0')}`, provider: 'alipay', subject, amountFen, createTime: '2026-12-24 10:00:00' }
 }
 
+// the order closes here at 10:30 Beijing time
+const expiresAt = new Date('2026-12-24T02:30:00Z')
 const context = (channel: PaymentContext['channel'], notifyUrl = 'http://127.0.0.1:9/api/alipay/notify'): PaymentContext => ({
-  channel, clientIp: '127.0.0.1', returnUrl: 'http://127.0.0.1:8080/#/pages/wode/order_list', notifyUrl,
+  channel, clientIp: '127.0.0.1', returnUrl: 'http://127.0.0.1:8080/#/pages/wode/order_list', notifyUrl, expiresAt,
 })
 
 const bizOf = (params: Record<string, string>) => JSON.parse(params.biz_content ?? '{}') as Record<string, string>
@@ -40,6 +42,7 @@ describe('preparing a payment', () => {
       })
       expect(bizOf(params)).toEqual({
         out_trade_no: o.orderNo, total_amount: yuan, subject: o.subject, product_code: 'QUICK_MSECURITY_PAY',
+        time_expire: '2026-12-24 10:30:00',
       })
       expect(alipay.merchantSigned(params)).toBe(true)
       const altered = { ...params, biz_content: (params.biz_content ?? '').replace(yuan, '0.01') }
@@ -57,6 +60,7 @@ describe('preparing a payment', () => {
     })
     expect(bizOf(params)).toMatchObject({
       out_trade_no: o.orderNo, total_amount: '59.90', subject: o.subject, product_code: 'QUICK_WAP_WAY',
+      time_expire: '2026-12-24 10:30:00',
     })
     expect(alipay.merchantSigned(params)).toBe(true)
   })

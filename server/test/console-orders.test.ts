@@ -222,6 +222,7 @@ describe.each(databases)('finance\'s orders on %s', (dialect) => {
         provider: 'wxpay', gateway: 'wxpay', source: 'notification', orderNo: null, amount: '19.9', reason: 'signature',
         receivedTime: `${day} 08:00:00`,
       }],
+      paidAfterClose: { count: 0, amount: '0' },
     })
     const today = await asOperator<Reconciliation>(s, finance, 'GET', '/admin/api/reconciliation')
     expect(today.body.data?.day).toBe(cityDate(new Date(), s.settings.timeZone))

@@ -129,8 +129,9 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
   it('prepares a sandbox order priced from the route, stores every field unpaid, and pays it', async () => {
     const { status, answer } = await prepare(booking(ann), ann.cookie)
     expect(status).toBe(200)
-    expect(Object.keys(answer)).toEqual(['success', 'body'])
+    expect(Object.keys(answer)).toEqual(['success', 'body', 'orderNo'])
     const body = JSON.parse(answer.body!) as SandboxBody
+    expect((answer as { orderNo?: string }).orderNo).toBe(body.orderNo)
     expect(body).toMatchObject({
       gateway: 'sandbox', provider: 'wxpay', subject: '滢湖骑行/2026-12-01至2026-12-02/滢湖', amount: '256.00',
     })
@@ -344,7 +345,7 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     // what the list names and nothing else: no buyer id, gateway, trade number or stored amount
     expect(Object.keys(first(page1.answer.data, 'the first page')).sort()).toEqual([
       'actualName', 'address', 'checkIn', 'checkOut', 'createTime', 'id', 'itemId', 'itemType', 'nights', 'orderNo',
-      'orderTime', 'paidTime', 'phone', 'provider', 'quantity', 'slot', 'status', 'subject', 'totalFee',
+      'orderTime', 'paidTime', 'phone', 'provider', 'quantity', 'slot', 'status', 'subject', 'ticketCode', 'totalFee',
     ])
     expect((await list(`status=1&page=2&limit=10&s2=${cara.id}`, cara.cookie)).answer.data.map((o) => o.actualName))
       .toEqual(['顾客0'])

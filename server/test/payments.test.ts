@@ -38,6 +38,17 @@ const statusOf = async (store: Store, orderNo: string) =>
   (await store.db.selectFrom('payOrder').select(['status', 'providerTradeNo']).where('orderNo', '=', orderNo)
     .executeTakeFirstOrThrow())
 
+/** What a payment after close leaves on its order. */
+const lateOrder = async (store: Store, orderNo: string) => {
+  const row = await store.db.selectFrom('payOrder').select(['status', 'paidAfterClose', 'ticketCode', 'refundedFen'])
+    .where('orderNo', '=', orderNo).executeTakeFirstOrThrow()
+  return { ...row, paidAfterClose: Number(row.paidAfterClose), refundedFen: Number(row.refundedFen) }
+}
+
+const refundsOf = async (store: Store, orderNo: string) =>
+  (await store.db.selectFrom('refund').select(['amountFen', 'status', 'operatorId']).where('orderNo', '=', orderNo).orderBy('id').execute())
+    .map((r) => ({ ...r, amountFen: Number(r.amountFen) }))
+
 const logOf = (store: Store, orderNo: string | null) => {
   const q = store.db.withTables<PaymentNotificationTables>().selectFrom('paymentNotification')
     .select(['provider', 'source', 'verdict', 'reason', 'amountFen'])
@@ -113,7 +124,6 @@ describe.each(databases)('Alipay payments through its adapter and a fake gateway
     ['a forged signature', 'signature', (no: string) => ({ ...paidFor(no), total_amount: '0.01' }), 0],
     ['a wrong amount', 'amount', (no: string) => paidFor(no, { total_amount: '0.01' }), 0],
     ['another merchant\'s app id', 'signature', (no: string) => paidFor(no, { app_id: '2021000000000000' }), 0],
-    ['an order closed before it was paid', 'closed', (no: string) => paidFor(no), 2],
   ])('refuses %s, pays nothing and logs it', async (_case, reason, form, status) => {
     const orderNo = await insertOrder(s.store, ann, { status })
     expect(await notify(form(orderNo))).toBe('fail')
@@ -183,9 +193,39 @@ describe.each(databases)('Alipay payments through its adapter and a fake gateway
     expect(alipay.trades.get(old)?.status).toBe('TRADE_CLOSED')
     expect(await Promise.all([old, neverOpened, paidThere, sandbox, young].map(async (no) => (await statusOf(s.store, no)).status)))
       .toEqual([2, 2, 1, 2, 0])
-    // a late notification cannot reopen it
-    expect(await notify(paidFor(old))).toBe('fail')
-    expect((await statusOf(s.store, old)).status).toBe(2)
+  })
+
+  it('records a payment that comes after its order closed, gives it all back at once, and tells Alipay it was received', async () => {
+    const query = new URLSearchParams({
+      subject: '滢湖骑行', totalFee: '128', s2: String(ann.id), user: ann.account, phone: '1', address: '无',
+      actualName: '张三', itemType: 'route', itemId: String(routeId), quantity: '1', channel: 'app',
+    })
+    const prepared = await s.app.inject({ method: 'GET', url: `/api/alipay/apppay?${query}`, headers: { cookie: ann.cookie } })
+    const { orderNo } = prepared.json<{ orderNo: string }>()
+    const stock = async () => (await s.app.inject({ method: 'GET', url: `/api/stock/getList?itemType=route&itemId=${routeId}` }))
+      .json<{ data: { left: number }[] }>().data.map((slot) => slot.left)
+    await s.store.db.updateTable('payOrder').set({ createTime: minutesAgo(31) }).where('orderNo', '=', orderNo).execute()
+    await closeExpiredOrders(s.store.db, { adapters: await adapters(), closeMs: s.settings.payments.orderCloseMs, timeZone: zone, log: silent })
+    const places = await stock()
+    // the buyer had the provider's page open and paid past its expiry
+    alipay.trades.set(orderNo, { status: 'TRADE_SUCCESS', totalAmount: '128.00', subject: '滢湖骑行', tradeNo: 'L1' })
+    const late = alipay.notification({ out_trade_no: orderNo, total_amount: '128.00', trade_no: 'L1' })
+    expect(await notify(late)).toBe('success')
+    expect(await notify(late)).toBe('success')
+    expect(await lateOrder(s.store, orderNo)).toEqual({ status: 1, paidAfterClose: 1, ticketCode: null, refundedFen: 12800 })
+    expect(await refundsOf(s.store, orderNo)).toEqual([{ amountFen: 12800, status: 'done', operatorId: 0 }])
+    expect([...alipay.refunds.values()].filter((r) => r.outTradeNo === orderNo)).toEqual([expect.objectContaining({ refundAmount: '128.00' })])
+    expect(await stock()).toEqual(places)
+    expect((await logOf(s.store, orderNo)).map((r) => r.verdict)).toEqual(['paid-after-close', 'already-paid'])
+  })
+
+  it('keeps a late payment Alipay will not give back as a failed refund of the order, and still answers it received', async () => {
+    const orderNo = await insertOrder(s.store, ann, { status: 2 })
+    alipay.trades.set(orderNo, { status: 'TRADE_SUCCESS', totalAmount: '59.70', subject: '龙井', tradeNo: 'L2' })
+    alipay.failNextRefund = { subCode: 'ACQ.SELLER_BALANCE_NOT_ENOUGH', subMsg: '卖家余额不足' }
+    expect(await notify(paidFor(orderNo, { trade_no: 'L2' }))).toBe('success')
+    expect(await lateOrder(s.store, orderNo)).toEqual({ status: 1, paidAfterClose: 1, ticketCode: null, refundedFen: 0 })
+    expect(await refundsOf(s.store, orderNo)).toEqual([{ amountFen: 5970, status: 'failed', operatorId: 0 }])
   })
 
   it('keeps an old order open while Alipay cannot be reached, to close it on a later sweep', async () => {
@@ -297,15 +337,29 @@ describe.each(databases)('WeChat Pay payments through its adapter and a fake gat
     expect((await s.store.db.selectFrom('payOrder').select('id').execute()).length).toBe(before)
   })
 
-  it('closes an old unpaid order at WeChat Pay and here', async () => {
+  it('closes an old unpaid order at WeChat Pay and here; a payment that still comes is kept and given back', async () => {
     const old = await insertOrder(s.store, ann, { provider: 'wxpay', createTime: minutesAgo(31) })
     const adapters = await createAdapters(s.settings.payments, { db: s.store.db, onError: () => undefined, onStop: () => undefined })
     const swept = await closeExpiredOrders(s.store.db, { adapters, closeMs: s.settings.payments.orderCloseMs, timeZone: zone, log: silent })
     expect(swept.closed).toContain(old)
     expect(wxpay.requests.map((r) => r.path)).toContain(`/v3/pay/transactions/out-trade-no/${old}/close`)
     expect((await statusOf(s.store, old)).status).toBe(2)
-    expect(await notify(wxpay.notification(paid(old)))).toBe(500)
-    expect((await logOf(s.store, old)).at(-1)).toMatchObject({ verdict: 'rejected', reason: 'closed' })
+
+    wxpay.trades.set(old, { ...paid(old), transaction_id: '4200000000L1' })
+    expect(await notify(wxpay.notification({ ...paid(old), transaction_id: '4200000000L1' }))).toBe(204)
+    expect(await lateOrder(s.store, old)).toEqual({ status: 1, paidAfterClose: 1, ticketCode: null, refundedFen: 5970 })
+    expect(await refundsOf(s.store, old)).toEqual([{ amountFen: 5970, status: 'done', operatorId: 0 }])
+    expect([...wxpay.refunds.values()].filter((r) => r.out_trade_no === old).map((r) => r.amount.refund)).toEqual([5970])
+    expect((await logOf(s.store, old)).at(-1)).toMatchObject({ verdict: 'paid-after-close', reason: null })
+  })
+
+  it('keeps a late payment WeChat Pay has not yet given back as a pending refund', async () => {
+    const orderNo = await insertOrder(s.store, ann, { provider: 'wxpay', status: 2 })
+    wxpay.trades.set(orderNo, paid(orderNo))
+    wxpay.nextRefund = 'PROCESSING'
+    expect(await notify(wxpay.notification(paid(orderNo)))).toBe(204)
+    expect(await lateOrder(s.store, orderNo)).toEqual({ status: 1, paidAfterClose: 1, ticketCode: null, refundedFen: 5970 })
+    expect(await refundsOf(s.store, orderNo)).toEqual([{ amountFen: 5970, status: 'pending', operatorId: 0 }])
   })
 })
 
@@ -327,13 +381,17 @@ describe.each(databases)('a day\'s reconciliation on %s', (dialect) => {
     await paid('free', 'free', 0, '2026-11-30 12:00:00')
     await paid('alipay', 'alipay', 99900, '2026-12-01 00:00:00')
     await insertOrder(s.store, user, { createTime: '2026-11-30 10:00:00' })
-    await settleNotification(s.store.db, sandboxAdapter('wxpay', 'k'), { headers: {}, body: { forged: true } }, '2026-11-30 08:00:00')
-    await settleNotification(s.store.db, sandboxAdapter('wxpay', 'k'), { headers: {}, body: {} }, '2026-12-01 08:00:00')
+    await insertOrder(s.store, user, { provider: 'wxpay', gateway: 'wxpay', amountFen: 1000, status: 2 })
+    const late = await insertOrder(s.store, user, { provider: 'alipay', gateway: 'alipay', amountFen: 2500, status: 1, paidTime: '2026-11-30 13:00:00' })
+    await s.store.db.updateTable('payOrder').set({ paidAfterClose: 1 }).where('orderNo', '=', late).execute()
+    const settling = { db: s.store.db, timeZone: zone, log: silent }
+    await settleNotification(settling, sandboxAdapter('wxpay', 'k'), { headers: {}, body: { forged: true } }, '2026-11-30 08:00:00')
+    await settleNotification(settling, sandboxAdapter('wxpay', 'k'), { headers: {}, body: {} }, '2026-12-01 08:00:00')
 
     expect(await reconcile(s.store.db, '2026-11-30')).toEqual({
       day: '2026-11-30',
       paid: [
-        { provider: 'alipay', gateway: 'alipay', paidCount: 2, paidFen: 18770 },
+        { provider: 'alipay', gateway: 'alipay', paidCount: 3, paidFen: 21270 },
         { provider: 'wxpay', gateway: 'sandbox', paidCount: 1, paidFen: 100 },
         { provider: 'wxpay', gateway: 'wxpay', paidCount: 1, paidFen: 1990 },
       ],
@@ -342,6 +400,7 @@ describe.each(databases)('a day\'s reconciliation on %s', (dialect) => {
         provider: 'wxpay', gateway: 'sandbox', source: 'notification', orderNo: null, amountFen: null, reason: 'signature',
         receivedTime: '2026-11-30 08:00:00',
       }],
+      paidAfterClose: { count: 1, fen: 2500 },
     })
     await expect(reconcile(s.store.db, '2026-11-30 00')).rejects.toThrow('not a day')
   })

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Kysely } from 'kysely'
 import type { Database } from '../src/db/schema'
 import type { Store } from '../src/db/connect'
-import { settleNotification, type OrderForPayment, type PaymentAdapter, type PaymentContext } from '../src/payments/adapter'
+import type { OrderForPayment, PaymentAdapter, PaymentContext } from '../src/payments/adapter'
+import { settleNotification, type Settling } from '../src/payments/settle'
 import { wxpayAdapter } from '../src/payments/wxpay'
 import { platformCertificates, type PlatformCertificates } from '../src/payments/wxpayCertificates'
 import { Refusal } from '../src/http/envelope'
@@ -17,6 +18,8 @@ const order: OrderForPayment = {
 const context: Omit<PaymentContext, 'channel'> = {
   clientIp: '203.0.113.7', returnUrl: 'https://city.example/#/pages/wode/order_list?x=1&y=2',
   notifyUrl: 'https://city.example/api/wxpay/notify',
+  // the order closes here at 09:30 Beijing time
+  expiresAt: new Date('2026-12-01T01:30:00Z'),
 }
 
 const certificateFetches = (gateway: FakeWxpay) => gateway.requests.filter((r) => r.path === '/v3/certificates').length
@@ -91,7 +94,7 @@ describe.each(databases)('WeChat Pay on %s', (dialect) => {
       crypto.verify('sha256', Buffer.from(text), gateway.merchantPublicKey, Buffer.from(signature, 'base64'))
     const ordered = {
       description: order.subject, out_trade_no: order.orderNo,
-      notify_url: context.notifyUrl, amount: { total: 12800, currency: 'CNY' },
+      notify_url: context.notifyUrl, amount: { total: 12800, currency: 'CNY' }, time_expire: '2026-12-01T09:30:00+08:00',
     }
 
     it('inside WeChat orders by JSAPI for the open id and answers signed requestPayment parameters', async () => {
@@ -191,13 +194,14 @@ describe.each(databases)('WeChat Pay on %s', (dialect) => {
         itemType: 'goods', itemId: 1, quantity: 2, nights: 1, status: 0, providerTradeNo: null, createTime: T, paidTime: null,
       }).execute()
     }
+    const settling = (): Settling => ({ db: store.db, timeZone: 'Asia/Shanghai', log: { warn: () => undefined } })
     const row = (orderNo: string) => store.db.selectFrom('payOrder').select(['status', 'providerTradeNo'])
       .where('orderNo', '=', orderNo).executeTakeFirstOrThrow()
 
     it('pays an order once under 20 concurrent copies of its notification', async () => {
       await stored('W1')
       const n = gateway.notification({ out_trade_no: 'W1', amount: { total: 12800 }, transaction_id: '4200000000W1' })
-      const outcomes = await Promise.all(Array.from({ length: 20 }, () => settleNotification(store.db, adapter, n, T)))
+      const outcomes = await Promise.all(Array.from({ length: 20 }, () => settleNotification(settling(), adapter, n, T)))
       expect(outcomes.filter((o) => o.result === 'paid')).toHaveLength(1)
       expect(outcomes.filter((o) => o.result === 'already-paid')).toHaveLength(19)
       expect(await row('W1')).toEqual({ status: 1, providerTradeNo: '4200000000W1' })
@@ -206,7 +210,7 @@ describe.each(databases)('WeChat Pay on %s', (dialect) => {
     it('pays nothing for a notification whose amount differs by one fen', async () => {
       await stored('W2')
       const n = gateway.notification({ out_trade_no: 'W2', amount: { total: 12799 } })
-      expect(await settleNotification(store.db, adapter, n, T)).toEqual({ result: 'rejected', reason: 'amount' })
+      expect(await settleNotification(settling(), adapter, n, T)).toEqual({ result: 'rejected', reason: 'amount' })
       expect(await row('W2')).toEqual({ status: 0, providerTradeNo: null })
     })
   })

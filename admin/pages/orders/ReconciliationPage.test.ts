@@ -13,6 +13,7 @@ const report = (day: string) => ({
     { provider: 'wxpay', gateway: 'wxpay', source: 'notification', orderNo: null, amount: null, reason: 'signature', receivedTime: `${day} 08:00:00` },
     { provider: 'alipay', gateway: 'sandbox', source: 'query', orderNo: 'YZ7', amount: '1', reason: 'amount', receivedTime: `${day} 09:00:00` },
   ],
+  paidAfterClose: { count: 1, amount: '128' },
 })
 
 async function open(answer: (call: Call) => Answer) {
@@ -48,6 +49,7 @@ describe('the day\'s reconciliation', () => {
       ['2026-05-04 08:00:00', '微信支付', '支付通知', '（无法识别）', '—', '签名无效'],
       ['2026-05-04 09:00:00', '支付宝', '主动查询', 'YZ7', '1', '金额不符'],
     ])
+    expect(document.querySelector('.late')?.textContent?.trim()).toBe('订单关闭后才到的付款：1 笔，共 128 元，已原路全额退回（见上表的收款与退款）')
   })
 
   it('reads the day picked', async () => {

@@ -1,10 +1,7 @@
-import type { Kysely } from 'kysely'
-import type { Database, Row } from '../db/schema'
-import { findOrderToSettle, markOrderPaid, OrderStatus, orderStatus, recordNotification } from '../repositories/orders'
+import type { Row } from '../db/schema'
+import { OrderStatus } from '../repositories/orders'
 
-// What a payment provider adapter does, and the one way an order becomes paid: a notification
-// that the adapter has verified, for a known order, with the adapter's app id and the order's
-// exact amount, moves it from unpaid to paid once. The sandbox goes through the same step.
+// What a payment provider adapter does; payments/settle.ts is the one way an order becomes paid.
 
 export const providers = ['alipay', 'wxpay'] as const
 export type Provider = (typeof providers)[number]
@@ -54,8 +51,9 @@ export interface RefusedNotice {
   amountFen?: number
 }
 
+/** `paid-after-close`: a payment for an order already closed, recorded and refunded at once. */
 export type SettleOutcome =
-  | { result: 'paid' | 'already-paid'; orderNo: string }
+  | { result: 'paid' | 'already-paid' | 'paid-after-close'; orderNo: string }
   | { result: 'rejected'; reason: NoticeReason }
 
 /** A paid order as an adapter sees it when it gives money back. */
@@ -100,6 +98,8 @@ export interface PaymentContext {
   returnUrl: string
   /** where the provider sends its notification */
   notifyUrl: string
+  /** when the order closes here unpaid: the provider must not take its money after that */
+  expiresAt: Date
 }
 
 export interface PaymentAdapter {
@@ -133,55 +133,3 @@ export interface PaymentAdapter {
 
 /** Where a notice came from: the provider's notification, or the server's own query. */
 export type NoticeSource = 'notification' | 'query'
-
-/** Keeps what was checked of a notification and how it ended; never the body the provider signed. */
-function record(
-  db: Kysely<Database>, adapter: PaymentAdapter, source: NoticeSource,
-  notice: { orderNo?: string; amountFen?: number } | undefined, outcome: SettleOutcome, time: string,
-): Promise<void> {
-  return recordNotification(db, {
-    provider: adapter.provider, gateway: adapter.gateway, source,
-    orderNo: notice?.orderNo ?? null, amountFen: notice?.amountFen ?? null,
-    verdict: outcome.result, reason: outcome.result === 'rejected' ? outcome.reason : null, receivedTime: time,
-  })
-}
-
-async function settle(db: Kysely<Database>, adapter: PaymentAdapter, notice: PaidNotice, paidTime: string): Promise<SettleOutcome> {
-  if (notice.appId !== adapter.appId) return { result: 'rejected', reason: 'app id' }
-  const order = await findOrderToSettle(db, notice.orderNo)
-  if (!order || order.gateway !== adapter.gateway || order.provider !== adapter.provider) {
-    return { result: 'rejected', reason: 'unknown order' }
-  }
-  if (Number(order.amountFen) !== notice.amountFen) return { result: 'rejected', reason: 'amount' }
-  // of notifications at the same time one pays the order; a closed order stays closed
-  if (await markOrderPaid(db, notice.orderNo, { paidTime, providerTradeNo: notice.tradeNo })) {
-    return { result: 'paid', orderNo: notice.orderNo }
-  }
-  return (await orderStatus(db, notice.orderNo)) === OrderStatus.paid
-    ? { result: 'already-paid', orderNo: notice.orderNo }
-    : { result: 'rejected', reason: 'closed' }
-}
-
-/** Settles what the adapter's query of the provider said about the order asked for, and keeps it. */
-export async function settleNotice(
-  db: Kysely<Database>, adapter: PaymentAdapter, orderNo: string, notice: PaidNotice, paidTime: string,
-): Promise<SettleOutcome> {
-  const outcome: SettleOutcome = notice.orderNo === orderNo
-    ? await settle(db, adapter, notice, paidTime)
-    : { result: 'rejected', reason: 'unknown order' }
-  await record(db, adapter, 'query', notice, outcome, paidTime)
-  return outcome
-}
-
-/** Moves an order from unpaid to paid exactly once, and only on a notification that holds up; keeps every one. */
-export async function settleNotification(
-  db: Kysely<Database>, adapter: PaymentAdapter, notification: RawNotification, paidTime: string,
-): Promise<SettleOutcome> {
-  // a notification the adapter cannot even read is as good as a forged one
-  const notice = await adapter.verify(notification).catch(() => undefined)
-  const outcome: SettleOutcome = !notice ? { result: 'rejected', reason: 'signature' }
-    : 'refused' in notice ? { result: 'rejected', reason: notice.refused }
-    : await settle(db, adapter, notice, paidTime)
-  await record(db, adapter, 'notification', notice, outcome, paidTime)
-  return outcome
-}

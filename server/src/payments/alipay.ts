@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import { AlipaySdk, type AlipaySdkCommonResult } from 'alipay-sdk'
 import { fenText } from '../pricing'
+import { formatTime } from '../time'
 import type { AlipayMerchant } from '../settings'
 import { yuanToFen } from './yuan'
 import type {
@@ -13,6 +14,9 @@ import type {
 // and so is every answer of the API (query, close, refund).
 
 const PAID = ['TRADE_SUCCESS', 'TRADE_FINISHED']
+
+/** Alipay reads the times it is sent as Beijing time. */
+const PROVIDER_ZONE = 'Asia/Shanghai'
 
 /**
  * A key as Alipay's console hands it (PEM, or bare base64 DER), as PEM. Parsing it here also stops
@@ -111,7 +115,10 @@ export function alipayAdapter(merchant: AlipayMerchant): PaymentAdapter {
     appId: merchant.appId,
 
     async prepare(order, context) {
-      const trade = { out_trade_no: order.orderNo, total_amount: fenText(Number(order.amountFen)), subject: order.subject }
+      const trade = {
+        out_trade_no: order.orderNo, total_amount: fenText(Number(order.amountFen)), subject: order.subject,
+        time_expire: formatTime(context.expiresAt, PROVIDER_ZONE),
+      }
       if (context.channel === 'app') {
         return sdk.sdkExecute('alipay.trade.app.pay', {
           notifyUrl: context.notifyUrl,

@@ -9,6 +9,7 @@ import { field, fields } from '../http/schema'
 import { cityDate, formatTime } from '../time'
 import { isItemType, priceOrder, stayNights, yuanText, type Purchase } from '../pricing'
 import { OrderStatus } from './adapter'
+import { hasTicket, withTicketCode } from './ticketCode'
 import { insertOrder } from '../repositories/orders'
 import { takePlaces } from '../repositories/stock'
 import { needsOf, shortfall, type OrderNeeds } from '../stock/places'
@@ -90,20 +91,21 @@ export function placesOf(db: Kysely<Database>, o: OrderRequest, timeZone: string
 }
 
 /**
- * Writes the order and takes its places in one transaction: held while it is unpaid, sold when
- * booked free. Refused whole, with nothing written, when any of its places is gone.
+ * Writes the order and takes its places in one transaction: held while it is unpaid, sold (with
+ * its ticket code) when booked free. Refused whole, with nothing written, when any of its places is gone.
  */
 export async function placeOrder(
   db: Kysely<Database>, order: NewRow<'payOrder'>, o: OrderRequest, places: OrderNeeds,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  const paid = order.status === OrderStatus.paid
+  const write = (ticketCode: string | null) => db.transaction().execute(async (trx) => {
     // the order first: a stock row stays locked from its update to the commit, so that comes last
-    await insertOrder(trx, { ...order, slot: places.slot })
+    await insertOrder(trx, { ...order, slot: places.slot, ticketCode })
     const item = { itemType: o.purchase.itemType, itemId: o.purchase.itemId }
-    const state = order.status === OrderStatus.paid ? 'sold' : 'held'
-    const short = await takePlaces(trx, item, order.orderNo, places.needs, state)
+    const short = await takePlaces(trx, item, order.orderNo, places.needs, paid ? 'sold' : 'held')
     if (short) throw shortfall(o.purchase.itemType, short.left)
   })
+  await (paid && hasTicket(o.purchase.itemType) ? withTicketCode(write) : write(null))
 }
 
 /** The city's date and time as digits, then 12 random digits: unique, and within every provider's limit. */

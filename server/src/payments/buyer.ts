@@ -7,13 +7,13 @@ import type { Paging } from '../http/query'
 import { tooManyUnpaid } from '../limits/perUser'
 import { amountFen, yuanText } from '../pricing'
 import {
-  closeUnpaidOrder, countUnpaidSince, findOwnOrder, orderStatus, userOrders,
+  closeUnpaidOrder, countUnpaidSince, findOwnOrder, orderStatus, userOrders, type UserOrderRow,
 } from '../repositories/orders'
 import { formatTime } from '../time'
 import {
-  isProvider, OrderStatus, settleNotice, settleNotification, type PaymentAdapter, type PaymentContext, type Provider,
-  type SettleOutcome,
+  isProvider, OrderStatus, type PaymentAdapter, type PaymentContext, type Provider, type SettleOutcome,
 } from './adapter'
+import { settleNotice, settleNotification, type Settling } from './settle'
 import type { Adapters } from './index'
 import { orderRow, placeOrder, placesOf, type OrderRequest } from './booking'
 import type { SandboxAdapter } from './sandbox'
@@ -44,31 +44,38 @@ export interface BuyerContext {
 
 const now = (b: BuyerContext) => formatTime(new Date(), b.timeZone)
 
+const settling = (b: BuyerContext, log: Settling['log']): Settling => ({ db: b.db, timeZone: b.timeZone, log })
+
+type Log = Pick<FastifyBaseLogger, 'warn'>
+
 /** The user's unpaid orders the expiry sweep has not closed yet (nor is about to). */
 function openUnpaid(b: BuyerContext, userId: number): Promise<number> {
   return countUnpaidSince(b.db, userId, formatTime(new Date(Date.now() - b.orderCloseMs), b.timeZone))
 }
 
 /**
- * Stores the priced order unpaid and asks the provider to sign it; the order information the
- * phone pays with. `contextFor` gives where the provider sends the buyer and its notification.
+ * Stores the priced order unpaid and asks the provider to sign it, to expire when the order
+ * closes here; the order's number and the order information the phone pays with. `contextFor`
+ * gives where the provider sends the buyer and its notification.
  */
 export async function preparePayment(
   b: BuyerContext, o: OrderRequest, provider: Provider, adapter: PaymentAdapter,
-  contextFor: (orderNo: string) => PaymentContext, log: Pick<FastifyBaseLogger, 'warn'>,
-): Promise<string> {
+  contextFor: (orderNo: string) => Omit<PaymentContext, 'expiresAt'>, log: Log,
+): Promise<{ orderNo: string; body: string }> {
   if (o.amountFen === 0) throw refuse.conflict('免费项目无需支付')
   if (amountFen(o.fields.totalFee) !== o.amountFen) throw refuse.conflict('金额与价格不符')
   const places = await placesOf(b.db, o, b.timeZone)
 
-  const order = orderRow(o, provider, adapter.gateway, new Date(), b.timeZone)
+  const made = new Date()
+  const order = orderRow(o, provider, adapter.gateway, made, b.timeZone)
   // every preparation asks the provider to sign an order: a user holds only a few unpaid at once
   await b.inTurn(o.user.id, async () => {
     if ((await openUnpaid(b, o.user.id)) >= b.maxUnpaidOrders) throw tooManyUnpaid(b.maxUnpaidOrders)
     await placeOrder(b.db, order, o, places)
   })
   try {
-    return await adapter.prepare(order, contextFor(order.orderNo))
+    const expiresAt = new Date(made.getTime() + b.orderCloseMs)
+    return { orderNo: order.orderNo, body: await adapter.prepare(order, { ...contextFor(order.orderNo), expiresAt }) }
   } catch (error) {
     // the buyer got nothing to pay with: the order is closed at once rather than left to the sweep
     await closeUnpaidOrder(b.db, order.orderNo)
@@ -102,11 +109,15 @@ async function ownSandboxOrder(b: BuyerContext, userId: number, orderNo: string 
   return { order, adapter }
 }
 
-/** Paid in the sandbox's sheet: the sandbox notifies the server, which settles it as any notification. */
-export async function confirmSandbox(b: BuyerContext, userId: number, orderNo: string | undefined): Promise<OrderState> {
+/**
+ * Paid in the sandbox's sheet: the sandbox notifies the server, which settles it as any
+ * notification. Like a real provider past the order's expiry, it takes no money for a closed order.
+ */
+export async function confirmSandbox(b: BuyerContext, userId: number, orderNo: string | undefined, log: Log): Promise<OrderState> {
   const { order, adapter } = await ownSandboxOrder(b, userId, orderNo)
+  if (order.status === OrderStatus.closed) throw refuse.conflict('订单已关闭')
   const outcome = b.count(order.provider, 'sandbox',
-    await settleNotification(b.db, adapter, adapter.notificationFor(order), now(b)))
+    await settleNotification(settling(b, log), adapter, adapter.notificationFor(order), now(b)))
   if (outcome.result === 'rejected') throw refuse.conflict('订单已关闭')
   return { orderNo: order.orderNo, status: OrderStatus.paid }
 }
@@ -123,7 +134,7 @@ type OwnOrder = NonNullable<Awaited<ReturnType<typeof findOwnOrder>>>
 
 /** Asks the order's own provider whether it is paid there, and settles what it says. */
 async function askProvider(
-  b: BuyerContext, order: OwnOrder, adapter: PaymentAdapter, log: Pick<FastifyBaseLogger, 'warn'>,
+  b: BuyerContext, order: OwnOrder, adapter: PaymentAdapter, log: Log,
 ): Promise<void> {
   let notice
   try {
@@ -133,7 +144,7 @@ async function askProvider(
     log.warn({ provider: order.provider, orderNo: order.orderNo, err: (error as Error).message }, 'payment query failed')
   }
   if (!notice) return
-  const outcome = b.count(order.provider, 'query', await settleNotice(b.db, adapter, order.orderNo, notice, now(b)))
+  const outcome = b.count(order.provider, 'query', await settleNotice(settling(b, log), adapter, order.orderNo, notice, now(b)))
   if (outcome.result === 'rejected') log.warn({ provider: order.provider, reason: outcome.reason }, 'payment query rejected')
 }
 
@@ -142,7 +153,7 @@ async function askProvider(
  * notification: the provider is asked, unless somebody asked about the order a moment ago.
  */
 export async function stateOnReturn(
-  b: BuyerContext, userId: number, orderNo: string | undefined, log: Pick<FastifyBaseLogger, 'warn'>,
+  b: BuyerContext, userId: number, orderNo: string | undefined, log: Log,
 ): Promise<OrderState> {
   if (!orderNo) throw refuse.badRequest('缺少参数：orderNo')
   const order = await findOwnOrder(b.db, userId, orderNo)
@@ -164,7 +175,10 @@ export async function stateOnReturn(
 export async function listOrders(
   b: Pick<BuyerContext, 'db'>, userId: number, status: number | undefined, page: Paging | undefined,
 ): Promise<PayOrder[]> {
-  return (await userOrders(b.db, userId, status, page)).map(({ createTime, amountFen: fen, ...row }) => ({
-    ...row, totalFee: yuanText(fen), createTime: row.paidTime ?? createTime, orderTime: createTime,
-  }))
+  return (await userOrders(b.db, userId, status, page)).map(listRecord)
+}
+
+/** An order as the buyer's list shows it. */
+export function listRecord({ createTime, amountFen: fen, ...row }: UserOrderRow): PayOrder {
+  return { ...row, totalFee: yuanText(Number(fen)), createTime: row.paidTime ?? createTime, orderTime: createTime }
 }

@@ -3,7 +3,8 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Database } from '../db/schema'
 import { formatTime } from '../time'
 import { closeUnpaidOrder, unpaidOrdersBefore } from '../repositories/orders'
-import { isProvider, settleNotice, type OrderForPayment, type PaymentAdapter, type Provider } from './adapter'
+import { isProvider, type OrderForPayment, type PaymentAdapter, type Provider } from './adapter'
+import { settleNotice, type Settling } from './settle'
 
 // Unpaid orders do not wait for ever: once they are older than the close time, each is closed at
 // the provider (so it can no longer be paid there) and then here. An order the provider already
@@ -16,7 +17,7 @@ export interface ExpiryOptions {
   adapters: Partial<Record<Provider, PaymentAdapter>>
   closeMs: number
   timeZone: string
-  log: Pick<FastifyBaseLogger, 'warn'>
+  log: Settling['log']
   /** whether the provider may be asked about the order now; always, when not given */
   mayAsk?: (orderNo: string) => Promise<boolean>
 }
@@ -29,12 +30,12 @@ export interface SweepResult {
 type Expired = OrderForPayment & { gateway: string }
 
 async function settledAtProvider(
-  db: Kysely<Database>, adapter: PaymentAdapter, order: Expired, time: string,
+  s: Settling, adapter: PaymentAdapter, order: Expired, time: string,
 ): Promise<boolean> {
   if (!adapter.query) return false
   const notice = await adapter.query(order)
   if (!notice) return false
-  const outcome = await settleNotice(db, adapter, order.orderNo, notice, time)
+  const outcome = await settleNotice(s, adapter, order.orderNo, notice, time)
   return outcome.result !== 'rejected'
 }
 
@@ -52,7 +53,7 @@ export async function closeExpiredOrders(
     // Asked about a moment ago: closing it unasked could close an order just paid, so it waits a sweep.
     if (own?.query && mayAsk && !(await mayAsk(order.orderNo))) continue
     try {
-      if (own && (await settledAtProvider(db, own, order, time))) {
+      if (own && (await settledAtProvider({ db, timeZone, log }, own, order, time))) {
         result.paid.push(order.orderNo)
         continue
       }

@@ -8,6 +8,7 @@ import { wxpayAdapter } from './wxpay'
 import { platformCertificates } from './wxpayCertificates'
 
 export * from './adapter'
+export * from './settle'
 export { sandboxAdapter, type SandboxAdapter } from './sandbox'
 export type { SandboxBody } from '../../../city/records'
 

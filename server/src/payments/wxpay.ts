@@ -1,5 +1,6 @@
 import { Formatter, Rsa, Wechatpay } from 'wechatpay-axios-plugin'
 import { refuse } from '../http/envelope'
+import { formatTime } from '../time'
 import type { WxpayMerchant } from '../settings'
 import type {
   NotificationAnswer, OrderForPayment, OrderForRefund, PaidNotice, PaymentAdapter, PaymentContext, RawNotification,
@@ -121,12 +122,18 @@ function noticeOf(merchant: WxpayMerchant, t: Transaction): PaidNotice | Refused
   return { orderNo: named.orderNo, appId: merchant.appId, amountFen: named.amountFen, tradeNo: t.transaction_id }
 }
 
+/** A time as WeChat Pay takes it: RFC 3339 in China Standard Time, "2026-12-01T09:30:00+08:00". */
+function rfc3339China(time: Date): string {
+  return `${formatTime(time, 'Asia/Shanghai').replace(' ', 'T')}+08:00`
+}
+
 function orderBody(merchant: WxpayMerchant, o: OrderForPayment, context: PaymentContext) {
   return {
     appid: merchant.appId,
     mchid: merchant.mchId,
     description: [...o.subject].slice(0, DESCRIPTION_MAX).join(''),
     out_trade_no: o.orderNo,
+    time_expire: rfc3339China(context.expiresAt),
     notify_url: context.notifyUrl,
     amount: { total: Number(o.amountFen), currency: 'CNY' },
   }

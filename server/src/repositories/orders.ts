@@ -43,15 +43,52 @@ export function closeUnpaidOrder(db: Kysely<Database>, orderNo: string): Promise
   })
 }
 
-/** Marks the order paid while it is unpaid, keeping its places; whether this call paid it. */
+/**
+ * Marks the order paid while it is unpaid, keeping its places and giving it the ticket code
+ * unless it is goods; whether this call paid it.
+ */
 export function markOrderPaid(
-  db: Kysely<Database>, orderNo: string, paid: { paidTime: string; providerTradeNo: string },
+  db: Kysely<Database>, orderNo: string, paid: { paidTime: string; providerTradeNo: string; ticketCode: string },
 ): Promise<boolean> {
+  const { ticketCode, ...rest } = paid
   return db.transaction().execute(async (trx) => {
-    const updated = await trx.updateTable('payOrder').set({ status: OrderStatus.paid, ...paid })
+    const updated = await trx.updateTable('payOrder')
+      .set((eb) => ({
+        status: OrderStatus.paid, ...rest,
+        ticketCode: eb.case().when('itemType', '=', 'goods').then(sql<string | null>`null`).else(ticketCode).end(),
+      }))
       .where('orderNo', '=', orderNo).where('status', '=', OrderStatus.unpaid).executeTakeFirst()
     if (Number(updated.numUpdatedRows) !== 1) return false
     await moveHolds(trx, orderNo, 'held', 'sold')
+    return true
+  })
+}
+
+/**
+ * Records a payment that arrived for an order already closed: paid after close, with no ticket
+ * and none of its places taken again (they went back on closing); whether this call recorded it.
+ */
+export async function markPaidAfterClose(
+  db: Kysely<Database>, orderNo: string, paid: { paidTime: string; providerTradeNo: string },
+): Promise<boolean> {
+  const updated = await db.updateTable('payOrder').set({ status: OrderStatus.paid, paidAfterClose: 1, ...paid })
+    .where('orderNo', '=', orderNo).where('status', '=', OrderStatus.closed).where('paidTime', 'is', null)
+    .executeTakeFirst()
+  return Number(updated.numUpdatedRows) === 1
+}
+
+/**
+ * Cancels a free booking the visitor gives up: closed, its places back, and a refund of nothing
+ * written so its life shows when; whether this call cancelled it.
+ */
+export function cancelFreeOrder(db: Kysely<Database>, refund: NewRefund): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const updated = await trx.updateTable('payOrder').set({ status: OrderStatus.closed })
+      .where('orderNo', '=', refund.orderNo).where('status', '=', OrderStatus.paid).where('amountFen', '=', 0)
+      .where('redeemedTime', 'is', null).executeTakeFirst()
+    if (Number(updated.numUpdatedRows) !== 1) return false
+    await trx.insertInto('refund').values({ ...refund, status: 'done', providerRefundNo: null, failure: null }).execute()
+    await moveHolds(trx, refund.orderNo, 'sold', 'back')
     return true
   })
 }
@@ -82,16 +119,71 @@ export function unpaidOrdersBefore(db: Kysely<Database>, before: string, limit: 
     .orderBy('createTime').limit(limit).execute()
 }
 
+const listColumns = [
+  'id', 'orderNo', 'provider', 'subject', 'amountFen', 'actualName', 'phone', 'address', 'itemType', 'itemId', 'quantity',
+  'nights', 'checkIn', 'checkOut', 'slot', 'ticketCode', 'status', 'createTime', 'paidTime',
+] as const
+
+/** An order as the buyer's list reads it. */
+export type UserOrderRow = Pick<Row<'payOrder'>, (typeof listColumns)[number]>
+
+const userOrderRow = (row: UserOrderRow): UserOrderRow => ({ ...row, amountFen: Number(row.amountFen) })
+
 /** The user's orders, newest first, of one status when given. */
-export async function userOrders(db: Kysely<Database>, userId: number, status: number | undefined, page: Page | undefined) {
-  let q = db.selectFrom('payOrder')
-    .select(['id', 'orderNo', 'provider', 'subject', 'amountFen', 'actualName', 'phone', 'address', 'itemType',
-      'itemId', 'quantity', 'nights', 'checkIn', 'checkOut', 'slot', 'ticketCode', 'status', 'createTime', 'paidTime'])
-    .where('userId', '=', userId)
+export async function userOrders(
+  db: Kysely<Database>, userId: number, status: number | undefined, page: Page | undefined,
+): Promise<UserOrderRow[]> {
+  let q = db.selectFrom('payOrder').select(listColumns).where('userId', '=', userId)
   if (status !== undefined) q = q.where('status', '=', status)
   q = q.orderBy('createTime', 'desc').orderBy('id', 'desc')
   if (page) q = q.limit(page.limit).offset(page.offset)
-  return (await q.execute()).map((row) => ({ ...row, amountFen: Number(row.amountFen) }))
+  return (await q.execute()).map(userOrderRow)
+}
+
+/** The user's own order as their list reads it; undefined for anybody else's. */
+export async function userOrder(db: Kysely<Database>, userId: number, orderNo: string): Promise<UserOrderRow | undefined> {
+  const row = await db.selectFrom('payOrder').select(listColumns).where('orderNo', '=', orderNo).where('userId', '=', userId)
+    .executeTakeFirst()
+  return row && userOrderRow(row)
+}
+
+const detailColumns = [
+  'orderNo', 'provider', 'gateway', 'amountFen', 'refundedFen', 'itemType', 'itemId', 'checkIn', 'slot', 'status',
+  'createTime', 'paidTime', 'redeemedTime', 'shippedTime', 'carrier', 'trackingNo', 'paidAfterClose',
+] as const
+
+/** What the buyer's order detail is made from besides its list record. */
+export type OrderFacts = Pick<Row<'payOrder'>, (typeof detailColumns)[number]>
+
+export async function orderFacts(db: Kysely<Database>, orderNo: string): Promise<OrderFacts | undefined> {
+  const row = await db.selectFrom('payOrder').select(detailColumns).where('orderNo', '=', orderNo).executeTakeFirst()
+  return row && { ...row, amountFen: Number(row.amountFen), refundedFen: Number(row.refundedFen), paidAfterClose: Number(row.paidAfterClose) }
+}
+
+/** The hours before its start an item's refund is free, and when it starts where the item says (routes, shows). */
+export async function refundTerms(
+  db: Kysely<Database>, itemType: string, itemId: number,
+): Promise<{ refundHours: number; startTime?: string } | undefined> {
+  switch (itemType) {
+    case 'route': {
+      const r = await db.selectFrom('boutiqueRoute').select(['refundHours', 'startTime']).where('id', '=', itemId).executeTakeFirst()
+      return r && { refundHours: Number(r.refundHours), startTime: r.startTime }
+    }
+    case 'performance': {
+      const r = await db.selectFrom('artPerformance').select(['refundHours', 'showTime']).where('id', '=', itemId).executeTakeFirst()
+      return r && { refundHours: Number(r.refundHours), startTime: r.showTime }
+    }
+    case 'venue': {
+      const r = await db.selectFrom('culturalPlace').select('refundHours').where('id', '=', itemId).executeTakeFirst()
+      return r && { refundHours: Number(r.refundHours) }
+    }
+    case 'room': {
+      const r = await db.selectFrom('room').select('refundHours').where('id', '=', itemId).executeTakeFirst()
+      return r && { refundHours: Number(r.refundHours) }
+    }
+    default:
+      return undefined
+  }
 }
 
 /** The price text of what is for sale; undefined when there is no such item on the phone. */
@@ -157,11 +249,21 @@ export async function refundTotals(db: Kysely<Database>, from: string, to: strin
       'payOrder.provider', 'refund.gateway',
       e.fn.countAll<number>().as('refundCount'), e.fn.sum<number>('refund.amountFen').as('refundedFen'),
     ])
-    .where('refund.status', '=', 'done')
+    // a free booking given up moved no money
+    .where('refund.status', '=', 'done').where('refund.gateway', '!=', 'free')
     .where('refund.createTime', '>=', from).where('refund.createTime', '<=', to)
     .groupBy(['payOrder.provider', 'refund.gateway']).orderBy('payOrder.provider').orderBy('refund.gateway')
     .execute()
   return rows.map((r) => ({ ...r, refundCount: Number(r.refundCount), refundedFen: Number(r.refundedFen) }))
+}
+
+/** Payments that arrived in the time for orders already closed (each refunded at once). */
+export async function paidAfterCloseTotals(db: Kysely<Database>, from: string, to: string) {
+  const row = await db.selectFrom('payOrder')
+    .select((e) => [e.fn.countAll<number>().as('count'), e.fn.sum<number>('amountFen').as('fen')])
+    .where('paidAfterClose', '=', 1).where('paidTime', '>=', from).where('paidTime', '<=', to)
+    .executeTakeFirstOrThrow()
+  return { count: Number(row.count), fen: Number(row.fen ?? 0) }
 }
 
 /** Notifications refused in the time, in the order they came. */

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
-import { OrderState, PayOrder, PayProvider } from '../../../city/records'
+import { OrderDetail, OrderState, PayOrder, PayProvider } from '../../../city/records'
 import type { RouteContext } from './context'
 import { userOf } from '../auth/require-user'
 import { ok, refuse } from '../http/envelope'
@@ -9,12 +9,15 @@ import { paging } from '../http/query'
 import { answer, field, fields, pagingFields } from '../http/schema'
 import { entryOf } from '../http/endpoint'
 import {
-  freeBooking, orderList, orderStatus, payProviders, preparations, sandboxAbandon, sandboxConfirm,
+  freeBooking, orderDetail, orderList, orderRefund, orderStatus, payProviders, preparations, sandboxAbandon, sandboxConfirm,
 } from '../../../city/endpoints/orders'
+import { fieldLimits } from '../../../city/limits'
 import { formatTime } from '../time'
 import {
   providers, settleNotification, type Adapters, type PaymentAdapter, type PaymentContext, type PayChannel, type Provider,
 } from '../payments'
+import { buyerOrderDetail } from '../payments/orderDetail'
+import { visitorRefund } from '../payments/visitorRefund'
 import { orderFields, readOrder, type OrderFields } from '../payments/booking'
 import {
   abandonSandbox, bookFree, confirmSandbox, isSandbox, listOrders, preparePayment, stateOnReturn, type BuyerContext,
@@ -24,15 +27,19 @@ import { preparationTurns, providerQueryGate } from '../limits/perUser'
 
 // Orders and payments: the preparation call of each provider, the booking of free items, the
 // sandbox's pay / cancel steps, the real providers' notifications, the state of an order when the
-// buyer comes back from paying, the closing of orders left unpaid, and the user's own order list.
+// buyer comes back from paying, the closing of orders left unpaid, the user's own order list and
+// order detail, and the refund they ask for. What the user reads of their orders is never cached.
 
 type OrderApp = Parameters<FastifyPluginAsyncTypebox>[0]
 
 type Context = RouteContext & { adapters: Adapters }
 
-/** The preparation answers the provider's order information, whatever its form, beside `success`. */
+/**
+ * The preparation answers the provider's order information, whatever its form, beside `success`,
+ * and the order's number, which the phone opens the order's detail with once paid.
+ */
 const orderInformation = Type.Unknown()
-const prepared = Type.Object({ success: Type.Literal(true), body: orderInformation })
+const prepared = Type.Object({ success: Type.Literal(true), body: orderInformation, orderNo: Type.String() })
 
 const orderNoFields = fields({ orderNo: field.text() })
 
@@ -44,6 +51,11 @@ const preparationFields = fields({
 })
 
 const listFields = fields({ status: field.int(), ...pagingFields, s2: field.text() })
+
+const refundFields = fields({ orderNo: field.text(), reason: field.text(fieldLimits.refundReason * 2) })
+
+/** A user's orders change as they pay, are redeemed and refunded: no cache may keep them. */
+const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-store')
 
 /** how often unpaid orders are looked at for closing */
 const SWEEP_MS = 60_000
@@ -116,12 +128,13 @@ function preparationRoute(
         throw refuse.badRequest('缺少参数：openId')
       }
       const o = await sessionOrder(b, request, input)
-      const contextFor = (orderNo: string): PaymentContext => ({
+      const contextFor = (orderNo: string): Omit<PaymentContext, 'expiresAt'> => ({
         channel, clientIp: request.ip, ...(channel === 'wechat' && openId ? { openId } : {}),
         returnUrl: `${settings.publicOrigins[0] ?? ''}/#/pages/wode/order_list?orderNo=${encodeURIComponent(orderNo)}`,
         notifyUrl: `${settings.payments.notifyBase}/api/${provider}/notify`,
       })
-      return { success: true as const, body: await preparePayment(b, o, provider, adapter, contextFor, request.log) }
+      const { orderNo, body } = await preparePayment(b, o, provider, adapter, contextFor, request.log)
+      return { success: true as const, body, orderNo }
     },
   })
 }
@@ -143,7 +156,7 @@ function sandboxRoutes(app: OrderApp, b: BuyerContext) {
   const confirm = entryOf(sandboxConfirm, OrderState)
   app.route({
     method: confirm.method, url: confirm.path, preHandler: app.requireUser, schema,
-    handler: async (request) => ok(await confirmSandbox(b, userOf(request).id, request.body.orderNo)),
+    handler: async (request) => ok(await confirmSandbox(b, userOf(request).id, request.body.orderNo, request.log)),
   })
   const abandon = entryOf(sandboxAbandon, OrderState)
   app.route({
@@ -162,7 +175,8 @@ async function notificationRoute(app: OrderApp, b: BuyerContext, provider: Provi
     }
     scope.post(`/api/${provider}/notify`, async (request, reply) => {
       const outcome = b.count(provider, 'notification', await settleNotification(
-        b.db, adapter, { headers: request.headers, body: request.body }, formatTime(new Date(), b.timeZone)))
+        { db: b.db, timeZone: b.timeZone, log: request.log }, adapter, { headers: request.headers, body: request.body },
+        formatTime(new Date(), b.timeZone)))
       if (outcome.result === 'rejected') request.log.warn({ provider, reason: outcome.reason }, 'payment notification rejected')
       const said = adapter.answer(outcome)
       return reply.status(said.status).type(said.contentType).send(said.body)
@@ -178,7 +192,10 @@ function orderReadRoutes(app: OrderApp, b: BuyerContext) {
     url: status.path,
     preHandler: app.requireUser,
     schema: { querystring: orderNoFields, response: { 200: answer(OrderState) } },
-    handler: async (request) => ok(await stateOnReturn(b, userOf(request).id, request.query.orderNo, request.log)),
+    handler: async (request, reply) => {
+      noStore(reply)
+      return ok(await stateOnReturn(b, userOf(request).id, request.query.orderNo, request.log))
+    },
   })
 
   const orders = Type.Array(PayOrder)
@@ -188,11 +205,41 @@ function orderReadRoutes(app: OrderApp, b: BuyerContext) {
     url: list.path,
     preHandler: app.requireUser,
     schema: { querystring: listFields, response: { 200: answer(orders) } },
-    handler: async (request) => {
+    handler: async (request, reply) => {
+      noStore(reply)
       const f = request.query
       const user = userOf(request, { ids: [f.s2] })
       if (!f.s2) throw refuse.badRequest('缺少参数：s2')
       return ok(await listOrders(b, user.id, f.status, paging(f)))
+    },
+  })
+
+  const detail = entryOf(orderDetail, OrderDetail)
+  app.route({
+    method: detail.method,
+    url: detail.path,
+    preHandler: app.requireUser,
+    schema: { querystring: orderNoFields, response: { 200: answer(OrderDetail) } },
+    handler: async (request, reply) => {
+      noStore(reply)
+      return ok(await buyerOrderDetail(b, userOf(request).id, request.query.orderNo))
+    },
+  })
+}
+
+function refundRoute(app: OrderApp, b: BuyerContext) {
+  const e = entryOf(orderRefund, OrderDetail)
+  app.route({
+    method: e.method,
+    url: e.path,
+    preHandler: app.requireUser,
+    schema: { body: refundFields, response: { 200: answer(OrderDetail) } },
+    config: { repeatedWrites: true },
+    handler: async (request, reply) => {
+      noStore(reply)
+      const { orderNo, reason } = request.body
+      return ok(await visitorRefund(
+        { db: b.db, adapters: b.adapters, timeZone: b.timeZone, log: request.log }, userOf(request).id, orderNo, reason))
     },
   })
 }
@@ -230,4 +277,5 @@ export const orderRoutes: FastifyPluginAsyncTypebox<Context> = async (app, conte
     if (adapter && adapter.gateway !== 'sandbox') await notificationRoute(app, b, provider, adapter)
   }
   orderReadRoutes(app, b)
+  refundRoute(app, b)
 }

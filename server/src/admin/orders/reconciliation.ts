@@ -5,10 +5,19 @@ import { reconcile } from '../../payments/reconcile'
 import type { ProviderDay, Reconciliation } from '../../../../city/console/orders'
 
 // A city day's reconciliation as finance reads it: for each provider and gateway what was paid
-// and what went back, beside the notifications refused that day.
+// and what went back, beside the notifications refused that day and, on a line of its own, the
+// payments that came after their order had closed.
 
-export async function dayReconciliation(db: Kysely<Database>, day: string): Promise<Reconciliation> {
-  const { paid, refunded, refused } = await reconcile(db, day)
+/** Payments that came after their order closed: how many, and how much (yuan text). */
+export interface PaidAfterCloseLine {
+  count: number
+  amount: string
+}
+
+export async function dayReconciliation(
+  db: Kysely<Database>, day: string,
+): Promise<Reconciliation & { paidAfterClose: PaidAfterCloseLine }> {
+  const { paid, refunded, refused, paidAfterClose } = await reconcile(db, day)
   const byKey = new Map<string, ProviderDay>()
   const entry = (provider: string, gateway: string) => {
     const key = `${provider}\n${gateway}`
@@ -29,5 +38,6 @@ export async function dayReconciliation(db: Kysely<Database>, day: string): Prom
     day,
     providers,
     refused: refused.map(({ amountFen, ...rest }) => ({ ...rest, amount: amountFen === null ? null : yuanText(amountFen) })),
+    paidAfterClose: { count: paidAfterClose.count, amount: yuanText(paidAfterClose.fen) },
   }
 }

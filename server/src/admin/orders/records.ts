@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { yuanText } from '../../pricing'
-import { OrderStatus } from '../../payments'
+import { refundableFen } from '../../payments/refund'
 import {
   findOrder, notificationsOf, refundsOf, type OrderRow, type RefundRow,
 } from '../../repositories/orders'
@@ -10,17 +10,6 @@ import type { ConsoleOrder, OrderDetail, Refund, RefundStatus } from '../../../.
 // Orders, their notifications and refunds as the console reads them: fen become yuan text.
 
 export type { OrderRow }
-
-/** Paid through a provider: a free booking took no money, so none can go back. */
-export function isFree(order: Pick<OrderRow, 'gateway' | 'amountFen'>): boolean {
-  return order.gateway === 'free' || Number(order.amountFen) === 0
-}
-
-/** What may still be refunded, in fen. */
-export function refundableFen(order: OrderRow): number {
-  if (order.status !== OrderStatus.paid || isFree(order)) return 0
-  return Number(order.amountFen) - Number(order.refundedFen)
-}
 
 export function orderRecord(row: OrderRow): ConsoleOrder {
   const { amountFen, refundedFen, ...rest } = row

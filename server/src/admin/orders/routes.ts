@@ -6,23 +6,27 @@ import { ok, refuse } from '../../http/envelope'
 import { answer, ONE_LINE } from '../../http/schema'
 import { entryOf } from '../../http/endpoint'
 import {
-  consoleOrderDetail, consoleOrderRefund, consoleOrders, reconciliation,
+  consoleOrderDetail, consoleOrderRefund, consoleOrders, reconciliation, refundRequestAnswer, refundRequests,
 } from '../../../../city/endpoints/console'
 import { itemTypes } from '../../pricing'
 import { cityDate } from '../../time'
 import type { Adapters } from '../../payments'
 import { listPage } from '../../../../city/console/account'
-import { ConsoleOrder, OrderDetail, Reconciliation, RefundBody, RefundResult } from '../../../../city/console/orders'
+import {
+  ConsoleOrder, OrderDetail, Reconciliation, RefundBody, RefundRequest, RefundRequestAnswer, RefundResult,
+} from '../../../../city/console/orders'
 import { operatorOf } from '../access'
 import { isCalendarDay } from '../calendar'
-import { pageOf, PagingQuery } from '../params'
+import { IdParams, pageOf, PagingQuery } from '../params'
 import { findOrder } from '../../repositories/orders'
 import { orderDetail } from './records'
 import { refundOrder, settlePendingRefunds, type RefundContext } from './refunds'
 import { dayReconciliation } from './reconciliation'
+import { answerRequest, refundRequestPage } from './refundRequests'
 import { searchOrders } from './search'
 
-// 财务's orders: the search, an order's payments and refunds, a refund, a day's reconciliation.
+// 财务's orders: the search, an order's payments and refunds, a refund, a day's reconciliation,
+// and the queue of refunds visitors asked for.
 
 const DAY = '\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])'
 /** an empty filter filters nothing */
@@ -98,5 +102,35 @@ export const orderConsoleRoutes: FastifyPluginAsyncTypebox<RouteContext & { adap
       if (!isCalendarDay(asked)) throw refuse.badRequest('参数格式错误：day')
       return ok(await dayReconciliation(db, asked))
     },
+  })
+
+  const requests = listPage(RefundRequest)
+  const queue = entryOf(refundRequests, requests)
+  app.route({
+    method: queue.method,
+    url: queue.path,
+    schema: {
+      querystring: Type.Object({
+        ...PagingQuery, status: OptionalMatch('pending|approved|rejected'),
+      }, { additionalProperties: false }),
+      response: { 200: answer(requests) },
+    },
+    onRequest: finance,
+    handler: async (request) =>
+      ok(await refundRequestPage(refunds, request.query.status || 'pending', pageOf(request.query))),
+  })
+
+  const answered = entryOf(refundRequestAnswer, RefundRequest)
+  app.route({
+    method: answered.method,
+    url: answered.path,
+    schema: {
+      params: IdParams,
+      body: Type.Object({ ...RefundRequestAnswer.properties, answer: Type.Optional(Type.String({ maxLength: 1000 })) },
+        { additionalProperties: false }),
+      response: { 200: answer(RefundRequest) },
+    },
+    onRequest: finance,
+    handler: async (request) => ok(await answerRequest(refunds, operatorOf(request), Number(request.params.id), request.body)),
   })
 }
