@@ -26,6 +26,9 @@ export const fieldLimits = {
   /** a password */
   passwordMin: 6,
   passwordMax: 64,
+  /** a parcel's carrier and its tracking number */
+  carrier: 20,
+  trackingNo: 40,
   /** a reviewer's reason for a rejection or a take-down */
   reviewReason: 200,
   /** the staff's reply to a complaint */

@@ -11,7 +11,7 @@ export const contentLabels = {
 
 export const targetLabels: Record<string, string> = {
   operator: '账号', settings: '设置', picture: '图片', post: '美食圈', note: '游记', comment: '评论',
-  complaint: '投诉建议', order: '订单', ...contentLabels,
+  complaint: '投诉建议', order: '订单', gate: '闸机', refundRequest: '退款申请', ...contentLabels,
 }
 
 /** The collection each kind of bookable item is edited in: its stock changes are logged against it. */

@@ -61,7 +61,7 @@ describe('operator accounts', () => {
     button(document, '新建账号')!.click()
     await settle()
     expect(dialog().textContent).toContain('新建账号')
-    expect([...dialog().querySelectorAll('.el-checkbox')].map((b) => b.textContent?.trim())).toEqual(['管理员', '编辑', '审核', '客服', '财务'])
+    expect([...dialog().querySelectorAll('.el-checkbox')].map((b) => b.textContent?.trim())).toEqual(['管理员', '编辑', '审核', '客服', '财务', '检票'])
     await type('用户名', ' reviewer_wang ')
     await type('密码', 'Lantern-ferry-2026')
     await tick('审核')

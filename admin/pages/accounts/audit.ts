@@ -27,6 +27,13 @@ const actionLabels: Record<string, string> = {
   'complaint.reply': '回复投诉',
   'order.refund': '退款',
   'stock.change': '修改库存',
+  'crowd.gate': '新建闸机',
+  'crowd.revoke': '停用闸机',
+  'crowd.report': '录入客流',
+  'ticket.redeem': '检票核销',
+  'order.ship': '发货',
+  'refund.approve': '同意退款',
+  'refund.reject': '拒绝退款',
 }
 
 export const actionLabel = (action: string) => actionLabels[action] ?? action

@@ -18,6 +18,10 @@ export const auditFieldLabels: AuditFieldLabels = {
       ...Object.fromEntries(c.fields.map(([name, rule]) => [name, rule.label])),
     },
   ])),
+  order: {
+    orderNo: '订单号', status: '状态', redeemedTime: '核销时间', holds: '入场时间', shippedTime: '发货时间', carrier: '快递公司',
+    trackingNo: '快递单号', refunded: '已退金额', refundable: '可退金额',
+  },
   operator: { ...everyRecord, name: '用户名', roles: '角色', disabled: '停用', reason: '原因' },
   request: { reason: '原因' },
   settings: { postReview: '新发布的美食/游记需审核后显示' },

@@ -29,7 +29,7 @@ async function askPassword(prompt: string): Promise<string> {
 async function main(args: string[]): Promise<number> {
   const [command, name, ...rest] = args
   if (command !== 'create' || !name) {
-    console.error('usage: npm run admin -- create NAME [--roles admin,editor,reviewer,service,finance]')
+    console.error(`usage: npm run admin -- create NAME [--roles ${allRoles.join(',')}]`)
     return 2
   }
   const rolesAt = rest.indexOf('--roles')
