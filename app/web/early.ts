@@ -100,9 +100,14 @@ export const SCREEN_READS: Record<string, (query: URLSearchParams) => ScreenRead
   'pages/jingqu/jingqu_list': () => ({
     reads: ['/api/scenic/getList'], picture: 'image', layout: { width: 351, height: 190 },
   }),
-  'pages/jingqu/jingqu_detail': (query) => ({
-    reads: [readOf('/api/scenic/getById', { id: query.get('id') ?? undefined })], picture: 'image', layout: { width: 375, height: 211 },
-  }),
+  'pages/jingqu/jingqu_detail': (query) => {
+    const id = query.get('id') ?? undefined
+    return {
+      reads: [readOf('/api/scenic/getById', { id }), readOf('/api/crowd/levels', { kind: 'scenic', ids: id })],
+      picture: 'image',
+      layout: { width: 375, height: 211 },
+    }
+  },
   'pages/zhusu/zhusu': () => ({
     reads: hotelTypes.map(({ type }) => readOf('/api/hotel/getList', { name: '', address: '', type })),
     picture: 'imgUrl',

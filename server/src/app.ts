@@ -29,6 +29,7 @@ import { wechatRoutes } from './routes/wechat'
 import { orderRoutes } from './routes/orders'
 import { cityRoutes } from './routes/city'
 import { stockRoutes } from './routes/stock'
+import { crowdRoutes } from './routes/crowd'
 import { pictureRoutes } from './routes/pictures'
 import { clientRoutes } from './routes/client'
 import { pictureStoreFor } from './storage/fromEnv'
@@ -166,7 +167,7 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
   await app.register(visitCounter, context)
   await app.register(catalogueRoutes, { ...context, answers })
   for (const routes of [
-    healthRoutes, postRoutes, commentRoutes, userRoutes, wechatRoutes, uploadRoutes, suggestRoutes, cityRoutes, stockRoutes,
+    healthRoutes, postRoutes, commentRoutes, userRoutes, wechatRoutes, uploadRoutes, suggestRoutes, cityRoutes, stockRoutes, crowdRoutes,
   ]) await app.register(routes, context)
   // one set of payment adapters: the phone pays through them, the console refunds through them
   const adapters = await createAdapters(settings.payments, {

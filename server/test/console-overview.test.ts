@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
-import { cityDate } from '../src/time'
+import { cityDate, formatTime } from '../src/time'
 import { databases, signedInUser, startTestServer, T, type TestServer } from './harness'
 import { asOperator, signedInOperator, type TestOperator } from './console'
 import type { Overview } from '../../city/console/overview'
@@ -90,6 +90,27 @@ describe.each(databases)('the console overview on %s', (dialect) => {
     expect(figures?.days[0]).toEqual({ day: daysBefore(today, 6), visits: 0, orders: 1, revenue: '0.05' })
     expect(figures?.days.slice(1, 6).every((d) => d.orders === 0 && d.revenue === '0' && d.visits === 0)).toBe(true)
     expect(figures?.days[6]).toEqual({ day: today, visits: 49, orders: 3, revenue: '147.9' })
+  })
+
+  it('names the five busiest places now, busiest first', async () => {
+    const now = formatTime(new Date(), s.settings.timeZone)
+    // spots at 10%, 95%, 60%, 30%, 85% and 70% of what they hold, and one whose only count is from yesterday
+    const shares = [100, 950, 600, 300, 850, 700, 990]
+    const ids: number[] = []
+    for (const [i, visitors] of shares.entries()) {
+      const { id } = await s.store.db.insertInto('scenic').values({
+        name: `景点${i}`, image: '', address: '', openingTime: '', ticket: '', latitude: 0, longitude: 0, introduction: '', level: '4A',
+        area: '滢南区', createTime: T, capacity: 1000,
+      }).returning('id').executeTakeFirstOrThrow()
+      ids.push(id)
+      const reportTime = i === 6 ? `${daysBefore(today, 1)} 12:00:00` : now
+      await s.store.db.insertInto('crowdReport').values({ scenicId: id, gateId: null, visitors, reportTime }).execute()
+    }
+    const busiest = (await read())?.busiest
+    expect(busiest?.map((p) => [p.name, p.visitors, p.level])).toEqual([
+      ['景点1', 950, '拥挤'], ['景点4', 850, '拥挤'], ['景点5', 700, '适中'], ['景点2', 600, '适中'], ['景点3', 300, '舒适'],
+    ])
+    expect(busiest?.[0]).toEqual({ kind: 'scenic', id: ids[1], name: '景点1', visitors: 950, capacity: 1000, level: '拥挤' })
   })
 
   it('is open to every operator, and to nobody else', async () => {

@@ -21,6 +21,10 @@ const overview: Overview = {
     { day: '2026-04-27', visits: 250, orders: 0, revenue: '0' },
     { day: '2026-04-28', visits: 321, orders: 12, revenue: '1580.5' },
   ],
+  busiest: [
+    { kind: 'scenic', id: 3, name: '滢湖', visitors: 4600, capacity: 5000, level: '拥挤' },
+    { kind: 'venue', id: 3, name: '滢州图书馆', visitors: 120, capacity: 200, level: '适中' },
+  ],
 }
 
 const routes = [
@@ -28,6 +32,7 @@ const routes = [
   { path: '/review', component: elsewhere },
   { path: '/complaints', component: elsewhere },
   { path: '/orders', component: elsewhere },
+  { path: '/crowd', component: elsewhere },
 ]
 
 const cards = () => [...document.querySelectorAll('.card')].map((card) => [
@@ -64,6 +69,23 @@ describe('the overview', () => {
     ])
     expect(document.querySelector('.trend-canvas')?.getAttribute('aria-label'))
       .toBe('近7天访问：04-26：200，04-27：250，04-28：321')
+  })
+
+  it.each([
+    [['gate'] as const, '/crowd'],
+    [['editor'] as const, null],
+  ])('lists the busiest places now with their levels, as %j sees them', async (roles, link) => {
+    session.operator = { id: 1, name: 'someone', roles: [...roles] }
+    stubServer(() => ({ data: overview }))
+    await mountAt('/', routes)
+    const rows = [...document.querySelectorAll('.busiest .el-table__body tr')].map((tr) =>
+      [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim()))
+    expect(rows).toEqual([
+      ['景区', '滢湖', '4600 / 5000（92%）', '拥挤'],
+      ['文化场所', '滢州图书馆', '120 / 200（60%）', '适中'],
+    ])
+    expect(document.querySelector('.busiest .el-tag--danger')?.textContent?.trim()).toBe('拥挤')
+    expect(document.querySelector('.busiest a')?.getAttribute('href') ?? null).toBe(link)
   })
 
   it('says why when the figures cannot be read', async () => {

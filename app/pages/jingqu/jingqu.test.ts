@@ -7,6 +7,7 @@ import { testApp } from '../../test/harness'
 import { at, first } from '../../test/must'
 
 const LIST = '/api/scenic/getList'
+const CROWD = '/api/crowd/levels'
 const spot = (id: number, image = `/seed/s${id}a.jpg,/seed/s${id}b.jpg`) => ({ id, name: `景点${id}`, image, level: '4A' })
 const all = [spot(1, '/seed/a.jpg,/seed/b.jpg,/seed/c.jpg'), spot(2, ''), spot(3, '/seed/d.jpg,')]
 
@@ -34,7 +35,8 @@ describe('scenic spot list', () => {
     const t = list()
     expect(t.platform.loading).toBe('加载中')
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([[LIST, []]])
+    // and, once the list is in, one read of how busy its spots are
+    expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([[LIST, []], [CROWD, [['kind', 'scenic'], ['ids', '1,2,3']]]])
     expect(t.page.jingxuan.map((s) => s.image)).toEqual([['/seed/a.jpg', '/seed/b.jpg', '/seed/c.jpg'], [], ['/seed/d.jpg']])
     expect([t.page.zw, t.page.jingqu]).toEqual([false, ''])
     expect(t.platform.loading).toBeNull()
@@ -61,7 +63,7 @@ describe('scenic spot list', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.sheets).toEqual([texts])
     expect(t.platform.sheets[0]).toBe(shared)
-    expect(at(t.platform.requests, 1, 'the second request').params).toEqual([['page', '1'], ['limit', '10'], ['name', ''], [key, item]])
+    expect(at(t.platform.requestsTo(LIST), 1, 'the second list request').params).toEqual([['page', '1'], ['limit', '10'], ['name', ''], [key, item]])
     expect(ids(t.page)).toEqual([11, 12])
     expect([t.page.jingqu, t.page.zw]).toEqual([item, true])
     expect(t.platform.loadings).toEqual(['加载中'])
@@ -76,7 +78,7 @@ describe('scenic spot list', () => {
     t.platform.answer(LIST, { success: true, data: [spot(21)] })
     t.page.confirm('湖 & 山')
     await vi.advanceTimersByTimeAsync(0)
-    expect(at(t.platform.requests, 2, 'the third request').params).toEqual([['page', '1'], ['limit', '10'], ['name', '湖 & 山']])
+    expect(at(t.platform.requestsTo(LIST), 2, 'the third list request').params).toEqual([['page', '1'], ['limit', '10'], ['name', '湖 & 山']])
     expect(ids(t.page)).toEqual([21])
     expect([t.page.jingqu, t.page.zw]).toEqual(['滢北区', true])
   })
@@ -94,7 +96,7 @@ describe('scenic spot list', () => {
     expect([t.page.jingqu, t.page.zw]).toEqual(['5A', false])
     await vi.advanceTimersByTimeAsync(1)
     expect(t.navigator.top?.refreshing).toBe(false)
-    expect(t.platform.requests.map((r) => r.params.length)).toEqual([0, 4, 0])
+    expect(t.platform.requestsTo(LIST).map((r) => r.params.length)).toEqual([0, 4, 0])
   })
 
   it('changes nothing when a filter sheet is cancelled', async () => {
@@ -104,7 +106,7 @@ describe('scenic spot list', () => {
     t.page.chooseP2()
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.sheets).toHaveLength(1)
-    expect(t.platform.requests).toHaveLength(1)
+    expect(t.platform.requestsTo(LIST)).toHaveLength(1)
     expect([ids(t.page), t.page.jingqu, t.page.zw]).toEqual([[1, 2, 3], '', false])
   })
 
@@ -145,7 +147,9 @@ describe('scenic spot detail', () => {
     const t = detail({ success: true, data: record })
     expect(t.navigator.top?.title).toBe('')
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([['/api/scenic/getById', [['id', '5']]]])
+    expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([
+      ['/api/scenic/getById', [['id', '5']]], [CROWD, [['kind', 'scenic'], ['ids', '5']]],
+    ])
     const p = t.page
     expect([p.name, p.address, p.openingTime, p.ticket, p.latitude, p.longitude]).toEqual(
       ['滢湖风景区', '滢州市 湖滨路1号', '08:00-17:30', '免费', '1.5', '2.5'])
@@ -195,5 +199,51 @@ describe('scenic spot detail', () => {
     p.openMapApp()
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.opened).toEqual(['https://uri.amap.com/marker?position=,&name='])
+  })
+})
+
+describe('how busy the spots are', () => {
+  /** levels answered for the ids asked, as the table gives them */
+  const crowd = (levels: Record<string, string>) => (r: RecordedRequest) => ({
+    success: true, data: (new Map(r.params).get('ids') ?? '').split(',').map((id) => ({ id: Number(id), level: levels[id] ?? '' })),
+  })
+  const badges = (page: jingqu_list) => page.jingxuan.map((s) => page.badge(s))
+
+  it('badges each card by its level in its colour, and none where nothing is known', async () => {
+    const t = list()
+    t.platform.answer(CROWD, crowd({ 1: '拥挤', 3: '舒适' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(badges(t.page)).toEqual([{ level: '拥挤', colour: '#c0262b' }, undefined, { level: '舒适', colour: '#1f7a3d' }])
+  })
+
+  it('reads the levels of a filtered list once, keeping those it knew', async () => {
+    const t = list()
+    t.platform.answer(CROWD, crowd({ 1: '适中', 11: '拥挤' }))
+    await vi.advanceTimersByTimeAsync(0)
+    t.platform.pickSheet(0)
+    t.page.chooseP3()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.requestsTo(CROWD).map((r) => new Map(r.params).get('ids'))).toEqual(['1,2,3', '11,12'])
+    expect(badges(t.page)).toEqual([{ level: '拥挤', colour: '#c0262b' }, undefined])
+    expect(t.page.badge({ id: 1 })?.level).toBe('适中')
+  })
+
+  it.each([
+    ['the read fails', networkDown],
+    ['the answer names an unknown level', { success: true, data: [{ id: 1, level: '爆满' }] }],
+  ])('shows no badge when %s, the list intact', async (_case, answer) => {
+    const t = list()
+    t.platform.answer(CROWD, answer)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ids(t.page)).toEqual([1, 2, 3])
+    expect(badges(t.page)).toEqual([undefined, undefined, undefined])
+  })
+
+  it.each([['适中', { level: '适中', colour: '#a35f00' }], ['', undefined]] as const)('badges the detail "%s"', async (level, badge) => {
+    const t = app()
+    t.platform.answer('/api/scenic/getById', { success: true, data: { id: 5, name: '滢湖' } }).answer(CROWD, crowd({ 5: level }))
+    t.navigator.push('/pages/jingqu/jingqu_detail?id=5')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.top<jingqu_detail>().badge()).toEqual(badge)
   })
 })

@@ -2,6 +2,7 @@ import * as endpoints from '../../../city/endpoints'
 import { Page, type Query } from '../../common/page'
 import { openPlaceMap, previewFromFirst } from '../../common/preview'
 import { richText } from '../../common/richText'
+import { crowdBadge, readCrowd, type CrowdBadge } from '../../common/crowd'
 
 const text = (value: unknown) => String(value ?? '')
 
@@ -17,6 +18,8 @@ export default class jingqu_detail extends Page {
   /** already rewritten and sanitised */
   introduction = ''
   dhStyle = ''
+  /** how busy the spot is now: "舒适", "适中", "拥挤", or "" */
+  crowdLevel = ''
 
   override onLoad(query: Query) {
     void this.server.record(endpoints.scenicById, { id: query.id }).then((read) => {
@@ -32,6 +35,13 @@ export default class jingqu_detail extends Page {
       this.jingqu = this.pictures(spot.image)
       this.setTitle(this.name)
     })
+    void readCrowd(this, 'scenic', [query.id ?? '']).then((levels) => {
+      this.crowdLevel = levels?.[Number(query.id)] ?? ''
+    })
+  }
+
+  badge(): CrowdBadge | undefined {
+    return crowdBadge(this.crowdLevel)
   }
 
   mask_open() {

@@ -6,6 +6,7 @@ import { pageAddress } from '../../common/navigator'
 import { Page } from '../../common/page'
 import type { ScenicItem } from '../../../city/records'
 import { withPaths, type WithPaths } from '../../common/pictures'
+import { crowdBadge, readCrowd, type CrowdBadge, type CrowdLevels } from '../../common/crowd'
 
 type ScenicCard = WithPaths<ScenicItem, 'image'>
 
@@ -15,6 +16,8 @@ export default class jingqu_list extends Page {
   jingxuan: ScenicCard[] = []
   jingqu = ''
   zw = false
+  /** how busy each spot shown is, by id */
+  crowd: CrowdLevels = {}
 
   override onLoad() {
     this.getJq()
@@ -32,6 +35,7 @@ export default class jingqu_list extends Page {
       this.jingxuan = withPaths(read.data, 'image')
       this.zw = false
       this.ui.hideLoading()
+      this.readLevels()
     })
   }
 
@@ -55,6 +59,11 @@ export default class jingqu_list extends Page {
     this.filtered({ page: 1, limit: 10, name })
   }
 
+  /** the spot's crowd badge, or none */
+  badge(spot: Pick<ScenicItem, 'id'>): CrowdBadge | undefined {
+    return crowdBadge(this.crowd[spot.id])
+  }
+
   detailAddress(spot: Pick<ScenicItem, 'id'>): string {
     return pageAddress('jingqu_detail', { id: spot.id })
   }
@@ -70,11 +79,19 @@ export default class jingqu_list extends Page {
     this.filtered({ page: 1, limit: 10, name: '', [key]: item })
   }
 
+  /** one read for the spots shown */
+  private readLevels() {
+    void readCrowd(this, 'scenic', this.jingxuan.map((spot) => spot.id)).then((levels) => {
+      if (levels) this.crowd = { ...this.crowd, ...levels }
+    })
+  }
+
   private filtered(params: Filters) {
     void this.server.list(endpoints.scenicList, params).then((read) => {
       if (read.kind !== 'done') return
       this.jingxuan = withPaths(read.data, 'image')
       this.zw = true
+      this.readLevels()
     })
   }
 }

@@ -154,3 +154,23 @@ describe('venue list: reaching the bottom', () => {
     expect([t.page.dyy.length, t.platform.loading]).toEqual([12, null])
   })
 })
+
+describe('venue list: how busy the venues are', () => {
+  const CROWD = '/api/crowd/levels'
+  const crowdAsked = (t: ReturnType<typeof venues>) => t.platform.requestsTo(CROWD).map((r) => Object.fromEntries(r.params))
+
+  it('reads the levels once for each page that arrives, for its venues, and badges their cards', async () => {
+    const t = venues((r: RecordedRequest) => (Object.fromEntries(r.params).type === '27' ? catalogue()(r) : noAnswer))
+    t.platform.answer(CROWD, (r: RecordedRequest) => ({
+      success: true, data: (Object.fromEntries(r.params).ids ?? '').split(',').map((id) => ({ id: Number(id), level: id === '2711' ? '拥挤' : '' })),
+    }))
+    await vi.advanceTimersByTimeAsync(0)
+    const firstPage = Array.from({ length: 10 }, (_, i) => 2701 + i).join(',')
+    expect(crowdAsked(t)).toEqual([{ kind: 'venue', ids: firstPage }])
+    t.page.tabClick('id_1')
+    t.page.onReachBottom()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(crowdAsked(t)).toEqual([{ kind: 'venue', ids: firstPage }, { kind: 'venue', ids: '2711,2712' }])
+    expect(t.page.shown.map((v) => t.page.badge(v)?.level ?? '').slice(9)).toEqual(['', '拥挤', ''])
+  })
+})

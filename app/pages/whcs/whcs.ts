@@ -5,6 +5,7 @@ import { pageAddress } from '../../common/navigator'
 import { Page, type BottomAware } from '../../common/page'
 import type { CulturalPlaceItem } from '../../../city/records'
 import { withPaths, type WithPaths } from '../../common/pictures'
+import { crowdBadge, readCrowd, type CrowdBadge, type CrowdLevels } from '../../common/crowd'
 
 /** A list card: the record with its picture field split. */
 export type VenueCard = WithPaths<CulturalPlaceItem, 'imgUrl'>
@@ -32,6 +33,8 @@ export default class whcs extends Page implements BottomAware {
   whg: VenueCard[] = []
   jy: VenueCard[] = []
   dyy: VenueCard[] = []
+  /** how busy each venue shown is, by id */
+  crowd: CrowdLevels = {}
   /** the page counters: the screen's own, never drawn */
   private paging: Record<Category, Paging> = { 26: freshPaging(), 27: freshPaging(), 28: freshPaging(), 29: freshPaging(), 30: freshPaging() }
 
@@ -72,6 +75,11 @@ export default class whcs extends Page implements BottomAware {
     return category ? this[listFields[category.type]] : []
   }
 
+  /** the venue's crowd badge, or none */
+  badge(item: Pick<VenueCard, 'id'>): CrowdBadge | undefined {
+    return crowdBadge(this.crowd[item.id])
+  }
+
   detailAddress(item: Pick<VenueCard, 'id'>): string {
     return pageAddress('/pages/whcs/whcs_detail', { id: item.id })
   }
@@ -105,6 +113,10 @@ export default class whcs extends Page implements BottomAware {
       const field = listFields[type]
       this[field] = [...this[field], ...withPaths(read.data, 'imgUrl')]
       paging.next += 1
+      // one read for the page's venues
+      void readCrowd(this, 'venue', read.data.map((venue) => venue.id)).then((levels) => {
+        if (levels) this.crowd = { ...this.crowd, ...levels }
+      })
     })
   }
 }

@@ -21,7 +21,9 @@ const comments = [
 
 const login = { publisher: 'ann', publisherId: 42 }
 
-function detail({ record = { success: true, data: theatre } as unknown, stored = login as Record<string, unknown> } = {}) {
+function detail({
+  record = { success: true, data: theatre } as unknown, stored = login as Record<string, unknown>, crowd = networkDown as unknown,
+} = {}) {
   const t = testApp({ 'pages/whcs/whcs_detail': whcs_detail, 'pages/whcs/whcs_detail_form': whcs_detail_form })
   for (const [key, value] of Object.entries(stored)) t.platform.store.set(key, value)
   t.platform
@@ -29,6 +31,7 @@ function detail({ record = { success: true, data: theatre } as unknown, stored =
     .answer(COMMENTS, { success: true, data: comments.map((c) => ({ ...c })) })
     .answer(ADD, { success: true })
     .answer('/api/user/getById', { success: true, data: { id: 42, account: 'ann' } })
+    .answer('/api/crowd/levels', crowd)
   t.navigator.start()
   t.navigator.push('/pages/whcs/whcs_detail?id=2903')
   return { ...t, page: t.top<whcs_detail>() }
@@ -43,6 +46,7 @@ describe('venue detail', () => {
     expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([
       [BY_ID, [['id', '2903']]],
       [COMMENTS, [['type', '2'], ['detailId', '2903']]],
+      ['/api/crowd/levels', [['kind', 'venue'], ['ids', '2903']]],
     ])
     await vi.advanceTimersByTimeAsync(0)
     const p = t.page
@@ -157,5 +161,13 @@ describe('venue detail: comments', () => {
     expect(t.navigator.top?.path).toBe('pages/whcs/whcs_detail')
     await vi.advanceTimersByTimeAsync(1)
     expect(t.navigator.top?.path).toBe('pages/login')
+  })
+})
+
+describe('venue detail: how busy it is', () => {
+  it.each([['拥挤', { level: '拥挤', colour: '#c0262b' }], ['', undefined]] as const)('badges the level "%s"', async (level, badge) => {
+    const t = detail({ crowd: { success: true, data: [{ id: 2903, level }] } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.page.badge()).toEqual(badge)
   })
 })

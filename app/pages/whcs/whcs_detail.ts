@@ -5,6 +5,7 @@ import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
 import { openPlaceMap, previewFromFirst } from '../../common/preview'
 import { richText } from '../../common/richText'
+import { crowdBadge, readCrowd, type CrowdBadge } from '../../common/crowd'
 
 const text = (value: unknown) => String(value ?? '')
 
@@ -27,6 +28,8 @@ export default class whcs_detail extends Page implements CommentScreen {
   ifDeng = 8
   busy = false
   dhStyle = ''
+  /** how busy the venue is now: "舒适", "适中", "拥挤", or "" */
+  crowdLevel = ''
 
   override onLoad(query: Query) {
     startThread(this, query.id)
@@ -45,6 +48,13 @@ export default class whcs_detail extends Page implements CommentScreen {
       this.setTitle(this.name)
     })
     this.get_ping()
+    void readCrowd(this, 'venue', [this.opId]).then((levels) => {
+      this.crowdLevel = levels?.[Number(this.opId)] ?? ''
+    })
+  }
+
+  badge(): CrowdBadge | undefined {
+    return crowdBadge(this.crowdLevel)
   }
 
   mask_open() {

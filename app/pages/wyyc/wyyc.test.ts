@@ -96,15 +96,27 @@ describe('performance list', () => {
     expect(t.paths()).toEqual(['pages/wyyc/wyyc', 'pages/wyyc/wyyc_detail'])
     expect(t.navigator.top?.query).toEqual({ id: 'a&b=c' })
   })
+
+  it('reads how busy the shows are once for each list that arrives with shows, and badges their cards', async () => {
+    const t = list((type) => ({ success: true, data: type === 20 ? [] : [show(type), show(type * 100)] }))
+    t.platform.answer('/api/crowd/levels', (r: RecordedRequest) => ({
+      success: true, data: (new Map(r.params).get('ids') ?? '').split(',').map((id) => ({ id: Number(id), level: id === '16' ? '适中' : '' })),
+    }))
+    await vi.advanceTimersByTimeAsync(0)
+    const asked = t.platform.requestsTo('/api/crowd/levels').map((r) => r.params)
+    expect(asked).toEqual([18, 16, 17, 19, 34, 35, 36].map((type) => [['kind', 'performance'], ['ids', `${type},${type * 100}`]]))
+    // "音乐会" is the first tab
+    expect(t.page.shown.map((item) => t.page.badge(item))).toEqual([{ level: '适中', colour: '#a35f00' }, undefined])
+  })
 })
 
 describe('performance detail', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  function detail(answer: unknown, id = '7', stock: unknown = networkDown) {
+  function detail(answer: unknown, id = '7', stock: unknown = networkDown, crowd: unknown = networkDown) {
     const t = testApp(pages)
-    t.platform.answer('/api/art/performance/getById', answer).answer('/api/stock/getList', stock)
+    t.platform.answer('/api/art/performance/getById', answer).answer('/api/stock/getList', stock).answer('/api/crowd/levels', crowd)
     t.navigator.push(`/pages/wyyc/wyyc_detail?id=${encodeURIComponent(id)}`)
     return { ...t, page: t.top<wyyc_detail>() }
   }
@@ -115,6 +127,7 @@ describe('performance detail', () => {
     expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([
       ['/api/art/performance/getById', [['id', '7']]],
       ['/api/stock/getList', [['itemType', 'performance'], ['itemId', '7']]],
+      ['/api/crowd/levels', [['kind', 'performance'], ['ids', '7']]],
     ])
     const p = t.page
     expect([p.name, p.showTime, p.area, p.organizer, p.showPlace, p.price, p.latitude, p.longitude, p.id]).toEqual(
@@ -170,5 +183,11 @@ describe('performance detail', () => {
     await vi.advanceTimersByTimeAsync(60000)
     expect([failed.page.name, failed.page.price, failed.page.content, failed.page.picture(failed.page.imgUrl)]).toEqual(['', '', '', ''])
     expect(failed.platform.toasts).toEqual([])
+  })
+
+  it.each([['拥挤', { level: '拥挤', colour: '#c0262b' }], ['', undefined]] as const)('badges how busy the show is today: "%s"', async (level, badge) => {
+    const t = detail({ success: true, data: show(7) }, '7', networkDown, { success: true, data: [{ id: 7, level }] })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.page.badge()).toEqual(badge)
   })
 })

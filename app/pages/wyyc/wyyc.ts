@@ -6,6 +6,7 @@ import { pageAddress } from '../../common/navigator'
 import { Page } from '../../common/page'
 import { comingFirst, hasStarted } from '../../common/stock'
 import type { ArtPerformanceItem } from '../../../city/records'
+import { crowdBadge, readCrowd, type CrowdBadge, type CrowdLevels } from '../../common/crowd'
 
 /** a wire text, "" when absent */
 const text = (value: unknown) => String(value ?? '')
@@ -35,6 +36,8 @@ export default class wyyc extends Page {
   qzhd: ArtPerformanceItem[] = []
   /** the city's time zone, once known: a show that has begun is marked by the city's clock */
   cityZone = ''
+  /** how busy each show is today, by id */
+  crowd: CrowdLevels = {}
 
   override onLoad() {
     this.ui.showLoading('加载中')
@@ -45,6 +48,10 @@ export default class wyyc extends Page {
         const records = read.data
         this[listFields[type]] = records
         if (type === 18) this.ui.hideLoading()
+        // one read for the category's shows
+        void readCrowd(this, 'performance', records.map((item) => item.id)).then((levels) => {
+          if (levels) this.crowd = { ...this.crowd, ...levels }
+        })
       })
     }
     void this.server.record(endpoints.cityToday).then((read) => {
@@ -55,6 +62,11 @@ export default class wyyc extends Page {
   /** "已结束": the show's time has come by the city's clock */
   ended(item: Pick<ArtPerformanceItem, 'showTime'>): boolean {
     return hasStarted(item.showTime, this.cityZone)
+  }
+
+  /** the show's crowd badge, or none */
+  badge(item: Pick<ArtPerformanceItem, 'id'>): CrowdBadge | undefined {
+    return crowdBadge(this.crowd[item.id])
   }
 
   /** A tab's tap, with its element id ("id_" + position). Requests nothing. */

@@ -7,6 +7,7 @@ import { richText } from '../../common/richText'
 import { placesNote, readStock } from '../../common/stock'
 import type { StockSlot } from '../../../city/records'
 import { listTime } from '../../../city/stock'
+import { crowdBadge, readCrowd, type CrowdBadge } from '../../common/crowd'
 
 const text = (value: unknown) => String(value ?? '')
 
@@ -32,6 +33,8 @@ export default class wyyc_detail extends Page {
   dhStyle = ''
   /** every showing with its seats left, coming ones first; empty until read */
   changci: StockSlot[] = []
+  /** how busy the show is today: "舒适", "适中", "拥挤", or "" */
+  crowdLevel = ''
 
   override onLoad(query: Query) {
     this.id = query.id ?? ''
@@ -52,6 +55,13 @@ export default class wyyc_detail extends Page {
     void readStock(this, 'performance', this.id).then((showings) => {
       if (showings) this.changci = showings
     })
+    void readCrowd(this, 'performance', [this.id]).then((levels) => {
+      this.crowdLevel = levels?.[Number(this.id)] ?? ''
+    })
+  }
+
+  badge(): CrowdBadge | undefined {
+    return crowdBadge(this.crowdLevel)
   }
 
   /** what a showing says of its seats */

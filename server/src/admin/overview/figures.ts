@@ -6,11 +6,14 @@ import { yuanText } from '../../pricing'
 import type { Overview } from '../../../../city/console/overview'
 import { openComplaintCount, paidBetween, visitsBetween } from '../../repositories/console'
 import { waitingCount } from '../../repositories/consoleReview'
+import { busiestNow } from '../crowd/places'
 
 // The overview's figures: visits, paid orders and their amount for each of the last seven city
-// days, and what is open now: complaints not yet answered or closed, items waiting for review.
+// days, and what is open now: complaints not yet answered or closed, items waiting for review,
+// and the city's busiest places.
 
 const DAYS = 7
+const BUSIEST = 5
 const DAY_MS = 24 * 3600 * 1000
 
 /** The n city days up to today, oldest first: calendar arithmetic, so no day is skipped or doubled. */
@@ -20,11 +23,13 @@ function lastDays(today: string, n: number): string[] {
 }
 
 export async function overview(db: Kysely<Database>, dialect: DialectName, timeZone: string): Promise<Overview> {
-  const days = lastDays(cityDate(new Date(), timeZone), DAYS)
+  const now = new Date()
+  const days = lastDays(cityDate(now, timeZone), DAYS)
   const first = days[0] ?? ''
   const today = days[DAYS - 1] ?? ''
-  const [visitsOn, paidOn, openComplaints, reviewQueue] = await Promise.all([
+  const [visitsOn, paidOn, openComplaints, reviewQueue, busiest] = await Promise.all([
     visitsBetween(db, first, today), paidBetween(db, first, today), openComplaintCount(db), waitingCount(db, dialect),
+    busiestNow(db, now, timeZone),
   ])
   const figures = days.map((day) => {
     const { orders, fen } = paidOn.get(day) ?? { orders: 0, fen: 0 }
@@ -34,5 +39,6 @@ export async function overview(db: Kysely<Database>, dialect: DialectName, timeZ
   return {
     today: { visits: todayVisits, orders, revenue, openComplaints, reviewQueue },
     days: figures,
+    busiest: busiest.slice(0, BUSIEST),
   }
 }
