@@ -70,6 +70,9 @@ export function carouselInterval(on: boolean): number {
   return on ? 0 : CAROUSEL_MS
 }
 
+/** How long a toast stays when it names no duration of its own. */
+export const TOAST_MS = 1500
+
 export function toastDuration(duration: number, on: boolean): number {
   return on ? Math.round(duration * CARE_TOAST_FACTOR) : duration
 }

@@ -3,6 +3,7 @@ import type { User } from '../../city/records'
 import type { Page } from './page'
 import type { Platform } from './platform'
 import type { Read } from './server'
+import { forgetTickets } from './tickets'
 
 // The persisted login state (three keys), the guards of screens that need a user, and the user
 // record fetch. The server session itself lives in an HttpOnly cookie the browser carries: no
@@ -35,14 +36,19 @@ export const LoginState = {
   },
 
   /**
-   * Ends the server session (best effort: the request goes out first and is not waited for), then
-   * removes `publisher`, then `publisherId`, then clears everything, stopping where a step fails;
-   * 3000 ms after the clear the app restarts at the login screen. No message is shown.
+   * Ends the server session (best effort: the request goes out first and is not waited for),
+   * removes the user's kept tickets, then `publisher`, then `publisherId`, then clears
+   * everything, stopping where one of these three fails; 3000 ms after the clear the app
+   * restarts at the login screen. No message is shown.
    */
   logOut(page: Page): void {
     void page.server.send(endpoints.logout, {})
     const { storage } = page.platform
-    storage.remove('publisher')
+    // the tickets go first, so a later step that fails leaves none of them on the phone
+    storage.get('publisherId')
+      .then((id) => forgetTickets(storage, String(id)))
+      .catch(() => page.platform.log('no kept tickets removed'))
+      .then(() => storage.remove('publisher'))
       .then(() => storage.remove('publisherId'))
       .then(() => storage.clear())
       .then(

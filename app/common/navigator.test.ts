@@ -17,13 +17,14 @@ class Counting extends Page {
 const counting = Object.fromEntries(RouteTable.map((r) => [r.path, Counting]))
 
 describe('route table and tab bar', () => {
-  it('holds 38 screens in registration order, five with pull-down refresh', () => {
-    expect(RouteTable).toHaveLength(38)
+  it('holds 39 screens in registration order, five with pull-down refresh, the order detail last', () => {
+    expect(RouteTable).toHaveLength(39)
     expect(RouteTable[0].path).toBe('pages/index/index')
     expect(RouteTable.filter((r) => r.pullDown).map((r) => r.path)).toEqual([
       'pages/index/index', 'pages/jingqu/jingqu_list', 'pages/food/food', 'pages/wlzx/wlzx', 'pages/wode/wode',
     ])
-    expect(new Set(RouteTable.map((r) => r.path)).size).toBe(38)
+    expect(new Set(RouteTable.map((r) => r.path)).size).toBe(39)
+    expect(RouteTable.at(-1)).toEqual({ path: 'pages/wode/order_detail', title: '订单详情', pullDown: false })
   })
 
   it('has four tabs whose third text differs from its screen title', () => {
@@ -93,6 +94,22 @@ describe('navigation', () => {
     expect(t.navigator.stack.map((s) => s.title)).toEqual(['首页', '', ''])
     t.navigator.back()
     expect(t.top()).toBe(first)
+  })
+
+  it('redirects the top screen in its place, keeping the depth; a screen no longer on top redirects nothing', () => {
+    const t = testApp(counting)
+    t.navigator.start()
+    t.navigator.push('/pages/jplx/jplx_detail?id=1')
+    t.navigator.push('/pages/jplx/jplx_detail_form?id=1')
+    const form = t.top<Counting>()
+    expect(t.navigator.redirect(form, '/pages/wode/order_detail?orderNo=7')).toBe(true)
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/jplx/jplx_detail', 'pages/wode/order_detail'])
+    expect(t.top<Counting>().loads).toEqual([{ orderNo: '7' }])
+    t.navigator.back()
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/jplx/jplx_detail'])
+    expect(t.navigator.redirect(form, '/pages/wode/order_detail?orderNo=8')).toBe(false)
+    expect(t.navigator.redirect(t.top(), '/pages/jplx/jplx')).toBe(false)
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/jplx/jplx_detail'])
   })
 
   it('restart closes everything, tab screens included, and the next tab visit loads afresh', () => {

@@ -186,6 +186,22 @@ export class Navigator implements Navigation {
     })
   }
 
+  /** A screen done with itself gives its place to the next: the stack keeps its depth, so history does too. */
+  redirect(from: Page, address: string): boolean {
+    if (this.pushed.at(-1)?.page !== from) return false
+    const { path, query } = resolveAddress(address, this.top?.path)
+    if (isTabPath(path)) return false
+    this.when(path, () => {
+      const screen = this.open(path, query, false)
+      // the user may have left it meanwhile
+      if (!screen || this.pushed.at(-1)?.page !== from) return
+      this.pushed[this.pushed.length - 1] = screen
+      this.changed()
+      screen.page.onLoad(screen.query)
+    })
+    return true
+  }
+
   /** The back button or gesture: closes the top pushed screen. False when nothing is above the base. */
   back(): boolean {
     if (this.pushed.length === 0) return false

@@ -18,6 +18,8 @@ export interface Navigation {
   back(): boolean
   /** the screen directly beneath the given one, if it is on the stack */
   below(page: Page): Page | undefined
+  /** puts the screen at an address in place of `from`, the top pushed screen; false when `from` is not it */
+  redirect(from: Page, address: string): boolean
 }
 
 /** What the host gives each screen: shared facilities and its own title and refresh animation. */

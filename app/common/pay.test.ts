@@ -3,6 +3,7 @@ import {
   BookingPage, amountOf, chooseQuantity, guardBooking, isFree, quantityOf, submitOrder,
   type Amount, type FormValues, type Purchase,
 } from './pay'
+import { care, TOAST_MS } from './care'
 import { returnAfterLogin } from './login'
 import { NoNetwork, REFUSED_TEXT } from './server'
 import { networkDown, noAnswer, signedOut, withStatus } from '../test/fakePlatform'
@@ -202,16 +203,11 @@ describe('the order-and-pay flow', () => {
     expect(t.page.busy).toBe(true)
     finish()
     await vi.advanceTimersByTimeAsync(0)
-    expect([t.page.busy, t.platform.toasts.map((x) => x.title)]).toEqual([false, ['支付成功']])
-
-    // afterwards a press is a new, independent payment, and the form is as it was
+    expect([t.page.busy, t.platform.toasts.map((x) => x.title)]).toEqual([true, ['支付成功']])
+    // still one payment while the toast is up, before the form leads on
     t.page.formSubmit(filled)
-    await vi.advanceTimersByTimeAsync(0)
-    finish()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.requests.map((r) => r.path)).toEqual(['/api/wxpay/app/weixinPay', '/api/alipay/apppay'])
-    expect(t.page.payStyle).toBe('支付宝')
-    expect([t.page.pay, t.page.name, t.page.sl]).toEqual(['59.699999999999996', '龙井', '3'])
+    await vi.advanceTimersByTimeAsync(TOAST_MS)
+    expect([t.page.busy, t.platform.sheets.length]).toEqual([false, 1])
   })
 
   it('takes a press again after a dismissed sheet or a refusal', async () => {
@@ -220,7 +216,8 @@ describe('the order-and-pay flow', () => {
     t.platform.pickSheet(null).pickSheet(1).pickSheet(0)
     for (let press = 0; press < 3; press++) {
       t.page.formSubmit(filled)
-      await vi.advanceTimersByTimeAsync(0)
+      // the last one goes through: its toast has its time
+      await vi.advanceTimersByTimeAsync(TOAST_MS)
       expect(t.page.busy).toBe(false)
     }
     expect(t.platform.requests.map((r) => r.path)).toEqual(['/api/alipay/apppay', '/api/wxpay/app/weixinPay'])
@@ -311,7 +308,9 @@ describe('the booking page and its shared parts', () => {
 
   it('wxlogin2 is the Alipay path and wxlogin3 the WeChat Pay path, with the form\'s own amount and purchase', async () => {
     const t = form()
-    await Promise.all([t.page.wxlogin2('s', '1', 'a', 'n'), t.page.wxlogin3('s', '1', 'a', 'n')])
+    const both = Promise.all([t.page.wxlogin2('s', '1', 'a', 'n'), t.page.wxlogin3('s', '1', 'a', 'n')])
+    await vi.advanceTimersByTimeAsync(TOAST_MS)
+    await both
     expect(t.platform.requests.map((r) => r.path)).toEqual(['/api/alipay/apppay', '/api/wxpay/app/weixinPay'])
     expect(at(t.platform.requests, 1, 'the second request').params).toEqual([
       ['subject', 's'], ['totalFee', '59.699999999999996'], ['s2', '42'], ['user', 'ann'], ['phone', '1'], ['address', 'a'],
@@ -375,6 +374,7 @@ describe('free bookings', () => {
     ])
     expect(t.platform.payments).toEqual([])
     expect(t.platform.toasts).toEqual([{ title: '预约成功', icon: 'success' }])
+    await vi.advanceTimersByTimeAsync(TOAST_MS)
     expect([t.page.payStyle, t.page.busy]).toEqual(['', false])
   })
 
@@ -420,6 +420,80 @@ describe('free bookings', () => {
     ['', false], [' ', false], ['免费', false], ['0.01', false], [128, false],
   ])('counts the amount %j as free: %s', (pay, free) => {
     expect(isFree(pay)).toBe(free)
+  })
+})
+
+describe('after a booking that went through', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const NO = '20270101093000123456789012'
+
+  /** The goods form pushed above the goods detail, as the user reaches it. */
+  function reached(answer: Record<string, unknown>) {
+    const t = testApp({ 'pages/vlsc/vlsc_detail_form': GoodsForm })
+    t.navigator.start()
+    t.navigator.push('/pages/vlsc/vlsc_detail?id=9')
+    t.navigator.push('/pages/vlsc/vlsc_detail_form')
+    t.platform.answer('/api/alipay/apppay', answer).answer(FREE_PATH, answer)
+    return { ...t, page: t.top<GoodsForm>() }
+  }
+  const paidAnswer = { success: true, body, orderNo: NO }
+
+  it.each([
+    ['"支付成功"', '59.699999999999996', paidAnswer, '支付成功'],
+    ['"预约成功"', '0', { success: true, data: { orderNo: NO, status: 1 } }, '预约成功'],
+  ])('the form gives way to the order\'s detail once the toast %s has had its time, busy until then', async (_case, pay, answer, toast) => {
+    const t = reached(answer)
+    t.page.pay = pay
+    t.platform.pickSheet(1)
+    t.page.formSubmit(filled)
+    await vi.advanceTimersByTimeAsync(TOAST_MS - 1)
+    expect([t.platform.toasts.map((x) => x.title), t.paths().at(-1), t.page.busy]).toEqual([[toast], 'pages/vlsc/vlsc_detail_form', true])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/vlsc/vlsc_detail', 'pages/wode/order_detail'])
+    expect(t.navigator.top?.query).toEqual({ orderNo: NO })
+  })
+
+  it('waits for the longer toast of care mode', async () => {
+    const t = reached(paidAnswer)
+    await care.change(t.platform.storage, true)
+    try {
+      t.platform.pickSheet(1)
+      t.page.formSubmit(filled)
+      await vi.advanceTimersByTimeAsync(TOAST_MS)
+      expect(t.paths().at(-1)).toBe('pages/vlsc/vlsc_detail_form')
+      await vi.advanceTimersByTimeAsync(TOAST_MS / 2)
+      expect(t.paths().at(-1)).toBe('pages/wode/order_detail')
+    } finally {
+      await care.change(t.platform.storage, false)
+    }
+  })
+
+  it('leads to the order list when the answer names no order', async () => {
+    const t = reached({ success: true, body })
+    t.platform.pickSheet(1)
+    t.page.formSubmit(filled)
+    await vi.advanceTimersByTimeAsync(TOAST_MS)
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/vlsc/vlsc_detail', 'pages/wode/order_list'])
+  })
+
+  it.each([
+    ['after "支付失败" the form stays as it was', (t: ReturnType<typeof reached>) => {
+      t.platform.payOutcome = 'fail'
+    }, ['pages/index/index', 'pages/vlsc/vlsc_detail', 'pages/vlsc/vlsc_detail_form']],
+    ['a form the user closed meanwhile leads nowhere', (t: ReturnType<typeof reached>) => {
+      t.platform.payment.pay = async () => {
+        t.navigator.back()
+      }
+    }, ['pages/index/index', 'pages/vlsc/vlsc_detail']],
+  ])('%s', async (_case, arrange, paths) => {
+    const t = reached(paidAnswer)
+    arrange(t)
+    t.platform.pickSheet(1)
+    t.page.formSubmit(filled)
+    await vi.advanceTimersByTimeAsync(TOAST_MS * 2)
+    expect(t.paths()).toEqual(paths)
   })
 })
 

@@ -1,6 +1,8 @@
 import * as endpoints from '../../city/endpoints'
 import type { User } from '../../city/records'
+import { care, TOAST_MS, toastDuration } from './care'
 import { guardOnLoad, LoginState } from './login'
+import { pageAddress } from './navigator'
 import { Page } from './page'
 import { NoNetwork, type Envelope, type Outcome } from './server'
 import { amountText, priceValue } from './text'
@@ -11,7 +13,7 @@ import { answered, once } from './writes'
 // reads the form's `pay`, `publisherId`, `account` and `purchase()` when it builds the server
 // call, and keeps nothing of its own beyond the form's `payStyle` and `busy`. The forms extend
 // `BookingPage` for the two payment paths, and the route, ticket and room forms share the
-// quantity sheet (`chooseQuantity`).
+// quantity sheet (`chooseQuantity`). A booking that went through leads on to its order.
 
 /** An amount as a form holds it: a number, or the text it was received as. */
 export type Amount = number | string
@@ -226,16 +228,41 @@ function settle(form: BookingForm, outcome: Outcome, onDone: (answer: Envelope) 
   if (outcome.kind === 'refused') form.refused?.()
 }
 
+/**
+ * After "支付成功" or "预约成功", once the toast has had its time, the form gives way to the new
+ * order's detail (to the order list when the answer named no order), so no live "立即支付" is
+ * left to book and charge the same thing again. The form stays busy until then; a form the
+ * user closed meanwhile leads nowhere.
+ */
+function leadOn(form: BookingForm, orderNo: unknown): Promise<void> {
+  const address = typeof orderNo === 'string' && orderNo !== ''
+    ? pageAddress('/pages/wode/order_detail', { orderNo })
+    : '/pages/wode/order_list'
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      form.nav.redirect(form, address)
+      resolve()
+    }, toastDuration(TOAST_MS, care.on))
+  })
+}
+
 /** A booking priced 0 is recorded at once, with no payment. */
 function bookFree(form: BookingForm, order: Order): Promise<void> {
-  return form.server.send(endpoints.freeBooking, payRequest(form, order)).then((outcome) =>
-    settle(form, outcome, () => form.ui.toast({ title: '预约成功', icon: 'success' })))
+  return form.server.send(endpoints.freeBooking, payRequest(form, order)).then((outcome) => {
+    let booked: Promise<void> = Promise.resolve()
+    const orderNo = outcome.kind === 'done' ? outcome.answer.data?.orderNo : undefined
+    settle(form, outcome, () => {
+      form.ui.toast({ title: '预约成功', icon: 'success' })
+      booked = leadOn(form, orderNo)
+    })
+    return booked
+  })
 }
 
 /**
  * One payment: the provider check, the preparation call, then the payment facility. Settles
- * when the payment has ended, however it ended. With no network the check already fails, and
- * the form says so.
+ * when the payment has ended, however it ended (a paid one once it has led on). With no
+ * network the check already fails, and the form says so.
  */
 export function payWith(form: BookingForm, provider: ProviderId, order: Order): Promise<void> {
   return form.platform.payment.providers().then(async (offered) => {
@@ -246,7 +273,10 @@ export function payWith(form: BookingForm, provider: ProviderId, order: Order): 
     let payment: Promise<void> = Promise.resolve()
     settle(form, outcome, (answer) => {
       payment = form.platform.payment.pay({ provider, orderInfo: answer.body }).then(
-        () => form.ui.toast({ title: '支付成功', icon: 'success' }),
+        () => {
+          form.ui.toast({ title: '支付成功', icon: 'success' })
+          return leadOn(form, answer.orderNo)
+        },
         () => form.ui.toast({ title: '支付失败', icon: 'none' }),
       )
     })

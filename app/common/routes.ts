@@ -51,6 +51,7 @@ export const RouteTable: readonly [RouteRow, ...RouteRow[]] = [
   row('pages/login', '登录'),
   row('pages/wode/order_list', '我的订单'),
   row('pages/wode/set_address', '收货地址管理'),
+  row('pages/wode/order_detail', '订单详情'),
 ]
 
 export interface TabItem {

@@ -4,6 +4,7 @@ import type { Endpoint } from '../../city/endpoints'
 import type { Params } from './platform'
 import { Page } from './page'
 import { sendComment, startThread, type CommentScreen, type ShownComment } from './comments'
+import { TOAST_MS } from './care'
 import { BookingPage, submitOrder, type Amount, type FormValues, type Purchase } from './pay'
 import { ContentServer, CREATING_WRITES, IDEMPOTENCY_HEADER, NoNetwork, newWriteKey } from './server'
 import { FakePlatform } from '../test/fakePlatform'
@@ -124,7 +125,8 @@ describe('one key per press', () => {
     for (let press = 0; press < 2; press++) {
       t.platform.pickSheet(0)
       page.formSubmit(filled)
-      await vi.advanceTimersByTimeAsync(0)
+      // a paid press leads on once its toast is done; the form takes no press meanwhile
+      await vi.advanceTimersByTimeAsync(TOAST_MS)
     }
     const keys = t.platform.requestsTo('/api/wxpay/app/weixinPay').map((r) => r.headers[IDEMPOTENCY_HEADER])
     expect(keys).toHaveLength(2)

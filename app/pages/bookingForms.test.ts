@@ -5,6 +5,7 @@ import wyyc_detail_form from './wyyc/wyyc_detail_form'
 import whcs_detail_form from './whcs/whcs_detail_form'
 import vlsc_detail_form from './vlsc/vlsc_detail_form'
 import { pageAddress } from '../common/navigator'
+import { TOAST_MS } from '../common/care'
 import type { BookingPage, FormValues } from '../common/pay'
 import { testApp } from '../test/harness'
 import { first } from '../test/must'
@@ -69,8 +70,10 @@ const forms: BookingForm[] = [
 const user = { id: 42, account: 'ann', userName: null, imgUrl: null, actualName: null, s2: null, address: null }
 const orderInfo = '{"gateway":"sandbox"}'
 
-function open(form: BookingForm, { loggedIn = true } = {}) {
+/** The form on its own, or `reached` above the home tab as a user reaches it. */
+function open(form: BookingForm, { loggedIn = true, reached = false } = {}) {
   const t = testApp({ [form.screen]: form.Screen })
+  if (reached) t.navigator.start()
   if (loggedIn) t.platform.store.set('publisherId', 42)
   for (const [path, answer] of form.reads) t.platform.answer(path, answer)
   t.platform
@@ -114,6 +117,18 @@ describe.each(forms)('the booking form $screen', (form) => {
     expect(t.page.payStyle).toBe(style)
     expect(t.platform.payments).toEqual([{ provider, orderInfo }])
     expect(t.platform.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
+  })
+
+  it('gives way to the new order\'s detail once "支付成功" has had its time, leaving no live "立即支付"', async () => {
+    const t = open(form, { reached: true })
+    t.platform.answer('/api/wxpay/app/weixinPay', { success: true, body: orderInfo, orderNo: 'N1' })
+    await vi.advanceTimersByTimeAsync(0)
+    t.platform.pickSheet(0)
+    t.page.formSubmit(form.filled)
+    await vi.advanceTimersByTimeAsync(TOAST_MS)
+    expect(t.navigator.stack.map((s) => [s.path, s.query])).toEqual([
+      ['pages/index/index', {}], ['pages/wode/order_detail', { orderNo: 'N1' }],
+    ])
   })
 
   it('prompts a visitor to log in, opens the login screen 2000 ms later, and still pays with an empty user', async () => {

@@ -1,7 +1,7 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import type { Feedback } from '../common/platform'
-import { care, toastDuration } from '../common/care'
+import { care, TOAST_MS, toastDuration } from '../common/care'
 import { openSheet } from './overlays'
 import { loadDialog, nameDialog } from './onDemand'
 
@@ -33,7 +33,7 @@ function announced(): { teleport: HTMLElement } {
 }
 
 export const webFeedback: Feedback = {
-  toast({ title, icon = 'success', duration: asked = 1500 }) {
+  toast({ title, icon = 'success', duration: asked = TOAST_MS }) {
     const duration = toastDuration(asked, care.on)
     if (icon === 'success') showToast({ type: 'success', message: title, duration, ...announced() })
     else if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: true, ...announced() })

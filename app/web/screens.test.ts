@@ -21,7 +21,17 @@ const record = {
   link: '/pages/jplx/jplx_detail?id=1',
 }
 
+/** A paid route order with its ticket, taken, and a refund that staff answer. */
+const order = {
+  ...record, orderNo: '20261201090000123456789012', provider: 'sandbox', itemType: 'route', itemId: 1, quantity: 2, nights: 1,
+  checkIn: null, checkOut: null, slot: '2026-12-30 19:30', ticketCode: '123456789012', orderTime: '2026-12-01 08:59:00',
+  paidTime: '2026-12-01 09:00:00', redeemedTime: '2026-12-30 19:10:00', refunded: '0', delivery: null,
+  refund: { now: 'request', text: '开始前24小时可免费退款；之后需人工审核；核销后不可退款' }, refundState: '',
+  steps: [{ step: '下单', time: '2026-12-01 08:59:00', note: '' }, { step: '核销', time: '2026-12-30 19:10:00', note: '' }],
+}
+
 function answer(request: RecordedRequest): unknown {
+  if (request.path === '/api/pay/order/detail') return { success: true, data: order }
   if (request.path.endsWith('getById')) return { success: true, data: record }
   if (request.path === '/api/stock/getList') {
     return { success: true, data: [{ slot: '2026-12-30 19:30', startsAt: '2026-12-30 19:30', left: 5, ended: false }] }
@@ -70,6 +80,7 @@ const keyText: Record<string, string> = {
   'pages/login': '《用户注册协议》',
   'pages/wode/order_list': '支付金额:',
   'pages/wode/set_address': '收货地址：',
+  'pages/wode/order_detail': '1234 5678 9012',
 }
 
 const query = '?id=1&pay=128&subject=%E6%BB%A2%E5%B7%9E%E6%A0%B7%E4%BE%8B&zuoZhe=alice&name=x&price=128&cost=128&gong=1'
@@ -136,6 +147,23 @@ describe('the booking forms', () => {
     for (let i = 0; i < 3; i++) await flushPromises()
     const [prepare] = platform.requestsTo('/api/wxpay/app/weixinPay')
     expect(prepare?.params).toEqual(expect.arrayContaining([['phone', '13912345678'], ['actualName', '李四']]))
+    wrapper.unmount()
+  })
+})
+
+describe('the order detail', () => {
+  it('draws the ticket as a QR code with its code, the redemption, the timeline, and a refund with the typed reason', async () => {
+    const { platform, wrapper, top } = await draw('pages/wode/order_detail')
+    const qr = top.find('img.qr')
+    expect(qr.attributes('src')).toMatch(/^data:image\/svg\+xml/)
+    expect(qr.attributes('alt')).toBe('电子票二维码，票号 1234 5678 9012')
+    expect(top.text()).toContain('已核销 2026-12-30 19:10:00')
+    expect(top.findAll('.van-step').map((step) => step.text())).toEqual(['下单2026-12-01 08:59:00', '核销2026-12-30 19:10:00'])
+    expect(top.find('.rule').text()).toBe(order.refund.text)
+    await top.find('textarea[name="reason"]').setValue('行程有变')
+    await top.find('.refund-button').trigger('click')
+    await flushPromises()
+    expect(platform.requestsTo('/api/pay/order/refund').map((r) => r.params)).toEqual([[['orderNo', ''], ['reason', '行程有变']]])
     wrapper.unmount()
   })
 })

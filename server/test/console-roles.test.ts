@@ -23,6 +23,10 @@ const allowed: [prefix: string, who: Who][] = [
   ['/admin/api/complaints', ['service']],
   ['/admin/api/orders', ['finance']],
   ['/admin/api/reconciliation', ['finance']],
+  ['/admin/api/refund-requests', ['finance']],
+  ['/admin/api/crowd', ['admin', 'gate']],
+  ['/admin/api/tickets', ['gate']],
+  ['/admin/api/delivery', ['service', 'finance']],
 ]
 
 describe.each(databases)('who may use each console endpoint on %s', (dialect) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import order_list, { holding } from './order_list'
+import order_list from './order_list'
+import { ticketsKey } from '../../common/tickets'
 import { networkDown, withStatus } from '../../test/fakePlatform'
 import { testApp } from '../../test/harness'
 
@@ -44,18 +45,6 @@ describe('order list', () => {
     expect(page.list[0]).toMatchObject({ createTime: '2019-11-05', totalFee: 0.30000000000000004 })
   })
 
-  it.each([
-    ['a route\'s period', { itemType: 'route', slot: '2027-01-16 07:30' }, '2027-01-16 07:30'],
-    ['a showing', { itemType: 'performance', slot: '2027-01-16 19:30' }, '2027-01-16 19:30'],
-    ['a venue\'s slot, with its weekday', { itemType: 'venue', slot: '2027-01-02 09:00-11:00' }, '2027-01-02 周六 09:00-11:00'],
-    ['a venue\'s whole day', { itemType: 'venue', slot: '2027-01-03' }, '2027-01-03 周日'],
-    ['a stay', { itemType: 'room', slot: '', checkIn: '2027-01-02', checkOut: '2027-01-04', nights: 2 }, '2027-01-02 至 2027-01-04 共2晚'],
-    ['a stay without its dates', { itemType: 'room', slot: '', checkIn: null, checkOut: null, nights: 1 }, ''],
-    ['goods', { itemType: 'goods', slot: '' }, ''],
-  ])('shows what an order holds: %s', (_case, fields, shown) => {
-    expect(holding({ checkIn: null, checkOut: null, nights: 1, ...fields })).toBe(shown)
-  })
-
   it('lists each order with what it holds, keeping its other fields', async () => {
     const t = open()
     t.platform.answer(ORDERS, { success: true, data: [
@@ -67,6 +56,20 @@ describe('order list', () => {
     expect(page.list.map((o) => [o.xu, o.holds, o.address, o.createTime])).toEqual([
       ['001', '2027-01-02 周六 09:00-11:00', '无', '2019-11-05'], ['002', '', '滢州路1号', '2019-11-05'],
     ])
+  })
+
+  it('keeps the user\'s paid tickets for the gate, and a tap opens the order\'s own screen', async () => {
+    const t = open()
+    const ticket = { ...order(1), orderNo: 'N1', itemType: 'route', slot: '2027-01-16 07:30', ticketCode: '123456789012', status: 1 }
+    const goods = { ...order(2), orderNo: 'N2', itemType: 'goods', slot: '', ticketCode: null, status: 1 }
+    t.platform.answer(ORDERS, { success: true, data: [ticket, goods] })
+    const page = t.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.store.get(ticketsKey('7'))).toEqual({ N1: ticket })
+
+    page.openOrder(page.list[0]!)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.navigator.top).toMatchObject({ path: 'pages/wode/order_detail', query: { orderNo: 'N1' } })
   })
 
   it.each([

@@ -1,9 +1,10 @@
 import * as endpoints from '../../../city/endpoints'
 import { readPublisherId } from '../../common/login'
+import { pageAddress } from '../../common/navigator'
 import { Page, type Query } from '../../common/page'
 import type { PayOrder } from '../../../city/records'
 import { date10 } from '../../common/text'
-import { listTime, weekday } from '../../../city/stock'
+import { holding, keepTickets } from '../../common/tickets'
 
 /** A paid order as the list shows it: `createTime` cut to its date, its place in the list, what it holds. */
 export type ListedOrder = PayOrder & {
@@ -11,20 +12,6 @@ export type ListedOrder = PayOrder & {
   xu: string
   /** the period, showing, venue day (and slot) or stay it holds; "" for goods */
   holds: string
-}
-
-/**
- * What an order holds, as the list reads it: "2027-01-16 19:30" (a route's period, a showing),
- * "2027-01-02 周六 09:00-11:00" (a venue's day and slot), "2027-01-02 至 2027-01-04 共2晚" (a stay).
- */
-export function holding(order: Pick<PayOrder, 'itemType' | 'slot' | 'checkIn' | 'checkOut' | 'nights'>): string {
-  if (order.itemType === 'room') {
-    return order.checkIn && order.checkOut ? `${date10(order.checkIn)} 至 ${date10(order.checkOut)} 共${order.nights}晚` : ''
-  }
-  const slot = listTime(order.slot ?? '')
-  if (order.itemType !== 'venue' || slot === '') return slot
-  const day = slot.slice(0, 10)
-  return [day, weekday(day), slot.slice(10).trim()].filter(Boolean).join(' ')
 }
 
 const PAID = 1
@@ -59,6 +46,17 @@ export default class order_list extends Page {
       this.list = read.data.map((order, i) => ({
         ...order, createTime: date10(order.createTime), xu: String(i + 1).padStart(3, '0'), holds: holding(order),
       }))
+      // the tickets among them open at the gate with no network
+      void keepTickets(this.platform.storage, id, read.data, (m) => this.platform.log(m))
     })
+  }
+
+  /** The order's own screen. */
+  orderAddress(order: PayOrder): string {
+    return pageAddress('/pages/wode/order_detail', { orderNo: order.orderNo })
+  }
+
+  openOrder(order: PayOrder) {
+    this.nav.push(this.orderAddress(order))
   }
 }

@@ -12,6 +12,9 @@ import { complaintRoutes } from './complaints/routes'
 import { orderConsoleRoutes } from './orders/routes'
 import { overviewRoutes } from './overview/routes'
 import { stockConsoleRoutes } from './stock/routes'
+import { crowdConsoleRoutes } from './crowd/routes'
+import { ticketConsoleRoutes } from './tickets/routes'
+import { deliveryConsoleRoutes } from './delivery/routes'
 import { hashedAssets } from '../deploy/assets'
 
 // The operators' console: its API under /admin/api/, each route open to the roles it names,
@@ -21,7 +24,8 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<RouteContext & { adapters:
   await app.register(consoleAccess, {
     db: context.db, policy: context.settings.consoleSession, limiter: context.limiter, timeZone: context.settings.timeZone,
   })
-  for (const routes of [accountRoutes, contentRoutes, reviewRoutes, complaintRoutes, orderConsoleRoutes, overviewRoutes, stockConsoleRoutes]) {
+  for (const routes of [accountRoutes, contentRoutes, reviewRoutes, complaintRoutes, orderConsoleRoutes, overviewRoutes, stockConsoleRoutes,
+    ticketConsoleRoutes, deliveryConsoleRoutes, crowdConsoleRoutes]) {
     await app.register(routes, context)
   }
   app.all('/admin/api/*', async (_request, reply) => reply.callNotFound())
