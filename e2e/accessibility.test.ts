@@ -48,6 +48,8 @@ const screens: Array<[path: string, query: string]> = [
   ['pages/wode/tsjy', ''],
   ['pages/login', ''],
   ['pages/wode/order_list', ''],
+  // no such order of the user's: the screen says so
+  ['pages/wode/order_detail', 'orderNo=0'],
   ['pages/wode/set_address', ''],
 ]
 

@@ -43,10 +43,19 @@ describe('booking a featured route in a phone browser', () => {
     await form.getByPlaceholder('请填写真实姓名').fill('张三')
     await form.getByPlaceholder('请填写正确号码').fill('13800001111')
 
-    // 5. "立即支付", "微信", and the sandbox's own sheet with the server's amount.
+    // 5. A payment cancelled in the sandbox's sheet is a failure, pays nothing and keeps the form as typed.
+    await form.getByRole('button', { name: '立即支付' }).tap()
+    await page.locator('.van-action-sheet').getByRole('button', { name: '支付宝' }).tap()
+    const sheet = page.locator('.sandbox-pay')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    await sheet.getByRole('button', { name: '取消' }).tap()
+    await expect.poll(() => toastWith(page, '支付失败').isVisible()).toBe(true)
+    expect(await screenPath(page)).toBe('pages/jplx/jplx_detail_form')
+    expect(await form.getByPlaceholder('请填写真实姓名').inputValue()).toBe('张三')
+
+    // 6. "立即支付" again, "微信", and the sandbox's own sheet with the server's amount.
     await form.getByRole('button', { name: '立即支付' }).tap()
     await page.locator('.van-action-sheet').getByRole('button', { name: '微信' }).tap()
-    const sheet = page.locator('.sandbox-pay')
     await expect.poll(() => sheet.isVisible()).toBe(true)
     expect(await sheet.locator('.sandbox-amount').textContent()).toBe(`¥${cost * 2}.00`)
     const subject = (await sheet.locator('.sandbox-subject').textContent())!
@@ -55,21 +64,23 @@ describe('booking a featured route in a phone browser', () => {
     expect(await findingsBeyondTheme(page)).toEqual([])
     await sheet.getByRole('button', { name: '确认支付' }).tap()
 
-    // 6. "支付成功", on the form still.
+    // 7. "支付成功", then the form gives way to the new order's detail: what was bought, by whom, its ticket.
     await expect.poll(() => toastWith(page, '支付成功').isVisible()).toBe(true)
-    expect(await screenPath(page)).toBe('pages/jplx/jplx_detail_form')
+    await expect.poll(() => screenPath(page), { timeout: 10000 }).toBe('pages/wode/order_detail')
+    const order = topScreen(page)
+    await expect.poll(() => order.locator('.title').textContent()).toBe(subject)
+    const facts = Object.fromEntries(await order.locator('.facts .van-cell').evaluateAll((cells) =>
+      cells.map((c) => [c.querySelector('.van-cell__title')?.textContent?.trim(), c.querySelector('.van-cell__value')?.textContent?.trim()])))
+    expect(facts).toMatchObject({ 数量: '2', 支付金额: `¥ ${cost * 2}`, 购买人: '张三 13800001111' })
+    await expect.poll(() => order.locator('.code').textContent()).toMatch(/^\d{4} \d{4} \d{4}$/)
+    expect(await order.getByRole('button', { name: '立即支付' }).count()).toBe(0)
 
-    // A second tap is a new payment; cancelling it in the sheet is a failure and pays nothing.
-    await form.getByRole('button', { name: '立即支付' }).tap()
-    await page.locator('.van-action-sheet').getByRole('button', { name: '支付宝' }).tap()
-    await expect.poll(() => sheet.isVisible()).toBe(true)
-    await sheet.getByRole('button', { name: '取消' }).tap()
-    await expect.poll(() => toastWith(page, '支付失败').isVisible()).toBe(true)
-    expect(await form.getByPlaceholder('请填写真实姓名').inputValue()).toBe('张三')
-
-    // 7. "我的" → "订单" lists the one paid order as the user sees it, under the paid day.
+    // Back: the route's detail, where the booking began; the form is gone.
     await page.goBack()
     await expect.poll(() => screenPath(page)).toBe('pages/jplx/jplx_detail')
+    expect(await page.locator('section.screen[data-path="pages/jplx/jplx_detail_form"]').count()).toBe(0)
+
+    // 8. "我的" → "订单" lists the one paid order as the user sees it, under the paid day; a tap opens it.
     await page.goBack()
     await tabBarLink(page, '我的').tap()
     await expect.poll(() => screenPath(page)).toBe('pages/wode/wode')
@@ -83,6 +94,9 @@ describe('booking a featured route in a phone browser', () => {
     expect(await orders.locator('.line').allTextContents()).toEqual([
       '张三13800001111', '地址:无', expect.stringMatching(/^付款时间: \d{4}-\d\d-\d\d$/),
     ])
+    await orders.tap()
+    await expect.poll(() => screenPath(page)).toBe('pages/wode/order_detail')
+    await expect.poll(() => topScreen(page).locator('.title').textContent()).toBe(subject)
     expect(errors).toEqual([])
     await context.close()
   })
@@ -138,6 +152,10 @@ describe('booking a featured route in a phone browser', () => {
     await expect.poll(() => toastWith(page, '预约成功').isVisible()).toBe(true)
     expect(await page.locator('.van-action-sheet:visible').count()).toBe(0)
     expect(await page.locator('.sandbox-pay').count()).toBe(0)
+    // the reservation's own detail follows, for nothing
+    await expect.poll(() => screenPath(page), { timeout: 10000 }).toBe('pages/wode/order_detail')
+    await expect.poll(() => topScreen(page).locator('.title').textContent()).toMatch(new RegExp(`^${free.name}/`))
+    expect(await topScreen(page).locator('.facts').textContent()).toContain('¥ 0')
 
     // back to the tabs, then "我的" → "订单"
     await page.goBack()

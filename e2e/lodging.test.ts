@@ -85,9 +85,16 @@ describe('booking a homestay room in a phone browser', () => {
     expect(await sheet.locator('.sandbox-subject').textContent()).toBe(`${homestay.name}/${roomName}/2间/2晚`)
     await sheet.getByRole('button', { name: '确认支付' }).tap()
 
-    // 5. "支付成功", and the server holds the paid order at price × nights × rooms.
+    // 5. "支付成功", then the order's detail with the stay it holds and its ticket; the server holds
+    // the paid order at price × nights × rooms.
     await expect.poll(() => toastWith(page, '支付成功').isVisible()).toBe(true)
-    expect(await screenPath(page)).toBe('pages/zhusu/zhusu_detail_form')
+    await expect.poll(() => screenPath(page), { timeout: 10000 }).toBe('pages/wode/order_detail')
+    const order = topScreen(page)
+    await expect.poll(() => order.locator('.holds').textContent()).toBe(`${cityToday} 至 ${target} 共2晚`)
+    expect(await order.locator('.title').textContent()).toBe(`${homestay.name}/${roomName}/2间/2晚`)
+    await expect.poll(() => order.locator('.code').textContent()).toMatch(/^\d{4} \d{4} \d{4}$/)
+    await page.goBack()
+    await expect.poll(() => screenPath(page)).toBe('pages/zhusu/zhusu_detail')
     const paid = await page.evaluate(async (id) =>
       (await fetch(`/api/pay/order/getList?status=1&page=1&limit=10&s2=${id}`)).json(), userId)
     expect(paid.data).toHaveLength(1)

@@ -57,9 +57,16 @@ describe('buying special goods in a phone browser', () => {
     expect(await sheet.locator('.sandbox-subject').textContent()).toBe(`${name}/数量:3`)
     await sheet.getByRole('button', { name: '确认支付' }).tap()
 
-    // 6. "支付成功", and the server lists the order as paid with the typed address.
+    // 6. "支付成功", then the order's detail: a good has its delivery state and address, no ticket;
+    // the server lists the order as paid with the typed address.
     await expect.poll(() => toastWith(page, '支付成功').isVisible()).toBe(true)
-    expect(await screenPath(page)).toBe('pages/vlsc/vlsc_detail_form')
+    await expect.poll(() => screenPath(page), { timeout: 10000 }).toBe('pages/wode/order_detail')
+    const order = topScreen(page)
+    await expect.poll(() => order.locator('.delivery-state').textContent()).toBe('待发货')
+    expect(await order.locator('.facts').textContent()).toContain('滢州市滢南区湖滨路 8 号 A&B 座')
+    expect(await order.locator('.ticket').count()).toBe(0)
+    await page.goBack()
+    await expect.poll(() => screenPath(page)).toBe('pages/vlsc/vlsc_detail')
     const paid = await page.evaluate(async (id) =>
       (await fetch(`/api/pay/order/getList?status=1&page=1&limit=10&s2=${id}`)).json(), userId)
     expect(paid.data).toHaveLength(1)

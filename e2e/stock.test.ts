@@ -83,6 +83,7 @@ describe('stock in a phone browser', () => {
     const subject = (await pay.locator('.sandbox-subject').textContent())!
     await pay.getByRole('button', { name: '确认支付' }).tap()
     await expect.poll(() => toastWith(a.page, '支付成功').isVisible()).toBe(true)
+    await expect.poll(() => screenPath(a.page), { timeout: 10000 }).toBe('pages/wode/order_detail')
 
     // the order says which period it holds
     const orders = await openOrders(a.page, 2)
@@ -120,9 +121,8 @@ describe('stock in a phone browser', () => {
     const days = [...new Set((await stockOf(base, 'venue', venue.id)).map((s) => s.slot.slice(0, 10)))].sort()
     const tomorrow = days[1]!
 
-    /** Opens the venue's booking form and chooses tomorrow. */
-    async function openForm(page: Page) {
-      await page.goto(`${base}/#/pages/whcs/whcs_detail?id=${venue.id}`)
+    /** From the venue's detail, its booking form with tomorrow chosen. */
+    async function formFromDetail(page: Page) {
       const detail = topScreen(page)
       await expect.poll(() => detail.locator('.nav-title').textContent()).toBe(venue.name)
       await detail.getByRole('button', { name: '预约' }).tap()
@@ -132,29 +132,46 @@ describe('stock in a phone browser', () => {
       await expect.poll(() => form.locator('.days .chip', { hasText: tomorrow }).getAttribute('aria-checked')).toBe('true')
       return form
     }
+    /** Opens the venue's booking form and chooses tomorrow. */
+    async function openForm(page: Page) {
+      await page.goto(`${base}/#/pages/whcs/whcs_detail?id=${venue.id}`)
+      return formFromDetail(page)
+    }
     const slotChip = (form: ReturnType<typeof topScreen>, time: string) => form.locator('.slots .chip', { hasText: time })
     /** each slot of the form's day: its time, its note, whether it can be chosen */
     const slotsShown = (form: ReturnType<typeof topScreen>) => form.locator('.slots .chip').evaluateAll((chips) =>
       chips.map((c) => [c.querySelector('.chip-text')?.textContent, c.querySelector('.chip-note')?.textContent ?? '',
         !(c as HTMLButtonElement).disabled]))
 
-    // A reserves 09:00-11:00, the slot's only visit
+    // A reserves 09:00-11:00, the slot's only visit, and is led on to the reservation
     const a = await phone(run.browser)
     const errors: string[] = []
     a.page.on('pageerror', (e) => errors.push(e.message))
     await registerAndLogIn(a.page, base, '早起读者')
-    const formA = await openForm(a.page)
-    await expect.poll(() => slotsShown(formA)).toEqual([
+    const firstForm = await openForm(a.page)
+    await expect.poll(() => slotsShown(firstForm)).toEqual([
       ['09:00-11:00', '余1', true], ['14:00-16:00', '余1', true], ['16:00-18:00', '余1', true],
     ])
-    await slotChip(formA, '09:00-11:00').tap()
-    await formA.getByPlaceholder('请输入真实姓名').fill('韩梅梅')
-    await formA.getByPlaceholder('请输入电话号码').fill('13800004444')
-    await formA.getByRole('button', { name: '立即支付' }).tap()
+    await slotChip(firstForm, '09:00-11:00').tap()
+    await firstForm.getByPlaceholder('请输入真实姓名').fill('韩梅梅')
+    await firstForm.getByPlaceholder('请输入电话号码').fill('13800004444')
+    await firstForm.getByRole('button', { name: '立即支付' }).tap()
     await expect.poll(() => toastWith(a.page, '预约成功').isVisible()).toBe(true)
     expect(await a.page.locator('.sandbox-pay').count()).toBe(0)
+    await expect.poll(() => screenPath(a.page), { timeout: 10000 }).toBe('pages/wode/order_detail')
 
-    // B opens the form: that slot is full, the others are open; B takes 14:00-16:00
+    // A, back on the venue, opens the form again: that slot is full now, the others are open
+    await a.page.goBack()
+    await expect.poll(() => screenPath(a.page)).toBe('pages/whcs/whcs_detail')
+    const formA = await formFromDetail(a.page)
+    await expect.poll(() => slotsShown(formA)).toEqual([
+      ['09:00-11:00', '已售罄', false], ['14:00-16:00', '余1', true], ['16:00-18:00', '余1', true],
+    ])
+    await expect.poll(() => slotChip(formA, '14:00-16:00').getAttribute('aria-checked')).toBe('true')
+    await formA.getByPlaceholder('请输入真实姓名').fill('韩梅梅')
+    await formA.getByPlaceholder('请输入电话号码').fill('13800004444')
+
+    // B opens the form and sees the same; B takes 14:00-16:00
     const b = await phone(run.browser)
     b.page.on('pageerror', (e) => errors.push(e.message))
     await registerAndLogIn(b.page, base, '午后读者')
@@ -171,8 +188,7 @@ describe('stock in a phone browser', () => {
 
     // A's form, read before B booked, still offers 14:00-16:00: the server says it is full, the
     // form shows it so and keeps what was typed
-    await slotChip(formA, '14:00-16:00').tap()
-    await expect.poll(() => slotChip(formA, '14:00-16:00').getAttribute('aria-checked')).toBe('true')
+    expect(await slotChip(formA, '14:00-16:00').getAttribute('aria-checked')).toBe('true')
     await formA.getByRole('button', { name: '立即支付' }).tap()
     await expect.poll(() => toastWith(a.page, '该时段已约满').isVisible()).toBe(true)
     await expect.poll(() => slotsShown(formA)).toEqual([
@@ -180,6 +196,7 @@ describe('stock in a phone browser', () => {
     ])
     expect(await formA.getByPlaceholder('请输入真实姓名').inputValue()).toBe('韩梅梅')
     await expect.poll(() => formA.getByRole('button', { name: '立即支付' }).isDisabled()).toBe(true)
+    expect(await screenPath(a.page)).toBe('pages/whcs/whcs_detail_form')
 
     // A's one reservation, with its day and slot
     const orders = await openOrders(a.page, 2)

@@ -71,6 +71,10 @@ describe('cultural venues in a phone browser', () => {
     await expect.poll(() => toastWith(page, '预约成功').isVisible()).toBe(true)
     expect(await page.locator('.van-action-sheet:visible').count()).toBe(0)
     expect(await page.locator('.sandbox-pay').count()).toBe(0)
+    // then the reservation's detail, with the day it holds and a ticket for it
+    await expect.poll(() => screenPath(page), { timeout: 10000 }).toBe('pages/wode/order_detail')
+    await expect.poll(() => topScreen(page).locator('.holds').textContent()).toMatch(new RegExp(`^${day}`))
+    await expect.poll(() => topScreen(page).locator('.code').textContent()).toMatch(/^\d{4} \d{4} \d{4}$/)
     await page.goBack()
     await expect.poll(() => screenPath(page)).toBe('pages/whcs/whcs_detail')
     await page.goBack()
@@ -102,7 +106,8 @@ describe('cultural venues in a phone browser', () => {
     expect(await sheet.locator('.sandbox-subject').textContent()).toBe(paid.name)
     await sheet.getByRole('button', { name: '确认支付' }).tap()
     await expect.poll(() => toastWith(page, '支付成功').isVisible()).toBe(true)
-    expect(await screenPath(page)).toBe('pages/whcs/whcs_detail_form')
+    await expect.poll(() => screenPath(page), { timeout: 10000 }).toBe('pages/wode/order_detail')
+    await expect.poll(() => topScreen(page).locator('.title').textContent()).toBe(paid.name)
     const orders = await page.evaluate(async (id) =>
       (await fetch(`/api/pay/order/getList?status=1&page=1&limit=10&s2=${id}`)).json(), userId)
     // the free reservation of step 3 is on the list too, as paid with nothing

@@ -47,7 +47,7 @@ export type SandboxBody = Static<typeof SandboxBody>
 
 /** One step of an order's life, oldest first. */
 export const OrderStep = Type.Object({
-  /** "下单" "支付" "核销" "已关闭" "已发货" "申请退款" "退款中" "已退款" "退款被拒" "退款失败" */
+  /** "下单" "支付" "已核销" "已关闭" "已发货" "申请退款" "退款中" "已退款" "退款被拒" "退款失败" */
   step: text,
   time: text,
   /** what the step says besides: the amount refunded, the staff's reason, a carrier and its number */

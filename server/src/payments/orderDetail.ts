@@ -26,7 +26,7 @@ const refundStep: Record<string, string> = { pending: '退款中', done: '已退
 export function orderSteps(order: OrderFacts, refunds: RefundRow[], requests: RefundRequestRow[]): OrderStep[] {
   const steps: OrderStep[] = [{ step: '下单', time: order.createTime, note: '' }]
   if (order.paidTime) steps.push({ step: '支付', time: order.paidTime, note: order.paidAfterClose ? '订单关闭后到账' : '' })
-  if (order.redeemedTime) steps.push({ step: '核销', time: order.redeemedTime, note: '' })
+  if (order.redeemedTime) steps.push({ step: '已核销', time: order.redeemedTime, note: '' })
   if (order.shippedTime) {
     steps.push({ step: '已发货', time: order.shippedTime, note: `${order.carrier} ${order.trackingNo}`.trim() })
   }
