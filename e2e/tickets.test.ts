@@ -81,7 +81,13 @@ async function bookRoute(page: Page, base: string, route: Route) {
 async function shownTicket(order: ReturnType<typeof topScreen>): Promise<{ shown: string; scanned: string }> {
   const qr = order.locator('img.qr')
   await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-  return { shown: (await order.locator('.code').textContent())!, scanned: await readQrCode(await qr.screenshot()) }
+  // a scanner tries again on a frame it cannot read (the screen may still be sliding in)
+  let scanned = ''
+  await expect.poll(async () => {
+    scanned = await readQrCode(await qr.screenshot()).catch(() => '')
+    return scanned
+  }, { timeout: 10000 }).not.toBe('')
+  return { shown: (await order.locator('.code').textContent())!, scanned }
 }
 
 /** Waits until the app's service worker controls the page. */
