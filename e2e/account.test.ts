@@ -96,6 +96,10 @@ describe('the account corner in a phone browser', () => {
       }, 10)
     })
     await topScreen(page).getByRole('button', { name: '退出登录' }).tap()
+    // it asks first
+    const ask = page.locator('.van-dialog').filter({ hasText: '确定退出登录？' })
+    await expect.poll(() => ask.isVisible()).toBe(true)
+    await ask.getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => stored(page)).toEqual([])
     await expect.poll(() => path(page), { timeout: 6000 }).toBe('pages/login')
     expect(Number(await page.locator('html').getAttribute('data-login-after-ms'))).toBeGreaterThanOrEqual(3000)

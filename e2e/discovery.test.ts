@@ -35,10 +35,11 @@ describe('discovering a scenic spot in a phone browser', () => {
 
     await list.getByRole('button', { name: '选择星级' }).tap()
     const items = page.locator('.van-action-sheet__item')
-    await expect.poll(() => items.allTextContents()).toEqual(['5A', '4A', '3A', '2A', '非A'])
+    await expect.poll(() => items.allTextContents()).toEqual(['全部', '5A', '4A', '3A', '2A', '非A'])
     await items.filter({ hasText: '4A' }).tap()
     await expect.poll(() => list.locator('.card-name').allTextContents()).toEqual(fourA.map((s) => s.name))
-    expect(await list.locator('.label').textContent()).toBe('4A')
+    // the level's chip shows what it filters by
+    expect(await list.locator('.filter').allTextContents()).toContain('4A')
     await expect.poll(() => list.getByText('暂无更多...').isVisible()).toBe(true)
 
     const spot = must(fourA[0], 'a 4A scenic spot from the server')

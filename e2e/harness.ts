@@ -28,42 +28,53 @@ export interface RunningServer {
   stop(): Promise<void>
 }
 
-/** Starts the server; `extraEnv` adds settings that may name the server's own address. */
-export async function startServer(extraEnv: (base: string) => NodeJS.ProcessEnv = () => ({})): Promise<RunningServer> {
-  const clientDir = process.env.CLIENT_DIR ?? path.join(root, 'dist', 'client')
-  if (!fs.existsSync(path.join(clientDir, 'index.html'))) throw new Error('build the client first: npm run build')
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yyz-e2e-'))
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}`
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATABASE_URL: path.join(dataDir, 'db.sqlite'),
-      UPLOAD_DIR: path.join(dataDir, 'uploads'),
-      PICTURE_CACHE_DIR: path.join(dataDir, 'picture-cache'),
-      CLIENT_DIR: clientDir,
-      LOG_LEVEL: 'warn',
-      // no balancer to tell: a journey's server stops at once
-      DRAIN_SECONDS: '0',
-      ...extraEnv(base),
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  })
+/** Waits for the server to answer; false when it exited first. */
+async function answering(base: string, child: ChildProcess): Promise<boolean> {
   const deadline = Date.now() + 60000
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
+    if (child.exitCode !== null) return false
     try {
       const r = await fetch(`${base}/api/advertisement/getList`)
-      if (r.ok) break
+      if (r.ok) return true
     } catch {
       // not listening yet
     }
     if (Date.now() > deadline) throw new Error('server did not start')
     await new Promise((r) => setTimeout(r, 200))
   }
+}
+
+/** Starts the server; `extraEnv` adds settings that may name the server's own address. */
+export async function startServer(extraEnv: (base: string) => NodeJS.ProcessEnv = () => ({})): Promise<RunningServer> {
+  const clientDir = process.env.CLIENT_DIR ?? path.join(root, 'dist', 'client')
+  if (!fs.existsSync(path.join(clientDir, 'index.html'))) throw new Error('build the client first: npm run build')
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yyz-e2e-'))
+  // a port found free may be taken by another journey's server before this one listens: then it tries another
+  let started: { base: string; child: ChildProcess } | undefined
+  for (let attempt = 1; !started; attempt++) {
+    const port = await freePort()
+    const base = `http://127.0.0.1:${port}`
+    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATABASE_URL: path.join(dataDir, 'db.sqlite'),
+        UPLOAD_DIR: path.join(dataDir, 'uploads'),
+        PICTURE_CACHE_DIR: path.join(dataDir, 'picture-cache'),
+        CLIENT_DIR: clientDir,
+        LOG_LEVEL: 'warn',
+        // no balancer to tell: a journey's server stops at once
+        DRAIN_SECONDS: '0',
+        ...extraEnv(base),
+      },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    })
+    if (await answering(base, child)) started = { base, child }
+    else if (attempt === 3) throw new Error(`server exited with ${child.exitCode}`)
+  }
+  const { base, child } = started
   return {
     base,
     dataDir,
@@ -141,8 +152,11 @@ export async function registerAndLogIn(page: Page, base: string, account: string
   const logIn = topScreen(page)
   await logIn.getByPlaceholder('请输入用户名').fill(account)
   await logIn.getByPlaceholder('请输入密码').fill(JOURNEY_PASSWORD)
-  await logIn.getByRole('button', { name: '登录' }).tap()
+  // the WeChat grant is its own button; granted, the login carries the open id
+  await logIn.getByRole('button', { name: '微信授权' }).tap()
   await page.locator('.wechat-consent').getByRole('button', { name: '允许' }).tap()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('yyz:openid'))).not.toBeNull()
+  await logIn.getByRole('button', { name: '登录', exact: true }).tap()
   await expect.poll(() => screenPath(page), { timeout: 6000 }).toBe('pages/index/index')
   return JSON.parse((await page.evaluate(() => localStorage.getItem('yyz:publisherId')))!) as number
 }

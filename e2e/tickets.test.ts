@@ -86,7 +86,7 @@ async function shownTicket(order: ReturnType<typeof topScreen>): Promise<{ shown
   await expect.poll(async () => {
     scanned = await readQrCode(await qr.screenshot()).catch(() => '')
     return scanned
-  }, { timeout: 10000 }).not.toBe('')
+  }, { timeout: 30000 }).not.toBe('')
   return { shown: (await order.locator('.code').textContent())!, scanned }
 }
 

@@ -86,7 +86,7 @@ describe('cultural venues in a phone browser', () => {
     await expect.poll(() => screenPath(page)).toBe('pages/whcs/whcs_detail')
     const detail = topScreen(page)
     await expect.poll(() => detail.locator('.nav-title').textContent()).toBe(paid.name)
-    expect(await detail.locator('.row', { hasText: '收费标准' }).locator('.row-text').textContent()).toBe(`收费标准：${paid.cost}`)
+    expect(await detail.locator('.row', { hasText: '收费标准' }).locator('.row-text').textContent()).toBe(`收费标准：${paid.cost}元/人`)
     expect(await detail.locator('.heading').textContent()).toBe('热门评论')
     await detail.getByRole('button', { name: '预约' }).tap()
     await expect.poll(() => screenPath(page)).toBe('pages/whcs/whcs_detail_form')

@@ -42,5 +42,5 @@ export const collections = [banners, news, scenic, rooms]
 
 export const newsItem = (id: number, over: Partial<ContentRecord<'news'>> = {}): ContentRecord<'news'> => ({
   id, title: `灯会${id}`, imgUrl: `/uploads/news${id}.png`, source: '滢州日报', content: '<p>正文</p>',
-  createTime: '2026-05-01 10:00:00', published: false, ...over,
+  createTime: '2026-05-01 10:00:00', published: false, publishAt: null, ...over,
 })

@@ -86,17 +86,28 @@ const prompting = new WeakSet<Page>()
 /**
  * The login prompt: the indicator "请先登录", then the login screen pushed 2000 ms later. A
  * login made there returns to this screen, which `resume` brings up to date. A second prompt
- * of the same screen while one waits opens no second login screen.
+ * of the same screen while one waits opens no second login screen. The prompt belongs to its
+ * screen: one the user has left meanwhile opens no login screen over where they went.
  */
 export function loginPrompt(page: Page, resume: () => void = () => {}): void {
   page.ui.showLoading('请先登录')
   if (prompting.has(page)) return
   prompting.add(page)
+  const pushed = page.nav.below(page) !== undefined
   setTimeout(() => {
     prompting.delete(page)
-    asking = { page, resume }
-    page.nav.push('/pages/login')
+    if (pushed && page.nav.below(page) === undefined) {
+      page.ui.hideLoading()
+      return
+    }
+    openLogin(page, resume)
   }, PROMPT_MS)
+}
+
+/** Opens the login screen at once for this screen: a login made there returns to it and runs `resume`. */
+export function openLogin(page: Page, resume: () => void = () => {}): void {
+  asking = { page, resume }
+  page.nav.push('/pages/login')
 }
 
 /**

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Page } from './page'
 import { Navigator, pageAddress, parseQuery, resolveAddress } from './navigator'
 import { ContentServer } from './server'
@@ -218,5 +218,44 @@ describe('screens whose code loads on first open', () => {
     await t.navigator.idle
     expect(t.platform.logs.join('\n')).toContain('cannot open pages/wode/tsjy: offline')
     expect(t.platform.toasts).toEqual([{ title: '页面打开失败，请检查网络后再试', icon: 'none' }])
+  })
+
+  describe('while the code is on its way', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it('takes a second tap on the same link as the same intent, and shows the loading cue after 300 ms until it lands', async () => {
+      const t = lazyApp()
+      t.navigator.push('/pages/jingqu/jingqu_detail?id=1')
+      await vi.advanceTimersByTimeAsync(299)
+      expect(t.platform.loading).toBeNull()
+      t.navigator.push('/pages/jingqu/jingqu_detail?id=1')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(t.platform.loading).toBe('加载中')
+      must(t.arrivals.get('pages/jingqu/jingqu_detail'), 'its load').arrive()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(t.paths()).toEqual(['pages/index/index', 'pages/jingqu/jingqu_detail'])
+      expect([t.platform.loading, t.platform.loadings]).toEqual([null, ['加载中']])
+      // landed, the same link opens again: another intent
+      t.navigator.push('/pages/jingqu/jingqu_detail?id=1')
+      expect(t.paths()).toHaveLength(3)
+    })
+
+    it('shows no cue for a quick load, and ends the cue when the load fails', async () => {
+      const t = lazyApp()
+      t.navigator.push('/pages/jingqu/jingqu_detail?id=1')
+      await vi.advanceTimersByTimeAsync(100)
+      must(t.arrivals.get('pages/jingqu/jingqu_detail'), 'its load').arrive()
+      await vi.advanceTimersByTimeAsync(500)
+      expect(t.paths()).toHaveLength(2)
+      expect(t.platform.loadings).toEqual([])
+      t.navigator.push('/pages/wode/tsjy')
+      await vi.advanceTimersByTimeAsync(300)
+      expect(t.platform.loading).toBe('加载中')
+      must(t.arrivals.get('pages/wode/tsjy'), 'its load').fail()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(t.platform.loading).toBeNull()
+      expect(t.platform.toasts.map((x) => x.title)).toEqual(['页面打开失败，请检查网络后再试'])
+    })
   })
 })

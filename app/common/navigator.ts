@@ -23,6 +23,10 @@ export interface Screen {
 /** Shown when a screen's code could not be loaded: the tap did nothing, and the user should know. */
 export const OPEN_FAILED_TEXT = '页面打开失败，请检查网络后再试'
 
+/** A navigation still waiting this long for its screen's code shows the loading cue, so the tap is seen to have taken. */
+export const LOADING_CUE_MS = 300
+export const LOADING_TEXT = '加载中'
+
 export interface NavigatorOptions {
   /** a new controller for a page path, or undefined when the app has no such screen */
   create(path: string): Page | undefined
@@ -97,6 +101,8 @@ export class Navigator implements Navigation {
   private readonly listeners = new Set<() => void>()
   /** the last navigation still waiting for its screen's code */
   private waiting: Promise<void> | undefined
+  /** the pushes still waiting, by address: a second tap on the same link is the same intent */
+  private readonly waitingPushes = new Set<string>()
   private readonly observe: <T extends object>(value: T) => T
   private readonly keepRaw: <T extends object>(value: T) => T
 
@@ -142,20 +148,26 @@ export class Navigator implements Navigation {
   push(address: string): void {
     const { path, query } = resolveAddress(address, this.top?.path)
     if (isTabPath(path)) return this.switchTab(`/${path}`)
-    this.when(path, () => {
+    const intent = pageAddress(`/${path}`, query)
+    if (this.waitingPushes.has(intent)) return
+    const waits = this.when(path, () => {
+      this.waitingPushes.delete(intent)
       const screen = this.open(path, query, false)
       if (!screen) return
       this.pushed.push(screen)
       this.changed()
       screen.page.onLoad(screen.query)
     })
+    if (!waits) return
+    this.waitingPushes.add(intent)
+    void waits.then(() => this.waitingPushes.delete(intent))
   }
 
   /** Tab paths are always absolute, with or without the leading "/"; a query string is dropped. */
   switchTab(address: string): void {
     const { path } = resolveAddress(`/${address.replace(/^\//, '')}`, undefined)
     if (!isTabPath(path)) return this.log(`not a tab: ${address}`)
-    this.when(path, () => {
+    void this.when(path, () => {
       this.pushed = []
       let screen = this.tabs.get(path)
       const created = !screen
@@ -173,7 +185,7 @@ export class Navigator implements Navigation {
   reLaunch(address: string): void {
     const { path, query } = resolveAddress(address, this.top?.path)
     if (!findRoute(path)) return this.log(`no such screen: ${address}`)
-    this.when(path, () => {
+    void this.when(path, () => {
       this.tabs.clear()
       this.pushed = []
       this.base = undefined
@@ -191,7 +203,7 @@ export class Navigator implements Navigation {
     if (this.pushed.at(-1)?.page !== from) return false
     const { path, query } = resolveAddress(address, this.top?.path)
     if (isTabPath(path)) return false
-    this.when(path, () => {
+    void this.when(path, () => {
       const screen = this.open(path, query, false)
       // the user may have left it meanwhile
       if (!screen || this.pushed.at(-1)?.page !== from) return
@@ -231,21 +243,43 @@ export class Navigator implements Navigation {
     if (screen && isBottomAware(screen.page)) screen.page.onReachBottom()
   }
 
-  /** Navigates now when the screen's code is in and nothing waits before it; otherwise after both. */
-  private when(path: string, navigate: () => void): void {
+  /**
+   * Navigates now when the screen's code is in and nothing waits before it; otherwise after both,
+   * with the loading cue once the wait is long enough to notice. Gives what it waits on, if anything.
+   */
+  private when(path: string, navigate: () => void): Promise<void> | undefined {
     const loading = this.options.prepare?.(path)
-    if (!loading && !this.waiting) return navigate()
+    if (!loading && !this.waiting) {
+      navigate()
+      return undefined
+    }
+    const { ui } = this.options.shared.platform
+    let cued = false
+    const cue = setTimeout(() => {
+      cued = true
+      ui.showLoading(LOADING_TEXT)
+    }, LOADING_CUE_MS)
+    const endCue = () => {
+      clearTimeout(cue)
+      if (cued) ui.hideLoading()
+      cued = false
+    }
     const landed = (this.waiting ?? Promise.resolve())
       .then(() => loading)
-      .then(navigate)
+      .then(() => {
+        endCue()
+        navigate()
+      })
       .catch((error: unknown) => {
+        endCue()
         this.log(`cannot open ${path}: ${error instanceof Error ? error.message : String(error)}`)
-        this.options.shared.platform.ui.toast({ title: OPEN_FAILED_TEXT, icon: 'none' })
+        ui.toast({ title: OPEN_FAILED_TEXT, icon: 'none' })
       })
     this.waiting = landed
     void landed.then(() => {
       if (this.waiting === landed) this.waiting = undefined
     })
+    return landed
   }
 
   private open(path: string, query: Query, tab: boolean): Screen | undefined {

@@ -35,6 +35,9 @@ export interface PageContext {
   showShareMenu(options: ShareOptions): void
 }
 
+/** Each screen's own view of the server, which tells it how its reads ended. */
+const watchedServers = new WeakMap<Page, ContentServer>()
+
 /**
  * Base of every screen controller. Data fields are plain class fields; the host makes the
  * instance reactive, so write methods as ordinary methods, never arrow-function fields.
@@ -42,12 +45,45 @@ export interface PageContext {
 export class Page {
   declare ctx: PageContext
 
+  /**
+   * Nothing of this screen could be read, and a read found no network: the host says so in
+   * place of the screen and offers to try again.
+   */
+  unreached = false
+  /** A screen with something of its own to show without a network opts out of that notice. */
+  protected readonly offlineNotice: boolean = true
+  /** some read of this screen has answered since it loaded */
+  private reached = false
+
   get platform(): Platform {
     return this.ctx.platform
   }
 
   get server(): ContentServer {
-    return this.ctx.server
+    let server = watchedServers.get(this)
+    if (!server) {
+      server = this.ctx.server.watched((ended) => this.readEnded(ended))
+      watchedServers.set(this, server)
+    }
+    return server
+  }
+
+  /** The notice's retry: the screen loads again, as it did when it opened. */
+  retryLoad(query: Query): void {
+    this.unreached = false
+    this.reached = false
+    this.onLoad(query)
+  }
+
+  private readEnded(ended: string): void {
+    if (ended !== 'offline') {
+      this.reached = true
+      return
+    }
+    if (this.reached || !this.offlineNotice || this.unreached) return
+    this.unreached = true
+    // the screen's loading indicator would otherwise wait for an answer that cannot come
+    this.ui.hideLoading()
   }
 
   get nav(): Navigation {

@@ -273,6 +273,26 @@ describe('the order-and-pay flow', () => {
     const params = Object.fromEntries(first(t.platform.requests, 'the first request').params)
     expect([params.totalFee, params.user, params.quantity]).toEqual(['119.8', 'ann', '2'])
   })
+  type Unready = [string, Partial<Purchase>, Amount, string]
+  it.each<Unready>([
+    ['no item yet', { itemId: '' }, '59.7', '请选择要购买的项目'],
+    ['no quantity', { quantity: Number('') }, '59.7', '请选择购买数量'],
+    ['a quantity that is no number', { quantity: Number.NaN }, '59.7', '请选择购买数量'],
+    ['a room without its check-in', { itemType: 'room', checkIn: '', checkOut: '2026-01-07' }, '199', '请选择入住日期'],
+    ['a room without its check-out', { itemType: 'room', checkIn: '2026-01-06' }, '199', '请选择退房日期'],
+    ['no amount', {}, '', '订单金额未知，请返回重新下单'],
+  ])('sends nothing the server must refuse as missing, and says what in words: %s', async (_name, over, pay, said) => {
+    const t = form()
+    const bought = t.page.purchase()
+    t.page.purchase = () => ({ ...bought, ...over })
+    t.page.pay = pay
+    t.page.formSubmit(filled)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.requests).toEqual([])
+    expect(t.platform.sheets).toEqual([])
+    expect(t.platform.toasts).toEqual([{ title: said, icon: 'none' }])
+    expect(t.page.busy).toBe(false)
+  })
 })
 
 // A form with the quantity field, like the room form: nights × rooms.

@@ -158,6 +158,21 @@ export function isFree(pay: Amount): boolean {
 }
 
 /**
+ * Why a purchase cannot be sent yet, in the words the visitor reads; undefined when it can. What the
+ * server would refuse as missing is never sent.
+ */
+export function unreadyReason(purchase: Purchase, pay: Amount): string | undefined {
+  if (String(purchase.itemId) === '') return '请选择要购买的项目'
+  if (!Number.isInteger(purchase.quantity) || purchase.quantity < 1) return '请选择购买数量'
+  if (purchase.itemType === 'room') {
+    if (!purchase.checkIn) return '请选择入住日期'
+    if (!purchase.checkOut) return '请选择退房日期'
+  }
+  if (String(pay).trim() === '') return '订单金额未知，请返回重新下单'
+  return undefined
+}
+
+/**
  * "立即支付": checks the required fields, then books a free item at once or offers the two
  * methods. One press is one booking: presses while one is under way do nothing.
  */
@@ -168,6 +183,11 @@ export function submitOrder(form: BookingForm, submission: Submission): void {
 async function placeOrder(form: BookingForm, { subject, values, address, required }: Submission): Promise<void> {
   if (required.some((key) => (values[key] ?? '') === '')) {
     form.ui.toast({ title: '请填写信息', icon: 'none' })
+    return
+  }
+  const unready = unreadyReason(form.purchase(), form.pay)
+  if (unready !== undefined) {
+    form.ui.toast({ title: unready, icon: 'none' })
     return
   }
   const order = { subject, phone: values.phone ?? '', address, actualName: values.actualName ?? '' }

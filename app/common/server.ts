@@ -83,6 +83,9 @@ export function isObject(value: unknown): value is ServerRecord {
 const isList = <A>(data: unknown): data is A => Array.isArray(data)
 const isRecord = <A>(data: unknown): data is A => isObject(data)
 
+/** Hears how each read ended. */
+export type ReadWatch = (ended: Read<unknown>['kind']) => void
+
 export class ContentServer {
   /** what the app does when an answer says the session is gone */
   private signedOut: () => void = () => {}
@@ -91,7 +94,14 @@ export class ContentServer {
     private readonly platform: Platform,
     readonly api: string,
     private readonly timeout: number,
+    private readonly watch?: ReadWatch,
+    private readonly root?: ContentServer,
   ) {}
+
+  /** The same server for one screen, whose `watch` hears how each of its reads ended. */
+  watched(watch: ReadWatch): ContentServer {
+    return new ContentServer(this.platform, this.api, this.timeout, watch, this.root ?? this)
+  }
 
   /** Sets the reaction to a 401: the session is gone, so the stored login is dropped. */
   onSignedOut(listener: () => void): void {
@@ -162,7 +172,7 @@ export class ContentServer {
     entry: Endpoint, params: Params, dataOf: (answer: Envelope) => unknown, fits: (data: unknown) => data is A,
   ): Promise<Read<A>> {
     const { path } = entry
-    return this.platform.request(this.getRequest(path, params, {})).then(
+    const read = this.platform.request(this.getRequest(path, params, {})).then(
       (answer): Read<A> => {
         const envelope = isObject(answer.data) ? (answer.data as Envelope) : undefined
         const data = envelope && dataOf(envelope)
@@ -174,6 +184,12 @@ export class ContentServer {
       },
       (error: unknown) => this.failure('GET', path, error),
     )
+    const { watch } = this
+    if (!watch) return read
+    return read.then((ended) => {
+      watch(ended.kind)
+      return ended
+    })
   }
 
   private outcome<A>(path: string, status: number, data: unknown): Outcome<A> {
@@ -194,7 +210,8 @@ export class ContentServer {
   private sessionGone(path: string): void {
     if (path === endpoints.login.path) return
     this.platform.log(`[server] ${path}: the session is gone`)
-    this.signedOut()
+    const root = this.root ?? this
+    root.signedOut()
   }
 
   // Only the method, path and reason are logged: parameters may hold a password.

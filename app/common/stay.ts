@@ -7,6 +7,17 @@ export const MAX_NIGHTS = 365
 const DAY_MS = 86400000
 const two = (n: number) => String(n).padStart(2, '0')
 
+/** The city's zone, for reading its date off the phone's clock until the server has told it. */
+export const CITY_ZONE = 'Asia/Shanghai'
+
+/** The date in `timeZone` at `now`, as YYYY-MM-DD: the phone's clock read in the city's calendar. */
+export function dateIn(timeZone: string, now: Date = new Date()): string {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
+    .formatToParts(now)
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? ''
+  return `${part('year')}-${part('month')}-${part('day')}`
+}
+
 /** A stay from `rzDate` (check-in) to `lkDate` (check-out). */
 export interface Stay {
   rzDate: string

@@ -58,12 +58,25 @@ describe('login screen', () => {
   })
 
   it.each([
-    ['a refusal', { success: false, msg: '账号或密码错误' }],
-    ['wrong credentials', withStatus(401, { success: false, msg: '账号或密码错误' })],
-    ['a server error', withStatus(500, { success: false, msg: '服务器错误' })],
+    ['success false', { success: false, msg: '用户名或密码错误' }, '用户名或密码错误'],
+    ['wrong credentials', withStatus(401, { success: false, msg: '用户名或密码错误' }), '用户名或密码错误'],
+    ['too many attempts', withStatus(429, { success: false, msg: '尝试次数过多，请稍后再试' }), '尝试次数过多，请稍后再试'],
+    ['a refusal without a reason', withStatus(403, {}), '操作失败，请稍后再试'],
+  ])('shows the server\'s reason for %s as text, stores nothing and stays', async (_case, answer, said) => {
+    const t = loginScreen({ openid: 'oWx' })
+    t.platform.toasts.length = 0
+    t.platform.answer('/login', answer)
+    t.page.formSubmit({ account: 'alice', password: 'wrong', role: '1' })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.platform.toasts).toEqual([{ title: said, icon: 'none' }])
+    expect([...t.platform.store.keys()]).toEqual(['openid'])
+    expect(t.navigator.top?.path).toBe('pages/login')
+  })
+
+  it.each([
     ['no answer', noAnswer],
     ['success without a record', { success: true }],
-  ])('does nothing on %s', async (_case, answer) => {
+  ])('shows nothing on %s', async (_case, answer) => {
     const t = loginScreen()
     t.platform.toasts.length = 0
     t.platform.answer('/login', answer)
@@ -72,17 +85,6 @@ describe('login screen', () => {
     expect(t.platform.toasts).toEqual([])
     expect(t.platform.store.size).toBe(0)
     expect(t.navigator.top?.path).toBe('pages/login')
-  })
-
-  it('shows the reason of too many attempts as text and stays', async () => {
-    const t = loginScreen({ openid: 'oWx' })
-    t.platform.toasts.length = 0
-    t.platform.answer('/login', withStatus(429, { success: false, msg: '尝试次数过多，请稍后再试' }))
-    t.page.formSubmit({ account: 'alice', password: 'secret123', role: '1' })
-    await vi.advanceTimersByTimeAsync(5000)
-    expect(t.platform.toasts).toEqual([{ title: '尝试次数过多，请稍后再试', icon: 'none' }])
-    expect(t.navigator.top?.path).toBe('pages/login')
-    expect([...t.platform.store.keys()]).toEqual(['openid'])
   })
 
   it('says so without network, and stays', async () => {
@@ -148,7 +150,24 @@ describe('the return after a login', () => {
   })
 })
 
-describe('WeChat authorisation on the login tap', () => {
+describe('the login prompt belongs to its screen', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('a visitor who leaves the asking screen within 2000 ms gets no login screen, and no indicator stays', async () => {
+    const t = testApp({ 'pages/login': login, 'pages/wode/set': set })
+    t.navigator.start()
+    t.navigator.push('/pages/wode/set')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.platform.loading).toBe('请先登录')
+    t.navigator.back()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.paths()).toEqual(['pages/index/index'])
+    expect(t.platform.loading).toBeNull()
+  })
+})
+
+describe('WeChat authorisation on its own button', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
@@ -166,18 +185,25 @@ describe('WeChat authorisation on the login tap', () => {
     expect([...t.platform.store]).toEqual([['openid', 'oWx123']])
   })
 
-  it('with a refusal, says so; a password login on the same tap still stores both keys', async () => {
+  it('with a refusal, says so and stores nothing', async () => {
     const t = loginScreen()
     t.platform.grant = {}
-    t.platform.answer('/login', { success: true, data: record })
-    t.page.denglu({ account: 'alice', password: 'secret123', role: '1' })
+    t.page.getUserInfo()
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.toasts.slice(1).map((x) => [x.title, x.icon]).sort()).toEqual(
-      [['您取消了授权,登录失败', 'none'], ['登录成功', 'success']])
+    expect(t.platform.toasts.at(-1)).toEqual({ title: '您取消了授权,登录失败', icon: 'none' })
     expect(t.platform.requestsTo('/api/sys/wechat/decodeUserInfo')).toEqual([])
-    expect([...t.platform.store.keys()].sort()).toEqual(['publisher', 'publisherId'])
+    expect(t.platform.store.size).toBe(0)
+  })
+
+  it('is not asked for by the password login', async () => {
+    const t = loginScreen()
+    t.platform.grant = { encryptedData: 'ZW5j', iv: 'aXY=' }
+    t.platform.loginCodes.push('code-1')
+    t.platform.answer('/login', { success: true, data: record })
+    t.page.formSubmit({ account: 'alice', password: 'secret123', role: '1' })
     await vi.advanceTimersByTimeAsync(3000)
-    expect(t.paths()).toEqual(['pages/index/index'])
+    expect(t.platform.requestsTo('/api/sys/wechat/decodeUserInfo')).toEqual([])
+    expect(t.platform.store.has('openid')).toBe(false)
   })
 
   it.each([

@@ -16,32 +16,20 @@ export interface LoginForm {
 const HOME = '/pages/index/index'
 /** How long "登录成功" stays before the user is taken on. */
 export const LOGGED_IN_MS = 3000
-/** The status of a refusal for too many attempts: the one refusal of a login that is shown. */
-const THROTTLED = 429
-
 export default class login extends Page {
   override onLoad() {
     this.ui.toast({ title: '请先登录', icon: 'success' })
   }
 
-  /** The login button: submits the form and asks for the WeChat user-info authorisation. */
-  denglu(form: LoginForm) {
-    this.formSubmit(form)
-    this.getUserInfo()
-  }
-
   /**
-   * Wrong credentials show nothing; too many attempts show the server's reason, no network says
-   * so. A login made from a screen's prompt returns to that screen, any other to the home tab.
+   * A refusal (wrong credentials, too many attempts) shows the server's reason and no network
+   * says so; the form keeps what was typed. A login made from a screen's prompt returns to that
+   * screen, any other to the home tab. The WeChat authorisation is its own button's.
    */
   formSubmit(form: LoginForm) {
     const values = { account: form.account ?? '', password: form.password ?? '', role: form.role ?? '1' }
     void this.server.send(endpoints.login, values).then((outcome) => {
-      if (outcome.kind === 'refused' && outcome.status === THROTTLED) {
-        this.ui.toast({ title: outcome.msg, icon: 'none' })
-        return
-      }
-      if (outcome.kind === 'offline') return answered(this, outcome, () => {})
+      if (outcome.kind === 'refused' || outcome.kind === 'offline') return answered(this, outcome, () => {})
       if (outcome.kind !== 'done' || !isObject(outcome.answer.data)) return
       const user = outcome.answer.data
       this.ui.toast({ title: '登录成功', icon: 'success', duration: LOGGED_IN_MS })
@@ -53,6 +41,7 @@ export default class login extends Page {
     })
   }
 
+  /** The WeChat button: the user-info authorisation, whose grant yields the open id. */
   getUserInfo() {
     this.platform.wechat.authorize().then(
       (outcome) => this.wxGetUserInfo(outcome),

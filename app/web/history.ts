@@ -1,9 +1,11 @@
 import type { Navigator, Screen } from '../common/navigator'
 import { resolveAddress } from '../common/navigator'
 import { isTabPath } from '../common/routes'
+import { dismissSheets } from './overlays'
 
 // Mirrors the navigation stack on the browser history: the address bar shows the top screen
-// as "#/pages/…?…", and the back button or gesture closes the top screen.
+// as "#/pages/…?…", and the back button or gesture closes an open sheet, else the top screen.
+// A sheet belongs to its screen: any navigation dismisses it.
 
 interface Entry {
   depth: number
@@ -45,6 +47,7 @@ export function syncHistory(navigator: Navigator): void {
     for (const screen of stack.slice(1)) history.pushState({ depth: stack.indexOf(screen) }, '', hashOf(screen))
   }
 
+  navigator.onChange(() => dismissSheets())
   navigator.onChange(() => {
     const screen = navigator.top
     if (ignoreChanges || !screen) return
@@ -79,6 +82,23 @@ export function syncHistory(navigator: Navigator): void {
       return
     }
     const target = state.depth
+    if (target < navigator.depth && dismissSheets()) {
+      // Back took the sheet away, not the screen: its entry comes back
+      history.pushState({ depth: navigator.depth } satisfies Entry, '', hashOf(navigator.top ?? stack[0]!))
+      return
+    }
+    if (target > navigator.depth) {
+      // Forward to a screen Back closed: it opens anew, so the next Back has a screen to close
+      const address = initialAddress(location.hash)
+      ignoreChanges = true
+      if (address) navigator.push(address)
+      void navigator.idle.then(() => {
+        ignoreChanges = false
+        depth = navigator.depth
+        if (navigator.top) write('replaceState', navigator.top)
+      })
+      return
+    }
     ignoreChanges = true
     while (navigator.depth > target) if (!navigator.back()) break
     ignoreChanges = false

@@ -54,6 +54,22 @@ export function pickSheet(index: number): void {
   resolve?.(index)
 }
 
+const closers = new Set<() => void>()
+
+/** A sheet drawn outside `overlays` (the sandbox's pay sheet) says how it is dismissed; the returned call forgets it. */
+export function whileOpen(dismiss: () => void): () => void {
+  closers.add(dismiss)
+  return () => closers.delete(dismiss)
+}
+
+/** Dismisses every open sheet, as its cancel would; true when any was open. */
+export function dismissSheets(): boolean {
+  const open = overlays.sheet.resolve !== undefined || closers.size > 0
+  closeSheet()
+  for (const dismiss of [...closers]) dismiss()
+  return open
+}
+
 export function closeSheet(reason = new Error('cancelled')): void {
   const { reject } = overlays.sheet
   Object.assign(overlays.sheet, { show: false, resolve: undefined, reject: undefined })

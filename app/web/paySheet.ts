@@ -3,6 +3,7 @@ import { Button, Popup, type OverlayProps } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
 import { settings } from '../common/settings'
+import { whileOpen } from './overlays'
 
 // The sandbox's payment sheet: the provider, the amount the server charges and the subject,
 // with "确认支付" and "取消".
@@ -36,6 +37,7 @@ export function paySheet(order: SandboxOrder, actions: SheetActions): Promise<vo
     const finish = (result: 'paid' | 'failed') => {
       if (outcome) return
       outcome = result
+      forget()
       state.show = false
     }
     const confirm = () => {
@@ -48,6 +50,9 @@ export function paySheet(order: SandboxOrder, actions: SheetActions): Promise<vo
       actions.abandon()
       finish('failed')
     }
+
+    // Back or leaving the screen cancels it, but not a payment already being confirmed
+    const forget = whileOpen(() => cancel())
 
     const sheet = createApp({
       render: () => h(Popup, {

@@ -83,7 +83,7 @@ const keyText: Record<string, string> = {
   'pages/wode/order_detail': '1234 5678 9012',
 }
 
-const query = '?id=1&pay=128&subject=%E6%BB%A2%E5%B7%9E%E6%A0%B7%E4%BE%8B&zuoZhe=alice&name=x&price=128&cost=128&gong=1'
+const query = '?id=1&pay=128&subject=%E6%BB%A2%E5%B7%9E%E6%A0%B7%E4%BE%8B&zuoZhe=alice&name=x&price=128&cost=128&gong=1&sl=1&total=128&hotelId=31&checkIn=2099-01-01&checkOut=2099-01-02'
 
 // A screen's code loads on its first open; load every screen's first so each draw below is immediate.
 beforeAll(async () => {

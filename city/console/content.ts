@@ -44,7 +44,11 @@ export const CollectionSpec = Type.Object({ key: ContentKey, label: Type.String(
 export type CollectionSpec = Static<typeof CollectionSpec>
 
 const edited = <P extends TProperties, E extends TProperties = Record<never, never>>(record: TObject<P>, extra?: E) =>
-  Type.Object({ ...record.properties, ...(extra ?? ({} as E)), published: Type.Boolean() })
+  Type.Object({
+    ...record.properties, ...(extra ?? ({} as E)), published: Type.Boolean(),
+    /** when the record goes on the phone by itself; null when no time is set */
+    publishAt: Type.Union([Type.String(), Type.Null()]),
+  })
 
 /**
  * Each collection's record: the phone's whole record, and whether the phone shows it; a bookable

@@ -130,3 +130,13 @@ export const crowdEntry = post<{ scenicId: Digits; visitors: Digits }, CrowdPlac
 /** Every place with a level now, busiest first. */
 export const crowdPlaces = get<NoParams, CrowdPlace[]>('/admin/api/crowd')
 
+
+/** One item of a bulk decision. */
+export interface ReviewTarget { kind: ReviewKind; id: number }
+/** The same decision, with one reason, on several items (at most 100); each is decided and audited on its own. */
+export interface ReviewBulkDecision extends ReviewDecision { items: ReviewTarget[] }
+/** What was decided, and the items refused with why (another reviewer was first, the item is gone). */
+export interface ReviewBulkResult { decided: ReviewItem[]; refused: (ReviewTarget & { msg: string })[] }
+export const reviewBulkDecide = post<ReviewBulkDecision, ReviewBulkResult>('/admin/api/review/bulk')
+/** How many items of each kind wait in the queue. */
+export const reviewCounts = get<NoParams, Record<ReviewKind, number>>('/admin/api/review/counts')

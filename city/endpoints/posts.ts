@@ -1,4 +1,5 @@
 import type { Comment, Post, UploadedPicture } from '../records'
+import type { ComplaintStatus } from '../console/complaints'
 import { get, post } from './endpoint'
 import type { ById, Digits, NoParams, Nothing, Paging } from './params'
 
@@ -33,3 +34,17 @@ export const commentAdd = post<{ content?: string; user?: string; type?: Digits;
 export const suggestAdd = post<{
   qq?: string; type?: string; phone?: string; userId?: Digits; name?: string; content?: string
 }, Nothing>('/api/suggest/add')
+
+/** One complaint or suggestion as its sender sees it again, with the staff's answer once given. */
+export interface OwnComplaint {
+  id: number
+  type: string
+  content: string
+  createTime: string
+  status: ComplaintStatus
+  reply: string | null
+  replyTime: string | null
+}
+
+/** The session user's own complaints and suggestions, newest first; `userId` must be the session's. */
+export const suggestMine = get<{ userId?: Digits }, OwnComplaint[]>('/api/suggest/mine')

@@ -15,6 +15,8 @@ export const Post = Type.Object({
   /** the author's nickname */
   s1: nullable(text),
   headImg: nullable(text),
+  /** to its author only, where it stands when not public: "审核中", "未通过：reason", "已下架：reason"; else null */
+  review: nullable(text),
 })
 
 export const Comment = Type.Object({

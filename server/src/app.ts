@@ -36,6 +36,7 @@ import { pictureStoreFor } from './storage/fromEnv'
 import { pictureWorkQueue, type PictureWork } from './storage/work'
 import { healthRoutes } from './routes/health'
 import { consoleRoutes } from './admin'
+import { scheduledPublishing } from './admin/content/schedule'
 import { createAdapters } from './payments'
 import { visitCounter } from './admin/overview/visits'
 import { repeatedWrites } from './http/idempotency'
@@ -179,6 +180,7 @@ export async function buildApp(settings: Settings, store: Store): Promise<Fastif
 
   await app.register(pictureRoutes, context)
   await app.register(consoleRoutes, { ...context, adapters })
+  await app.register(scheduledPublishing, context)
   await app.register(clientRoutes, context)
   return app
 }

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from './db/schema'
-import { refuse } from './http/envelope'
+import { refuse, type Refusal } from './http/envelope'
 import { itemPriceText } from './repositories/orders'
 
 // Prices an order from the server's own records, in whole fen. Amounts are decimal text
@@ -12,6 +12,15 @@ export type ItemType = (typeof itemTypes)[number]
 
 export function isItemType(value: unknown): value is ItemType {
   return (itemTypes as readonly unknown[]).includes(value)
+}
+
+/** Where a refused field is written down by its key, for whoever reads the server's log. */
+export type FieldLog = (field: string, msg: string) => void
+
+/** A field refused in words the buyer reads; the key goes to the log only. */
+export function refuseField(log: FieldLog, field: string, msg: string): Refusal {
+  log(field, msg)
+  return refuse.badRequest(msg)
 }
 
 /** What was bought: the item, how many, and for rooms how many nights. */
@@ -75,9 +84,16 @@ export interface Stay {
 
 const DAY_MS = 24 * 3600 * 1000
 
+/** How a stay's dates are named to the buyer. */
+const dateWords = {
+  checkIn: { missing: '请选择入住日期', bad: '入住日期无效' },
+  checkOut: { missing: '请选择退房日期', bad: '退房日期无效' },
+  today: { missing: '今天的日期未知', bad: '今天的日期无效' },
+}
+
 /** A yyyy-mm-dd date as a day number; refuses what is not a real calendar date (2026-02-30). */
-function dayNumber(text: string | undefined, key: string): number {
-  if (!text) throw refuse.badRequest(`缺少参数：${key}`)
+function dayNumber(text: string | undefined, key: keyof typeof dateWords, log: FieldLog): number {
+  if (!text) throw refuseField(log, key, dateWords[key].missing)
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
   if (m) {
     const [year, month, day] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])]
@@ -87,17 +103,17 @@ function dayNumber(text: string | undefined, key: string): number {
       return Math.round(date.getTime() / DAY_MS)
     }
   }
-  throw refuse.badRequest(`参数格式错误：${key}`)
+  throw refuseField(log, key, dateWords[key].bad)
 }
 
 /**
  * The nights of a stay, counted on calendar dates; refuses a stay that starts before the
  * city's `today`, ends on or before its start, or is longer than a room may be booked.
  */
-export function stayNights({ checkIn, checkOut }: Stay, today: string): number {
-  const start = dayNumber(checkIn, 'checkIn')
-  const end = dayNumber(checkOut, 'checkOut')
-  if (start < dayNumber(today, 'today')) throw refuse.badRequest('入住日期不能早于今天')
+export function stayNights({ checkIn, checkOut }: Stay, today: string, log: FieldLog): number {
+  const start = dayNumber(checkIn, 'checkIn', log)
+  const end = dayNumber(checkOut, 'checkOut', log)
+  if (start < dayNumber(today, 'today', log)) throw refuse.badRequest('入住日期不能早于今天')
   if (end <= start) throw refuse.badRequest('退房日期须晚于入住日期')
   const nights = end - start
   if (nights > limits.room.nights) throw refuse.badRequest(`入住不能超过${limits.room.nights}晚`)
@@ -105,13 +121,15 @@ export function stayNights({ checkIn, checkOut }: Stay, today: string): number {
 }
 
 /** Unit price × quantity (× nights for rooms) in fen; refuses what the records cannot price. */
-export async function priceOrder(db: Kysely<Database>, purchase: Purchase): Promise<{ unitFen: number; amountFen: number }> {
+export async function priceOrder(
+  db: Kysely<Database>, purchase: Purchase, log: FieldLog,
+): Promise<{ unitFen: number; amountFen: number }> {
   const limit = limits[purchase.itemType]
   if (!Number.isInteger(purchase.quantity) || purchase.quantity < 1 || purchase.quantity > limit.quantity) {
-    throw refuse.badRequest('参数格式错误：quantity')
+    throw refuseField(log, 'quantity', `购买数量须在1到${limit.quantity}之间`)
   }
   if (!Number.isInteger(purchase.nights) || purchase.nights < 1 || purchase.nights > limit.nights) {
-    throw refuse.badRequest('参数格式错误：nights')
+    throw refuseField(log, 'nights', limit.nights === 1 ? '该项目不按晚计价' : `入住晚数须在1到${limit.nights}之间`)
   }
   const text = await itemPriceText(db, purchase.itemType, purchase.itemId)
   if (text === undefined) throw refuse.notFound('商品不存在')

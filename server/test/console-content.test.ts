@@ -118,6 +118,7 @@ describe.each(databases)('the console content on %s', (dialect) => {
     const banners = first(specs)
     expect(banners.fields.map((f) => [f.name, f.kind, f.required])).toEqual([
       ['title', 'text', true], ['imgUrl', 'picture', true], ['link', 'link', true], ['sort', 'int', false],
+      ['publishAt', 'datetime', false],
     ])
     expect(banners.fields[2]?.options).toHaveLength(38)
     expect(banners.fields[2]?.options).toContainEqual({ value: '/pages/wlzx/wlzx', label: '文旅资讯' })
@@ -128,7 +129,7 @@ describe.each(databases)('the console content on %s', (dialect) => {
   it.each(Object.keys(drafts) as ContentKey[])('creates %s unpublished, with every column and the server\'s time', async (key) => {
     const record = await create(key)
     const given = draft(key)
-    expect(record).toMatchObject({ ...given, published: false })
+    expect(record).toMatchObject({ ...given, published: false, publishAt: null })
     expect(record.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     const { fields } = must(collections.find((c) => c.key === key))
     expect(Object.keys(record).sort()).toEqual(['createTime', 'id', 'published', ...fields.map(([name]) => name)].sort())

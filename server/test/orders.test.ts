@@ -187,9 +187,9 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     ['a route whose price is no number', { itemId: 'broken', totalFee: '0' }, 409, '该商品暂不可购买'],
     ['an unknown route', { itemId: '999999' }, 404, '商品不存在'],
     ['a route the staff took off the phone', { itemId: 'offPhone' }, 404, '商品不存在'],
-    ['four places', { quantity: '4', totalFee: '512' }, 400, '参数格式错误：quantity'],
-    ['nights on a route', { nights: '2', totalFee: '512' }, 400, '参数格式错误：nights'],
-    ['an unknown item type', { itemType: 'car' }, 400, '参数格式错误：itemType'],
+    ['four places', { quantity: '4', totalFee: '512' }, 400, '购买数量须在1到3之间'],
+    ['nights on a route', { nights: '2', totalFee: '512' }, 400, '该项目不按晚计价'],
+    ['an unknown item type', { itemType: 'car' }, 400, '不支持的项目类型'],
     ['an amount in another notation', { totalFee: '2.56e2' }, 400, '参数格式错误：totalFee'],
     ['a negative amount', { totalFee: '-256' }, 400, '参数格式错误：totalFee'],
     ['an unknown key', { coupon: '1' }, 400, '不支持的参数：coupon'],
@@ -197,8 +197,10 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     ['an overlong name', { actualName: '滢'.repeat(21) }, 400, '参数过长：actualName'],
     ['an overlong phone', { phone: '1'.repeat(21) }, 400, '参数过长：phone'],
     ['an overlong address', { address: '滢'.repeat(201) }, 400, '参数过长：address'],
-    ...(['subject', 'totalFee', 's2', 'user', 'phone', 'address', 'actualName', 'itemType', 'itemId', 'quantity'] as const)
-      .map((key): Refusal => [`an empty ${key}`, { [key]: '' }, 400, `缺少参数：${key}`]),
+    ...Object.entries({
+      subject: '缺少订单名称', totalFee: '缺少订单金额', s2: '请先登录', user: '请先登录', phone: '请填写联系电话', address: '请填写收货地址',
+      actualName: '请填写姓名', itemType: '请选择要购买的项目', itemId: '请选择要购买的项目', quantity: '请选择购买数量',
+    }).map(([key, msg]): Refusal => [`an empty ${key}`, { [key]: '' }, 400, msg]),
   ])('refuses %s and stores nothing', async (_name, over, status, msg) => {
     const params: Record<string, string | undefined> = { ...over }
     if (params.itemId && ids[params.itemId]) params.itemId = String(ids[params.itemId])
@@ -265,8 +267,8 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     it.each<FreeRefusal>([
       ['an item that has a price', { itemId: 'route', totalFee: '256' }, 409, '该项目需要支付'],
       ['an amount on a free item', { totalFee: '0.01' }, 409, '金额与价格不符'],
-      ['no amount', { totalFee: '' }, 400, '缺少参数：totalFee'],
-      ['a free item past its quantity', { quantity: '4' }, 400, '参数格式错误：quantity'],
+      ['no amount', { totalFee: '' }, 400, '缺少订单金额'],
+      ['a free item past its quantity', { quantity: '4' }, 400, '购买数量须在1到3之间'],
       ['another user named', { s2: 'bo' }, 403, '无权操作'],
       ['no session', {}, 401, '请先登录', 'visitor'],
       ['a write from another site', {}, 403, '来源不被允许', 'elsewhere'],
@@ -367,7 +369,7 @@ describe.each(databases)('orders and payments on %s', (dialect) => {
     ['a repeated key', () => ({
       method: 'GET', url: `/api/alipay/apppay?${new URLSearchParams([...booking(ann), ['subject', '别的']])}`,
     }), '参数格式错误：subject'],
-    ['a free booking without a form', () => ({ method: 'POST', url: '/api/pay/free' }), '缺少参数：subject'],
+    ['a free booking without a form', () => ({ method: 'POST', url: '/api/pay/free' }), '缺少订单名称'],
     ['a sandbox payment without a form', () => ({ method: 'POST', url: '/api/pay/sandbox/confirm' }), '缺少参数：orderNo'],
     ['a sandbox step with a key of its own', () => ({
       method: 'POST', url: '/api/pay/sandbox/abandon', payload: 'orderNo=1&status=1',

@@ -80,7 +80,7 @@ describe.each(databases)('the seed marker on %s', (dialect) => {
     }
     const added: [string, string[]][] = [
       ...['advertisement', 'travel_news', 'scenic', 'boutique_route', 'hotel', 'room', 'food_item', 'art_performance',
-        'cultural_place', 'special_goods'].map((table): [string, string[]] => [table, ['published']]),
+        'cultural_place', 'special_goods'].map((table): [string, string[]] => [table, ['published', 'publish_at']]),
       ['food_circle', ['review_note', 'reviewed_time']], ['travel_notes', ['review_note', 'reviewed_time']],
       ['comment', ['status', 'review_note', 'reviewed_time']], ['suggest', ['status', 'reply', 'reply_time', 'replied_by']],
       ['pay_order', ['refunded_fen', 'slot', 'ticket_code', 'redeemed_time', 'redeemed_by', 'shipped_time', 'carrier', 'tracking_no', 'paid_after_close']],
@@ -89,7 +89,11 @@ describe.each(databases)('the seed marker on %s', (dialect) => {
       ['scenic', ['capacity']],
     ]
     // an indexed column goes with its index first
-    for (const index of ['pay_order_ticket_code_key', 'pay_order_redeemed_time_idx']) await sql`drop index ${sql.ref(index)}`.execute(store.db)
+    for (const index of [
+      'pay_order_ticket_code_key', 'pay_order_redeemed_time_idx',
+      ...['advertisement', 'travel_news', 'scenic', 'boutique_route', 'hotel', 'room', 'food_item', 'art_performance',
+        'cultural_place', 'special_goods'].map((table) => `${table}_publish_at_idx`),
+    ]) await sql`drop index ${sql.ref(index)}`.execute(store.db)
     for (const [table, columns] of added) {
       for (const column of columns) await sql`alter table ${sql.table(table)} drop column ${sql.ref(column)}`.execute(store.db)
     }

@@ -87,7 +87,7 @@ describe('two server processes starting at once on one empty SQLite file', () =>
     let text = ''
     for await (const chunk of answer) text += String(chunk)
     expect(answer.statusCode).toBe(401)
-    expect(JSON.parse(text)).toEqual({ success: false, msg: '账号或密码错误' })
+    expect(JSON.parse(text)).toEqual({ success: false, msg: '用户名或密码错误' })
     expect(await server.exited).toBe(0)
     agent.destroy()
     // the other instance is untouched

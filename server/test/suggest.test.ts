@@ -74,4 +74,39 @@ describe.each(databases)('complaints and suggestions on %s', (dialect) => {
     expect(statuses.map((r) => r.status).sort()).toEqual([200, 200, ...Array(8).fill(429)])
     expect(await rows()).toHaveLength(before + 2)
   })
+
+  describe('a user\'s own complaints', () => {
+    const mine = async (opts: { cookie?: string; userId?: string } = {}) => {
+      const query = opts.userId === undefined ? '' : `?userId=${opts.userId}`
+      const r = await s.app.inject({
+        method: 'GET', url: `/api/suggest/mine${query}`, headers: opts.cookie ? { cookie: opts.cookie } : {},
+      })
+      return { status: r.statusCode, body: r.json() as { success: boolean; data?: Record<string, unknown>[] } }
+    }
+
+    it('lists only the session user\'s messages, newest first, with status and the staff\'s reply', async () => {
+      const carl = await signedInUser(s.store, 'carl')
+      await s.store.db.insertInto('suggest').values([
+        { userId: carl.id, type: '投诉', name: '', phone: '', qq: '', content: '排队太久', createTime: '2026-03-01 09:00:00', status: 'new' },
+        { userId: carl.id, type: '建议', name: '', phone: '', qq: '', content: '多设座椅', createTime: '2026-03-02 09:00:00',
+          status: 'answered', reply: '已增设，谢谢', replyTime: '2026-03-02 10:00:00', repliedBy: 'kefu' },
+        { userId: bo.id, type: '投诉', name: '', phone: '', qq: '', content: '别人的', createTime: '2026-03-03 09:00:00', status: 'new' },
+      ]).execute()
+      const r = await mine({ cookie: carl.cookie, userId: String(carl.id) })
+      expect(r).toEqual({ status: 200, body: { success: true, data: [
+        { id: expect.any(Number), type: '建议', content: '多设座椅', createTime: '2026-03-02 09:00:00', status: 'answered',
+          reply: '已增设，谢谢', replyTime: '2026-03-02 10:00:00' },
+        { id: expect.any(Number), type: '投诉', content: '排队太久', createTime: '2026-03-01 09:00:00', status: 'new',
+          reply: null, replyTime: null },
+      ] } })
+      // the operator's name stays with the staff
+      expect(JSON.stringify(r.body)).not.toContain('kefu')
+      expect((await mine({ cookie: carl.cookie })).body.data).toHaveLength(2)
+    })
+
+    it('answers a visitor 401 and another user\'s id 403, with no list', async () => {
+      expect(await mine({})).toMatchObject({ status: 401, body: { success: false } })
+      expect(await mine({ cookie: bo.cookie, userId: String(ann.id) })).toMatchObject({ status: 403, body: { success: false } })
+    })
+  })
 })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AuditEntry, Operator } from '../../../city/console/account'
 import AuditPage from './AuditPage.vue'
 import { actionLabel, changesOf } from './audit'
@@ -27,6 +27,12 @@ const refused: AuditEntry = {
   targetId: 'GET /admin/api/operators', before: null, after: JSON.stringify({ reason: '当前角色无权进行此操作' }),
   createTime: '2026-04-30 16:00:00', address: '10.0.0.9',
 }
+
+const saved = vi.hoisted(() => [] as { name: string; rows: readonly (readonly (string | number)[])[] }[])
+vi.mock('../../widgets/csv', async (original) => ({
+  ...await original<typeof import('../../widgets/csv')>(),
+  saveCsv: (name: string, rows: readonly (readonly (string | number)[])[]) => { saved.push({ name, rows }) },
+}))
 
 async function open() {
   const calls = stubServer((call) => {
@@ -96,24 +102,60 @@ describe('what an entry changed', () => {
   it.each([
     ['nothing before: every field is new', null, '{"a":1}', [{ field: 'a', before: '', after: '1' }]],
     ['nothing after: every field is gone', '{"a":"x"}', null, [{ field: 'a', before: 'x', after: '' }]],
-    ['a field added, one kept', '{"a":1}', '{"a":1,"b":true}', [{ field: 'b', before: '', after: 'true' }]],
+    ['a field added, one kept; a flag as 是 / 否', '{"a":1}', '{"a":1,"b":true}', [{ field: 'b', before: '', after: '是' }]],
     ['a text that is not a record', null, 'plain', [{ field: '值', before: '', after: 'plain' }]],
     ['a long rich text is cut', null, JSON.stringify({ content: `<p>${'灯'.repeat(80)}</p>` }),
       [{ field: 'content', before: '', after: `<p>${'灯'.repeat(57)}…` }]],
-    ['a refund: the fields of the order it changed, and of the refund it made',
-      JSON.stringify({ order: { orderNo: 'YZ1', refunded: '0', refundable: '256' } }),
-      JSON.stringify({ order: { orderNo: 'YZ1', refunded: '100', refundable: '156' }, refund: { amount: '100', reason: '行程取消' } }),
-      [
-        { field: 'order.refunded', before: '0', after: '100' },
-        { field: 'order.refundable', before: '256', after: '156' },
-        { field: 'refund.amount', before: '', after: '100' },
-        { field: 'refund.reason', before: '', after: '行程取消' },
-      ]],
+    ['a published mark in words', '{"published":false}', '{"published":true}', [{ field: 'published', before: '未发布', after: '已发布' }]],
   ])('%s', (_case, before, after, changes) => {
     expect(changesOf({ targetType: 'news', before, after })).toEqual(changes)
   })
 
+  const labels = {
+    order: { refunded: '已退金额（元）', refundable: '可退金额（元）', status: '状态' },
+    refund: { amount: '退款金额（元）', reason: '退款原因' },
+    complaint: { status: '状态' },
+  }
+
+  it.each([
+    ['a refund: the fields of the order it changed, and of the refund it made, in words', 'order',
+      JSON.stringify({ order: { orderNo: 'YZ1', status: 1, refunded: '0', refundable: '256' } }),
+      JSON.stringify({ order: { orderNo: 'YZ1', status: 1, refunded: '100', refundable: '156' }, refund: { amount: '100', reason: '行程取消' } }),
+      [
+        { field: '订单 · 已退金额（元）', before: '0', after: '100' },
+        { field: '订单 · 可退金额（元）', before: '256', after: '156' },
+        { field: '退款 · 退款金额（元）', before: '', after: '100' },
+        { field: '退款 · 退款原因', before: '', after: '行程取消' },
+      ]],
+    ['a complaint\'s status by the inbox\'s words', 'complaint', '{"status":"handling"}', '{"status":"answered"}',
+      [{ field: '状态', before: '处理中', after: '已答复' }]],
+    ['an order closed', 'order', '{"status":0}', '{"status":2}', [{ field: '状态', before: '未支付', after: '已关闭' }]],
+  ])('%s', (_case, targetType, before, after, changes) => {
+    expect(changesOf({ targetType, before, after }, labels)).toEqual(changes)
+  })
+
   it('names signing out as it names signing in', () => {
     expect([actionLabel('operator.login'), actionLabel('operator.logout')]).toEqual(['登录', '退出登录'])
+  })
+})
+
+describe('the audit log export', () => {
+  afterEach(() => {
+    saved.length = 0
+  })
+
+  it('writes every entry the filters choose, its changes in words', async () => {
+    const calls = await open()
+    await type('对象编号', ' 12 ')
+    button(document, '导出CSV')!.click()
+    await settle()
+    expect(calls.at(-1)?.query).toBe('?targetId=12&page=1&limit=100')
+    expect(saved[0]!.rows).toEqual([
+      ['时间', '操作人', '操作', '对象', '来源地址', '变更'],
+      ['2026-05-01 10:00:00', 'chief', '新建账号', '账号 #3', '10.0.0.8', 'id：3\n用户名：reviewer_wang\n角色：["reviewer"]'],
+      ['2026-04-30 18:00:00', 'editor_li', '修改内容', '文旅资讯 #12', '', '标题：灯会开幕 → 元宵灯会开幕'],
+      ['2026-04-30 17:00:00', '', '登录失败', '账号', '203.0.113.9', '原因：账号不存在'],
+      ['2026-04-30 16:00:00', 'editor_li', '拒绝访问', 'GET /admin/api/operators', '10.0.0.9', '原因：当前角色无权进行此操作'],
+    ])
   })
 })

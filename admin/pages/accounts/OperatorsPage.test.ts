@@ -18,6 +18,7 @@ async function open(answer: (call: Call) => Answer | Promise<Answer>) {
   return calls
 }
 
+const confirmBox = () => document.querySelector<HTMLElement>('.el-message-box')
 const dialog = () => document.querySelector<HTMLElement>('.el-dialog')!
 const dialogShown = () => dialog().closest<HTMLElement>('.el-overlay')!.style.display !== 'none'
 const posts = (calls: Call[]) => calls.filter((c) => c.method === 'POST').map((c) => [c.path, c.body])
@@ -127,15 +128,28 @@ describe('operator accounts', () => {
     expect(rowOf('editor_li')!.textContent).toContain(roles)
   })
 
-  it('disables an account and enables it again', async () => {
+  it('disables an account once asked and told which, and enables it again unasked', async () => {
     const calls = await open((call) => ({ data: { ...editor, disabled: (call.body as { disabled: boolean }).disabled } }))
     button(rowOf('editor_li')!, '停用')!.click()
+    await settle()
+    expect(confirmBox()!.textContent).toContain('确定停用账号「editor_li」')
+    button(confirmBox()!, '停用')!.click()
     await settle()
     expect(rowOf('editor_li')!.textContent).toContain('已停用')
     button(rowOf('editor_li')!, '启用')!.click()
     await settle()
     expect(posts(calls)).toEqual([['/admin/api/operators/2', { disabled: true }], ['/admin/api/operators/2', { disabled: false }]])
     expect(messages()).toEqual(['已停用', '已启用'])
+    expect(rowOf('editor_li')!.textContent).toContain('正常')
+  })
+
+  it('leaves the account as it was when disabling is cancelled', async () => {
+    const calls = await open(() => ({ data: { ...editor, disabled: true } }))
+    button(rowOf('editor_li')!, '停用')!.click()
+    await settle()
+    button(confirmBox()!, '取消')!.click()
+    await settle()
+    expect(posts(calls)).toEqual([])
     expect(rowOf('editor_li')!.textContent).toContain('正常')
   })
 })

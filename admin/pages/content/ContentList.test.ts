@@ -27,6 +27,8 @@ async function open(address: string, answer: (call: Call) => Answer | Promise<An
 const reads = (calls: Call[]) => calls.filter((c) => c.method === 'GET').map((c) => `${c.path}${c.query}`)
 const cells = (text: string) => [...rowOf(text)!.querySelectorAll('td')].map((td) => td.textContent?.trim())
 
+const confirmBox = () => document.querySelector<HTMLElement>('.el-message-box')
+
 afterEach(resetScreen)
 
 describe('a collection\'s records', () => {
@@ -83,12 +85,25 @@ describe('a collection\'s records', () => {
     expect(messages()).toEqual(['已发布'])
   })
 
-  it('takes a record off the phone, and says why when the server refuses', async () => {
+  it('takes a record off the phone once asked and told which, and says why when the server refuses', async () => {
     const { calls } = await open('/content/news', () => ({ status: 403, msg: '没有权限' }))
     button(rowOf('灯会12')!, '下线')!.click()
     await settle()
+    expect(confirmBox()!.textContent).toContain('确定下线「灯会12」')
+    button(confirmBox()!, '下线')!.click()
+    await settle()
     expect(calls.at(-1)?.body).toEqual({ published: false })
     expect(messages()).toEqual(['没有权限'])
+    expect(cells('灯会12').at(3)).toBe('已发布')
+  })
+
+  it('keeps the record on the phone when taking it off is cancelled', async () => {
+    const { calls } = await open('/content/news')
+    button(rowOf('灯会12')!, '下线')!.click()
+    await settle()
+    button(confirmBox()!, '取消')!.click()
+    await settle()
+    expect(calls.filter((c) => c.method === 'POST')).toEqual([])
     expect(cells('灯会12').at(3)).toBe('已发布')
   })
 

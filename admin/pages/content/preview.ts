@@ -16,12 +16,14 @@ export interface Preview {
 }
 
 const facts = new Set<FieldKind>(['text', 'lines', 'decimal', 'int', 'select', 'date', 'datetime'])
+/** when the record goes on the phone is the console's matter: the phone never shows it */
+const offPhone = new Set(['publishAt'])
 
 export function previewOf(collection: CollectionSpec, draft: Draft): Preview {
   const title = titleField(collection)
   const picture = firstPicture(collection, draft)
   const lines = collection.fields
-    .filter((field) => facts.has(field.kind) && field !== title && draft[field.name] !== null && draft[field.name] !== '')
+    .filter((field) => facts.has(field.kind) && !offPhone.has(field.name) && field !== title && draft[field.name] !== null && draft[field.name] !== '')
     .map((field) => {
       const value = draft[field.name]
       const option = field.options?.find((o) => o.value === value)

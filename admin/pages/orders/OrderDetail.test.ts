@@ -113,6 +113,7 @@ describe('a refund', () => {
     fill('退款原因', '行程取消')
     buttonIn(dialog(), '确定')!.click()
     await settle()
+    expect(confirmBox()!.textContent).toContain('订单 YZ202605030001（')
     expect(confirmBox()!.textContent).toContain('将通过支付宝原路退回 ¥99.5 元')
     buttonIn(confirmBox()!, '确认退款')!.click()
     await settle()
@@ -136,6 +137,16 @@ describe('a refund', () => {
     expect(confirmed).toBe(false)
     await vi.waitFor(() => expect(dialog().textContent).toContain(problem))
     expect(posts(calls)).toEqual([])
+  })
+
+  it('names the order and says 全额 when all that is left goes back', async () => {
+    await open(() => ({ data: detail() }))
+    buttonIn(document, '退款')!.click()
+    await settle()
+    fill('退款原因', '行程取消')
+    buttonIn(dialog(), '确定')!.click()
+    await settle()
+    expect(confirmBox()!.textContent).toContain(`订单 YZ202605030001（${detail().order.subject}）将通过支付宝原路全额退回 ¥256 元`)
   })
 
   it('sends nothing when the confirmation is cancelled', async () => {

@@ -3,6 +3,12 @@ import OrdersPage from './OrdersPage.vue'
 import { order } from '../../test/orders'
 import { elsewhere, messages, mountAt, resetScreen, settle, stubServer, type Answer, type Call } from '../../test/consoleServer'
 
+const saved = vi.hoisted(() => [] as { name: string; rows: readonly (readonly (string | number)[])[] }[])
+vi.mock('../../widgets/csv', async (original) => ({
+  ...await original<typeof import('../../widgets/csv')>(),
+  saveCsv: (name: string, rows: readonly (readonly (string | number)[])[]) => { saved.push({ name, rows }) },
+}))
+
 async function open(answer: (call: Call) => Answer) {
   const calls = stubServer(answer)
   const mounted = await mountAt('/orders', [
@@ -34,6 +40,7 @@ async function choose(label: string, option: string) {
 const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
 
 afterEach(() => {
+  saved.length = 0
   vi.useRealTimers()
   resetScreen()
 })
@@ -111,5 +118,33 @@ describe('the order search', () => {
     expect(messages()).toEqual(['开始日期不能晚于结束日期'])
     expect((field('订单号').querySelector('input') as HTMLInputElement).value).toBe('YZ9')
     expect(document.querySelector('.el-table__body')?.textContent).toContain('YZ202605030001')
+  })
+})
+
+describe('the orders export', () => {
+  it('reads every order the filters choose, a hundred at a time, and writes them as the table shows them', async () => {
+    const full = Array.from({ length: 100 }, (_, i) => order({ orderNo: `YZ${i}` }))
+    const { calls } = await open((call) => {
+      const page = new URLSearchParams(call.query).get('page')
+      if (call.query.includes('limit=100')) return { data: { rows: page === '1' ? full : [order({ orderNo: 'YZ最后' })], total: 101 } }
+      return { data: { rows: [], total: 0 } }
+    })
+    fill('用户', ' yz_walker ')
+    await choose('状态', '已支付')
+    button('导出CSV').click()
+    await settle()
+    expect(calls.slice(1).map((c) => c.query)).toEqual(['?user=yz_walker&status=1&page=1&limit=100', '?user=yz_walker&status=1&page=2&limit=100'])
+    const [file] = saved
+    expect(file!.rows).toHaveLength(102)
+    expect(file!.rows[0]).toEqual(['订单号', '商品', '类型', '用户', '金额（元）', '已退款（元）', '支付方式', '状态', '下单时间', '支付时间'])
+    expect(file!.rows.at(-1)).toEqual(['YZ最后', '湖心岛一日游/2张', '精品路线', 'yz_walker', '256', '0', '支付宝', '已支付', '2026-05-03 09:00:00', '2026-05-03 09:01:00'])
+  })
+
+  it('saves nothing and says why when the server refuses a page', async () => {
+    await open((call) => call.query.includes('limit=100') ? { status: 403, msg: '当前角色无权进行此操作' } : { data: { rows: [], total: 0 } })
+    button('导出CSV').click()
+    await settle()
+    expect(saved).toEqual([])
+    expect(messages()).toEqual(['当前角色无权进行此操作'])
   })
 })

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import ReconciliationPage from './ReconciliationPage.vue'
-import { cityToday, pickerDay } from './reconciliation'
+import { DayAccounts, cityToday, pickerDay } from './reconciliation'
+import { daysOf } from './exports'
 import { messages, mountAt, resetScreen, settle, stubServer, type Answer, type Call } from '../../test/consoleServer'
+
+const saved = vi.hoisted(() => [] as { name: string; rows: readonly (readonly (string | number)[])[] }[])
+vi.mock('../../widgets/csv', async (original) => ({
+  ...await original<typeof import('../../widgets/csv')>(),
+  saveCsv: (name: string, rows: readonly (readonly (string | number)[])[]) => { saved.push({ name, rows }) },
+}))
 
 const report = (day: string) => ({
   day,
@@ -32,6 +39,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  saved.length = 0
   vi.useRealTimers()
   resetScreen()
 })
@@ -77,5 +85,46 @@ describe('the day\'s reconciliation', () => {
     expect(cityToday(new Date('2026-12-31T15:59:59Z'))).toBe('2026-12-31')
     expect(cityToday(new Date('2026-12-31T16:00:00Z'))).toBe('2027-01-01')
     expect(pickerDay(new Date(2026, 0, 5))).toBe('2026-01-05')
+  })
+})
+
+describe('the reconciliation export', () => {
+  const answer = (call: Call): Answer => ({ data: report(new URLSearchParams(call.query).get('day')!) })
+  const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
+
+  it('exports the day shown when no range is picked', async () => {
+    await open(answer)
+    button('导出CSV').click()
+    await settle()
+    expect(saved.map((f) => f.name)).toEqual(['对账_2026-05-04.csv'])
+    expect(saved[0]!.rows).toEqual([
+      ['日期', '支付方式', '支付通道', '收款笔数', '收款金额（元）', '退款笔数', '退款金额（元）'],
+      ['2026-05-04', '支付宝', '沙箱', 3, '384.1', 1, '100'],
+      ['2026-05-04', '微信支付', '微信支付', 2, '0.2', 0, '0'],
+      ['合计', '', '', 5, '384.3', 1, '100'],
+    ])
+  })
+
+  it('reads each day of a range over a month\'s end and sums the range', async () => {
+    const calls = stubServer(answer)
+    const accounts = new DayAccounts()
+    accounts.range = ['2026-04-29', '2026-05-02']
+    await accounts.export()
+    expect(calls.map((c) => c.query)).toEqual(['?day=2026-04-29', '?day=2026-04-30', '?day=2026-05-01', '?day=2026-05-02'])
+    expect(saved[0]!.name).toBe('对账_2026-04-29至2026-05-02.csv')
+    expect(saved[0]!.rows).toHaveLength(1 + 8 + 1)
+    expect(saved[0]!.rows.at(-1)).toEqual(['合计', '', '', 20, '1537.2', 4, '400'])
+  })
+
+  it.each([
+    ['2026-05-02', '2026-05-01', '开始日期不能晚于结束日期'],
+    ['2025-01-01', '2026-01-02', '一次最多导出366天'],
+  ])('refuses %s to %s unread: %s', (first, last, reason) => {
+    expect(daysOf(first, last)).toBe(reason)
+  })
+
+  it('takes a leap year whole', () => {
+    const days = daysOf('2028-01-01', '2028-12-31') as string[]
+    expect([days.length, days[59]]).toEqual([366, '2028-02-29'])
   })
 })

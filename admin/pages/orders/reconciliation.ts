@@ -1,6 +1,8 @@
 import type { Reconciliation } from '../../../city/console/orders'
 import { api } from '../../api'
 import { sumYuan } from './amounts'
+import { saveCsv } from '../../widgets/csv'
+import { daysOf, reconciliationExport } from './exports'
 
 // A day's payments by provider, to set against the providers' statements, and the notifications
 // refused that day.
@@ -33,6 +35,24 @@ export class DayAccounts {
       if (ask === this.asked) this.report = report
     } finally {
       if (ask === this.asked) this.loading = false
+    }
+  }
+
+  /** the first and last day of the export, the day shown until another range is picked */
+  range: [string, string] | null = null
+  exporting = false
+
+  /** The range's payments by day and provider, as a file; a range that will not do is refused unread. */
+  async export(): Promise<void> {
+    if (this.exporting) return
+    const [first, last] = this.range ?? [this.day, this.day]
+    const days = daysOf(first, last)
+    if (typeof days === 'string') throw new Error(days)
+    this.exporting = true
+    try {
+      saveCsv(`对账_${first === last ? first : `${first}至${last}`}.csv`, await reconciliationExport(days))
+    } finally {
+      this.exporting = false
     }
   }
 

@@ -52,51 +52,84 @@ describe('scenic spot list', () => {
   })
 
   it.each([
-    ['chooseP3', scenicLevels, ['5A', '4A', '3A', '2A', '非A'], 1, 'level', '4A'],
-    ['chooseP', districts, ['滢南区', '滢北区', '滢中区', '滢新区', '其他区'], 0, 'area', '滢南区'],
-    ['chooseP2', surroundings, ['滢禾县', '滢泽市', '滢岭县', '滢溪县', '滢塘县'], 4, 'area', '滢塘县'],
-  ] as const)('%s offers the shared list and reads page 1 of ten by the pick', async (method, shared, texts, pick, key, item) => {
+    ['chooseP3', scenicLevels, ['5A', '4A', '3A', '2A', '非A'], 2, 'level', '4A', ['4A', '选择市区', '选择周边']],
+    ['chooseP', districts, ['滢南区', '滢北区', '滢中区', '滢新区', '其他区'], 1, 'area', '滢南区', ['选择星级', '滢南区', '选择周边']],
+    ['chooseP2', surroundings, ['滢禾县', '滢泽市', '滢岭县', '滢溪县', '滢塘县'], 5, 'area', '滢塘县', ['选择星级', '选择市区', '滢塘县']],
+  ] as const)('%s offers "全部" and the shared list, reads page 1 of ten by the pick and shows it on its chip', async (method, shared, texts, pick, key, item, chips) => {
     const t = list()
     await vi.advanceTimersByTimeAsync(0)
     t.platform.pickSheet(pick)
     t.page[method]()
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.sheets).toEqual([texts])
-    expect(t.platform.sheets[0]).toBe(shared)
+    expect(t.platform.sheets).toEqual([['全部', ...texts]])
+    expect(t.platform.sheets[0]?.slice(1)).toEqual([...shared])
     expect(at(t.platform.requestsTo(LIST), 1, 'the second list request').params).toEqual([['page', '1'], ['limit', '10'], ['name', ''], [key, item]])
     expect(ids(t.page)).toEqual([11, 12])
-    expect([t.page.jingqu, t.page.zw]).toEqual([item, true])
+    expect([t.page.jingqu, t.page.zw, t.page.none]).toEqual([item, true, false])
+    expect((['选择星级', '选择市区', '选择周边'] as const).map((f) => t.page.chip(f))).toEqual(chips)
     expect(t.platform.loadings).toEqual(['加载中'])
   })
 
-  it('searches by name alone after a district pick, keeping the district label', async () => {
+  it('searches within the level and area chosen, and a later pick keeps the search', async () => {
     const t = list()
     await vi.advanceTimersByTimeAsync(0)
     t.platform.pickSheet(1)
+    t.page.chooseP3()
+    t.platform.pickSheet(2)
     t.page.chooseP()
     await vi.advanceTimersByTimeAsync(0)
     t.platform.answer(LIST, { success: true, data: [spot(21)] })
     t.page.confirm('湖 & 山')
     await vi.advanceTimersByTimeAsync(0)
-    expect(at(t.platform.requestsTo(LIST), 2, 'the third list request').params).toEqual([['page', '1'], ['limit', '10'], ['name', '湖 & 山']])
+    expect(at(t.platform.requestsTo(LIST), 3, 'the search').params).toEqual([
+      ['page', '1'], ['limit', '10'], ['name', '湖 & 山'], ['level', '5A'], ['area', '滢北区'],
+    ])
     expect(ids(t.page)).toEqual([21])
-    expect([t.page.jingqu, t.page.zw]).toEqual(['滢北区', true])
+    expect([t.page.chip('选择星级'), t.page.chip('选择市区'), t.page.zw]).toEqual(['5A', '滢北区', true])
+    t.platform.pickSheet(0)
+    t.page.chooseP3()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(at(t.platform.requestsTo(LIST), 4, 'the pick after').params).toEqual([
+      ['page', '1'], ['limit', '10'], ['name', '湖 & 山'], ['area', '滢北区'],
+    ])
+    expect(t.page.chip('选择星级')).toBe('选择星级')
   })
 
-  it('refreshes to the whole list after a pick, hiding "暂无更多..." but keeping the label, and ends after 1000 ms', async () => {
+  it('says "没有找到相关景区", not "暂无更多...", when a search finds nothing', async () => {
     const t = list()
     await vi.advanceTimersByTimeAsync(0)
+    t.platform.answer(LIST, { success: true, data: [] })
+    t.page.confirm('不存在')
+    await vi.advanceTimersByTimeAsync(0)
+    expect([ids(t.page), t.page.none, t.page.zw]).toEqual([[], true, false])
+  })
+
+  it('"全部" brings back the whole list, each chip showing its own name again', async () => {
+    const t = list()
+    await vi.advanceTimersByTimeAsync(0)
+    t.platform.pickSheet(3)
+    t.page.chooseP2()
     t.platform.pickSheet(0)
+    t.page.chooseP2()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.requestsTo(LIST).map((r) => r.params.length)).toEqual([0, 4, 0])
+    expect([ids(t.page), t.page.jingqu, t.page.chip('选择周边'), t.page.zw, t.page.none]).toEqual([[1, 2, 3], '', '选择周边', false, false])
+  })
+
+  it('refreshes under the filters in force, and ends after 1000 ms', async () => {
+    const t = list()
+    await vi.advanceTimersByTimeAsync(0)
+    t.platform.pickSheet(1)
     t.page.chooseP3()
     await vi.advanceTimersByTimeAsync(0)
     expect(t.navigator.pullDown()).toBe(true)
     await vi.advanceTimersByTimeAsync(999)
     expect(t.navigator.top?.refreshing).toBe(true)
-    expect(ids(t.page)).toEqual([1, 2, 3])
-    expect([t.page.jingqu, t.page.zw]).toEqual(['5A', false])
+    expect(ids(t.page)).toEqual([11, 12])
+    expect([t.page.jingqu, t.page.zw]).toEqual(['5A', true])
     await vi.advanceTimersByTimeAsync(1)
     expect(t.navigator.top?.refreshing).toBe(false)
-    expect(t.platform.requestsTo(LIST).map((r) => r.params.length)).toEqual([0, 4, 0])
+    expect(t.platform.requestsTo(LIST).map((r) => r.params)).toEqual([[], ...Array(2).fill([['page', '1'], ['limit', '10'], ['name', ''], ['level', '5A']])])
   })
 
   it('changes nothing when a filter sheet is cancelled', async () => {
@@ -113,7 +146,7 @@ describe('scenic spot list', () => {
   it('shows the pick but keeps the list when the filtered read fails', async () => {
     const t = list()
     await vi.advanceTimersByTimeAsync(0)
-    t.platform.answer(LIST, networkDown).pickSheet(2)
+    t.platform.answer(LIST, networkDown).pickSheet(3)
     t.page.chooseP3()
     await vi.advanceTimersByTimeAsync(0)
     expect([ids(t.page), t.page.jingqu, t.page.zw]).toEqual([[1, 2, 3], '3A', false])
@@ -220,7 +253,7 @@ describe('how busy the spots are', () => {
     const t = list()
     t.platform.answer(CROWD, crowd({ 1: '适中', 11: '拥挤' }))
     await vi.advanceTimersByTimeAsync(0)
-    t.platform.pickSheet(0)
+    t.platform.pickSheet(1)
     t.page.chooseP3()
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.requestsTo(CROWD).map((r) => new Map(r.params).get('ids'))).toEqual(['1,2,3', '11,12'])

@@ -12,10 +12,22 @@ type ScenicCard = WithPaths<ScenicItem, 'image'>
 
 type Filters = ParamsOf<typeof endpoints.scenicList>
 
+/** the first choice of every filter sheet: drops that filter */
+export const ALL = '全部'
+
 export default class jingqu_list extends Page {
   jingxuan: ScenicCard[] = []
   jingqu = ''
   zw = false
+  /** the filters in force: "" is none */
+  level = ''
+  area = ''
+  /** the search text in force */
+  name = ''
+  /** a filtered read found nothing */
+  none = false
+  /** answers to an older read are dropped */
+  private reads = 0
   /** how busy each spot shown is, by id */
   crowd: CrowdLevels = {}
 
@@ -24,16 +36,18 @@ export default class jingqu_list extends Page {
   }
 
   onPullDownRefresh() {
-    this.getJq()
+    this.show()
     setTimeout(() => this.stopPullDownRefresh(), 1000)
   }
 
   getJq() {
     this.ui.showLoading('加载中')
+    const mine = ++this.reads
     void this.server.list(endpoints.scenicList).then((read) => {
-      if (read.kind !== 'done') return
+      if (read.kind !== 'done' || mine !== this.reads) return
       this.jingxuan = withPaths(read.data, 'image')
       this.zw = false
+      this.none = false
       this.ui.hideLoading()
       this.readLevels()
     })
@@ -54,9 +68,17 @@ export default class jingqu_list extends Page {
     void this.pick(scenicLevels, 'level')
   }
 
-  /** the search box's confirm key, with the text as typed; the filter label stays */
+  /** the search box's confirm key, with the text as typed; the chosen filters stay in force */
   confirm(name: string) {
-    this.filtered({ page: 1, limit: 10, name })
+    this.name = name
+    this.show()
+  }
+
+  /** a chip's text: what it filters by, or its own name while it filters nothing */
+  chip(filter: '选择星级' | '选择市区' | '选择周边'): string {
+    if (filter === '选择星级') return this.level || filter
+    const own = filter === '选择市区' ? districts : surroundings
+    return own.some((area) => area === this.area) ? this.area : filter
   }
 
   /** the spot's crowd badge, or none */
@@ -73,10 +95,23 @@ export default class jingqu_list extends Page {
   }
 
   private async pick(items: readonly string[], key: 'area' | 'level') {
-    const item = await sheetChoice(this, items)
+    const item = await sheetChoice(this, [ALL, ...items])
     if (item === undefined) return
-    this.jingqu = item
-    this.filtered({ page: 1, limit: 10, name: '', [key]: item })
+    this.jingqu = item === ALL ? '' : item
+    this[key] = this.jingqu
+    this.show()
+  }
+
+  /** the list under the filters and search in force; with none, the whole list */
+  private show() {
+    if (!this.level && !this.area && !this.name) {
+      this.getJq()
+      return
+    }
+    const params: Filters = { page: 1, limit: 10, name: this.name }
+    if (this.level) params.level = this.level
+    if (this.area) params.area = this.area
+    this.filtered(params)
   }
 
   /** one read for the spots shown */
@@ -87,10 +122,12 @@ export default class jingqu_list extends Page {
   }
 
   private filtered(params: Filters) {
+    const mine = ++this.reads
     void this.server.list(endpoints.scenicList, params).then((read) => {
-      if (read.kind !== 'done') return
+      if (read.kind !== 'done' || mine !== this.reads) return
       this.jingxuan = withPaths(read.data, 'image')
-      this.zw = true
+      this.none = this.jingxuan.length === 0
+      this.zw = !this.none
       this.readLevels()
     })
   }

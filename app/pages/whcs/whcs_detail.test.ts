@@ -126,6 +126,21 @@ describe('venue detail: "预约"', () => {
   })
 })
 
+describe('venue detail: "收费标准"', () => {
+  it.each([
+    ['30', '30元/人'],
+    ['12.5', '12.5元/人'],
+    ['0', '0元/人'],
+    ['免费', '免费'],
+    ['20元/场', '20元/场'],
+    ['', ''],
+  ])('shows the charge "%s" as "%s", and books with the charge as received', async (cost, shown) => {
+    const t = detail({ record: { success: true, data: { ...theatre, cost } } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect([t.page.costText(), t.page.cost]).toEqual([shown, cost])
+  })
+})
+
 describe('venue detail: comments', () => {
   it('sends a comment as the stored user, shows "发布中", and 2000 ms later opens the same venue again with its thread', async () => {
     const t = detail()

@@ -9,6 +9,9 @@ import { crowdBadge, readCrowd, type CrowdBadge } from '../../common/crowd'
 
 const text = (value: unknown) => String(value ?? '')
 
+// a charge in plain yuan is a charge per visitor
+const perVisitor = /^\d+(\.\d+)?$/
+
 export default class whcs_detail extends Page implements CommentScreen {
   /** full picture addresses */
   jingqu: string[] = []
@@ -51,6 +54,11 @@ export default class whcs_detail extends Page implements CommentScreen {
     void readCrowd(this, 'venue', [this.opId]).then((levels) => {
       this.crowdLevel = levels?.[Number(this.opId)] ?? ''
     })
+  }
+
+  /** "收费标准" as shown: a bare price gets its unit ("30元/人"); "免费" and any worded charge stay as they are */
+  costText(): string {
+    return perVisitor.test(this.cost) ? `${this.cost}元/人` : this.cost
   }
 
   badge(): CrowdBadge | undefined {

@@ -190,4 +190,25 @@ describe('venue booking form', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(Object.fromEntries(at(payParams(WX, t), 0, 'the first WeChat request')).itemId).toBe('2901')
   })
+
+  it.each([
+    ['answers', [{ id: 2901, name: '滢州大剧院', cost: '30' }], 1],
+    ['finds no venue of that name', [{ id: 2905, name: '滢州大剧院二厅', cost: '20' }], 0],
+  ])('paid before its name lookup answers, waits for it and sends one order with the venue, or none when it %s', async (_name, venues, orders) => {
+    let answer: () => void = () => {}
+    const t = form({ query: { pay: '30', subject: '滢州大剧院' } })
+    t.platform.answer(LIST, () => new Promise((resolve) => (answer = () => resolve({ success: true, data: venues }))))
+    t.navigator.redirect(t.page, pageAddress('/pages/whcs/whcs_detail_form', { pay: '30', subject: '滢州大剧院' }))
+    const p = t.top<whcs_detail_form>()
+    await vi.advanceTimersByTimeAsync(0)
+    t.platform.pickSheet(0)
+    p.formSubmit(guest)
+    p.formSubmit(guest)
+    await vi.advanceTimersByTimeAsync(0)
+    expect([p.busy, t.platform.requestsTo(WX), t.platform.toasts]).toEqual([true, [], []])
+    answer()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(payParams(WX, t).map((params) => Object.fromEntries(params).itemId)).toEqual(orders ? ['2901'] : [])
+    expect(t.platform.toasts.map((x) => x.title)).toEqual(orders ? ['支付成功'] : ['请选择预约时段'])
+  })
 })

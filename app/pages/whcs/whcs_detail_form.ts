@@ -58,21 +58,23 @@ export default class whcs_detail_form extends BookingPage {
   slot = ''
   /** the latest stock read: an older answer arriving after it is dropped */
   private reading = 0
+  /** settles once the venue is known and its first stock read has ended: a payment waits for it */
+  private ready: Promise<void> = Promise.resolve()
 
   override onLoad(query: Query) {
     this.subject = query.subject ?? ''
     const cost = query.pay ?? ''
     this.pay = cost === FREE ? 0 : cost
     this.id = query.id ?? ''
-    if (this.id !== '') this.readChoices()
+    if (this.id !== '') this.ready = this.readChoices()
     // opened with the venue's name alone: the venue of exactly that name is the one booked
     else if (this.subject !== '') {
-      void this.server.list(endpoints.culturalPlaceList, { name: this.subject }).then((read) => {
+      this.ready = this.server.list(endpoints.culturalPlaceList, { name: this.subject }).then((read) => {
         if (read.kind !== 'done') return
         const venue = read.data.find((p) => p.name === this.subject)
         if (!venue) return
         this.id = String(venue.id)
-        this.readChoices()
+        return this.readChoices()
       })
     }
     guardBooking(this)
@@ -115,13 +117,18 @@ export default class whcs_detail_form extends BookingPage {
     return this.slot !== ''
   }
 
-  /** "立即支付" */
+  /** "立即支付": a press before the venue and its slots are known waits for them, busy meanwhile */
   formSubmit(values: FormValues) {
-    if (!this.canPay()) {
-      this.ui.toast({ title: '请选择预约时段', icon: 'none' })
-      return
-    }
-    submitOrder(this, { subject: this.subject, values, address: '无', required: ['actualName', 'phone'] })
+    if (this.busy) return
+    this.busy = true
+    void this.ready.then(() => {
+      this.busy = false
+      if (!this.canPay()) {
+        this.ui.toast({ title: '请选择预约时段', icon: 'none' })
+        return
+      }
+      submitOrder(this, { subject: this.subject, values, address: '无', required: ['actualName', 'phone'] })
+    })
   }
 
   /** one visit of the chosen day or slot */
@@ -131,16 +138,16 @@ export default class whcs_detail_form extends BookingPage {
 
   /** the server turned the booking down (a slot filled meanwhile, say): what is left is read again */
   refused() {
-    this.readChoices()
+    void this.readChoices()
   }
 
   /**
    * Reads the days and slots. The first read chooses the first open one; a later read keeps the
    * chosen day, and the chosen slot while it is still open.
    */
-  private readChoices() {
+  private readChoices(): Promise<void> {
     const reading = ++this.reading
-    void readStock(this, 'venue', this.id).then((stock) => {
+    return readStock(this, 'venue', this.id).then((stock) => {
       if (!stock || reading !== this.reading) return
       this.stock = stock
       if (this.day === '') {

@@ -22,6 +22,8 @@ export default class order_detail extends Page {
   order: OrderRecord | null = null
   /** the order shown is the copy kept on the phone, not the server's */
   saved = false
+  /** offline it shows the ticket kept on the phone, or says itself that the network is gone */
+  protected override readonly offlineNotice = false
   /** why no order is shown: the server's refusal, or no network */
   missing = ''
   /** the ticket's QR code as a picture address, once drawn */

@@ -119,9 +119,10 @@ describe('settings screen', () => {
     expect(t.platform.requests).toHaveLength(1)
   })
 
-  it('gives a visitor the login prompt and reads no record', async () => {
+  it('gives a visitor the login prompt, reads no record and offers no log out', async () => {
     const t = settings(() => avatarRecord(null), {})
     await vi.advanceTimersByTimeAsync(2000)
+    expect(t.page.publisherId).toBe('')
     expect(t.platform.loadings).toEqual(['请先登录'])
     expect(t.platform.requests).toEqual([])
     expect(t.paths()).toEqual(['pages/wode/wode', 'pages/wode/set', 'pages/login'])
@@ -135,6 +136,17 @@ describe('settings screen', () => {
     const t = settings(() => avatarRecord(null))
     t.page[method]()
     expect(t.paths()).toEqual(['pages/wode/wode', 'pages/wode/set', path])
+  })
+
+  it('asks "确定退出登录？" first; cancelled, nothing goes and the screen stays', async () => {
+    const t = settings(() => avatarRecord(null))
+    await vi.advanceTimersByTimeAsync(0)
+    t.platform.answerModal(false)
+    t.page.tuiChu()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.platform.modals).toEqual([{ title: '提示', content: '确定退出登录？' }])
+    expect(t.platform.requestsTo('/api/user/logout')).toEqual([])
+    expect([t.platform.store.size, t.paths()]).toEqual([2, ['pages/wode/wode', 'pages/wode/set']])
   })
 
   it('logs out: ends the session, empties the storage and after 3000 ms leaves only the login screen, silently', async () => {

@@ -14,9 +14,12 @@ export const screens = {
   address: '/pages/wode/set_address',
 } as const
 
+export const LOGOUT_QUESTION = '确定退出登录？'
+
 export default class set extends Page implements AvatarScreen {
   touX = DEFAULT_AVATAR
   imgArr = ''
+  /** the stored user id; "" for a visitor, who is offered no log out */
   publisherId = ''
   /** the "关怀模式" switch */
   careMode = care.on
@@ -64,7 +67,14 @@ export default class set extends Page implements AvatarScreen {
     care.change(this.platform.storage, on).catch(() => this.platform.log('could not store careMode'))
   }
 
+  /** Log out, once the user has confirmed it. */
   tuiChu() {
+    this.ui.modal({ title: '提示', content: LOGOUT_QUESTION }).then(({ confirm }) => {
+      if (confirm) this.logOut()
+    }, () => {})
+  }
+
+  private logOut() {
     LoginState.logOut(this)
     // log out empties the storage; the device's care choice is not the user's to lose
     setTimeout(() => {

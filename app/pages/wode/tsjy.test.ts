@@ -98,3 +98,33 @@ describe('complaints and suggestions', () => {
     expect(t.paths()).toEqual(['pages/wode/wode'])
   })
 })
+
+describe('我的投诉', () => {
+  const MINE = '/api/suggest/mine'
+  const sent = [
+    { id: 9, type: '投诉', content: '排队太久', createTime: '2026-03-02 09:00:00', status: 'answered', reply: '已加开窗口', replyTime: '2026-03-02 10:00:00' },
+    { id: 8, type: '建议', content: '多设座椅', createTime: '2026-03-01 09:00:00', status: 'new', reply: null, replyTime: null },
+  ]
+
+  it('reads the logged-in user\'s messages and names each status in words', async () => {
+    const t = open('pages/wode/tsjy', tsjy)
+    t.platform.answer(MINE, { success: true, data: sent })
+    const page = t.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.requestsTo(MINE).map((r) => r.params)).toEqual([[['userId', '7']]])
+    expect(page.mine.map((c) => [page.statusText(c), c.reply])).toEqual([['已答复', '已加开窗口'], ['待处理', null]])
+    expect(page.mineRead).toBe(true)
+  })
+
+  it.each([
+    ['a visitor', {}, [], false],
+    ['a failed read', { publisher: 'alice', publisherId: 7 }, [[['userId', '7']]], false],
+  ])('for %s shows no list', async (_case, store, requests, read) => {
+    const t = open('pages/wode/tsjy', tsjy, store)
+    t.platform.answer(MINE, networkDown)
+    const page = t.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.requestsTo(MINE).map((r) => r.params)).toEqual(requests)
+    expect([page.mine, page.mineRead]).toEqual([[], read])
+  })
+})

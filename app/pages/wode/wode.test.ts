@@ -4,6 +4,7 @@ import set from './set'
 import { DEFAULT_AVATAR } from '../../common/text'
 import { testApp } from '../../test/harness'
 import { signedOut, type Handler } from '../../test/fakePlatform'
+import login from '../login'
 
 const USER = '/api/user/getById'
 const user = (over: Record<string, unknown> = {}) =>
@@ -11,7 +12,7 @@ const user = (over: Record<string, unknown> = {}) =>
 
 /** The app on its home tab, with the given keys stored, then switched to "我的". */
 function centre(store: Record<string, unknown>, answer: Handler | unknown) {
-  const t = testApp({ 'pages/wode/wode': wode, 'pages/wode/set': set })
+  const t = testApp({ 'pages/wode/wode': wode, 'pages/wode/set': set, 'pages/login': login })
   for (const [k, v] of Object.entries(store)) t.platform.store.set(k, v)
   t.platform.answer(USER, answer)
   t.navigator.start()
@@ -127,5 +128,38 @@ describe('personal centre', () => {
     expect(t.navigator.top?.path).toBe('pages/wode/set')
     await vi.advanceTimersByTimeAsync(1)
     expect(t.paths()).toEqual(['pages/wode/wode', 'pages/wode/set', 'pages/login'])
+  })
+
+  it('offers a visitor "登录 / 注册": a login there returns to "我的", which greets the user', async () => {
+    const t = centre({}, { success: true, data: user({ userName: '滢州小王' }) })
+    t.platform.answer('/login', { success: true, data: user() })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.page.publisherId).toBe('')
+    t.page.denglu()
+    expect(t.paths()).toEqual(['pages/wode/wode', 'pages/login'])
+    t.top<login>().formSubmit({ account: 'alice', password: 'secret123', role: '1' })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(t.paths()).toEqual(['pages/wode/wode'])
+    expect([t.page.publisherId, t.page.publisher]).toEqual(['7', '滢州小王'])
+  })
+
+  it('greets the stored account when the record cannot be read for want of a network', async () => {
+    const t = testApp({ 'pages/wode/wode': wode })
+    t.platform.store.set('publisher', 'alice').set('publisherId', 7)
+    t.platform.offline = true
+    t.navigator.start()
+    t.navigator.switchTab('/pages/wode/wode')
+    await vi.advanceTimersByTimeAsync(0)
+    const page = t.top<wode>()
+    expect([page.publisher, page.unreached]).toEqual(['尊敬的alice', false])
+    // a greeting already shown stays as it was
+    t.platform.offline = false
+    t.platform.answer(USER, { success: true, data: user({ userName: '滢州小王' }) })
+    page.onPullDownRefresh()
+    await vi.advanceTimersByTimeAsync(0)
+    t.platform.offline = true
+    page.onPullDownRefresh()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.publisher).toBe('滢州小王')
   })
 })

@@ -1,4 +1,4 @@
-import { fetchUser, LoginState, readPublisherId } from '../../common/login'
+import { fetchUser, LoginState, openLogin, readPublisherId } from '../../common/login'
 import { Page, type Refreshable } from '../../common/page'
 import { DEFAULT_AVATAR } from '../../common/text'
 
@@ -19,8 +19,11 @@ export const screens = {
 
 export default class wode extends Page implements Refreshable {
   publisher = VISITOR
+  /** the stored user id; "" for a visitor, who is offered "登录 / 注册" in place of the greeting */
   publisherId = ''
   imgUrl = DEFAULT_AVATAR
+  /** the greeting and the stored account are this screen's own to show offline */
+  protected override readonly offlineNotice = false
 
   override onLoad() {
     readPublisherId(this, () => this.getUserInfo())
@@ -31,6 +34,20 @@ export default class wode extends Page implements Refreshable {
    * login made since greets the user, and a login gone since shows the visitor.
    */
   onPullDownRefresh() {
+    this.reread()
+    setTimeout(() => this.stopPullDownRefresh(), REFRESH_MS)
+  }
+
+  /** "登录 / 注册": the login screen, which returns here with the user greeted. */
+  denglu() {
+    openLogin(this, () => this.reread())
+  }
+
+  /**
+   * Without a network the record cannot be read: the user is still logged in, so a screen that
+   * greets a visitor greets the stored account instead.
+   */
+  private reread() {
     LoginState.read(this, 'publisherId').then(
       (value) => {
         this.publisherId = String(value)
@@ -38,13 +55,13 @@ export default class wode extends Page implements Refreshable {
       },
       () => this.visitor(),
     )
-    setTimeout(() => this.stopPullDownRefresh(), REFRESH_MS)
   }
 
   getUserInfo() {
     void fetchUser(this, this.publisherId).then((read) => {
       // the session is gone: the stored keys went with it
       if (read.kind === 'signedOut') return this.visitor()
+      if (read.kind === 'offline') return this.greetStored()
       if (read.kind !== 'done') return
       const user = read.data
       this.imgUrl = this.avatar(user.imgUrl)
@@ -79,6 +96,17 @@ export default class wode extends Page implements Refreshable {
 
   showGx() {
     this.notice('已是最新版本')
+  }
+
+  private greetStored() {
+    if (this.publisher !== VISITOR) return
+    LoginState.read(this, 'publisher').then(
+      (account) => {
+        // a log out meanwhile leaves the visitor
+        if (this.publisherId !== '') this.publisher = `尊敬的${String(account)}`
+      },
+      () => this.platform.log('no publisher stored'),
+    )
   }
 
   private visitor() {

@@ -72,7 +72,7 @@ describe('ticket form', () => {
     expect(t.platform.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
   })
 
-  it('a visitor whose performance could not be read still sends an empty user and amount', async () => {
+  it('a visitor whose performance could not be read sends nothing and is told the amount is unknown', async () => {
     const t = tickets({ loggedIn: false, record: networkDown, stock: networkDown })
     await vi.advanceTimersByTimeAsync(2000)
     expect(t.paths()).toEqual(['pages/wyyc/wyyc_detail_form', 'pages/login'])
@@ -80,8 +80,8 @@ describe('ticket form', () => {
     t.platform.pickSheet(0)
     t.page.formSubmit({ actualName: '张三', phone: '13800000000' })
     await vi.advanceTimersByTimeAsync(0)
-    const params = Object.fromEntries(first(t.platform.requestsTo('/api/wxpay/app/weixinPay'), 'a request to /api/wxpay/app/weixinPay').params)
-    expect([params.s2, params.user, params.totalFee, params.subject]).toEqual(['', '', '', '//1张'])
+    expect(t.platform.requestsTo('/api/wxpay/app/weixinPay')).toEqual([])
+    expect(t.platform.toasts).toEqual([{ title: '订单金额未知，请返回重新下单', icon: 'none' }])
   })
 })
 

@@ -63,53 +63,60 @@ describe('hotel list', () => {
   })
 
   it.each([
-    ['chooseP', districts, ['滢南区', '滢北区', '滢中区', '滢新区', '其他区'], 0, 0, '滢南区'],
-    ['chooseP', districts, ['滢南区', '滢北区', '滢中区', '滢新区', '其他区'], 1, 4, '其他区'],
-    ['chooseP2', surroundings, ['滢禾县', '滢泽市', '滢岭县', '滢溪县', '滢塘县'], 0, 1, '滢泽市'],
-    ['chooseP2', surroundings, ['滢禾县', '滢泽市', '滢岭县', '滢溪县', '滢塘县'], 1, 4, '滢塘县'],
-  ] as const)('%s offers the city\'s list and filters tab %i by the pick', async (method, shared, texts, tab, pick, area) => {
+    ['chooseP', districts, ['滢南区', '滢北区', '滢中区', '滢新区', '其他区'], 0, 1, '滢南区'],
+    ['chooseP', districts, ['滢南区', '滢北区', '滢中区', '滢新区', '其他区'], 1, 5, '其他区'],
+    ['chooseP2', surroundings, ['滢禾县', '滢泽市', '滢岭县', '滢溪县', '滢塘县'], 0, 2, '滢泽市'],
+    ['chooseP2', surroundings, ['滢禾县', '滢泽市', '滢岭县', '滢溪县', '滢塘县'], 1, 5, '滢塘县'],
+  ] as const)('%s offers "全部" and the city\'s list; from tab %i the pick filters both tabs', async (method, shared, texts, tab, pick, area) => {
     const t = list()
     await vi.advanceTimersByTimeAsync(0)
     t.page.tabClick(`tab${tab}`)
     t.platform.pickSheet(pick)
     t.page[method]()
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.sheets).toEqual([texts])
-    expect(t.platform.sheets[0]).toBe(shared)
-    const type = tab === 0 ? '14' : '15'
-    expect(at(t.platform.requests, 2, 'the third request').params).toEqual(
-      [['page', '1'], ['limit', '10'], ['name', ''], ['address', ''], ['type', type], ['area', area]])
+    expect(t.platform.sheets).toEqual([['全部', ...texts]])
+    expect(t.platform.sheets[0]?.slice(1)).toEqual([...shared])
+    expect(t.platform.requests.slice(2).map((r) => r.params)).toEqual(['14', '15'].map((type) =>
+      [['page', '1'], ['limit', '10'], ['name', ''], ['address', ''], ['type', type], ['area', area]]))
     expect(t.page.jingqu).toBe(area)
-    // only the selected tab's list is replaced
-    expect([ids(t.page.jiudian), ids(t.page.minsu)]).toEqual(
-      tab === 0 ? [[914], [101, 102]] : [[1, 2, 3], [915]])
+    expect([ids(t.page.jiudian), ids(t.page.minsu)]).toEqual([[914], [915]])
   })
 
-  it('keeps the label across tabs while the other tab stays unfiltered; a tab switch requests nothing', async () => {
+  it('"全部" brings back both whole lists and the label "区县"; a tab switch requests nothing', async () => {
     const t = list()
     await vi.advanceTimersByTimeAsync(0)
+    t.platform.pickSheet(1)
+    t.page.chooseP()
+    await vi.advanceTimersByTimeAsync(0)
+    t.page.tabClick('tab1')
+    expect([t.page.tabIndex, t.page.jingqu, ids(t.page.minsu)]).toEqual([1, '滢南区', [915]])
     t.platform.pickSheet(0)
-    t.page.chooseP()
+    t.page.chooseP2()
     await vi.advanceTimersByTimeAsync(0)
-    t.page.tabClick('tab1')
-    expect([t.page.tabIndex, t.page.jingqu, ids(t.page.minsu)]).toEqual([1, '滢南区', [101, 102]])
+    expect(t.platform.requests.slice(4).map((r) => r.params.length)).toEqual([3, 3])
+    expect([t.page.jingqu, ids(t.page.jiudian), ids(t.page.minsu)]).toEqual(['区县', [1, 2, 3], [101, 102]])
     t.page.tabClick('tab0')
-    expect([t.page.tabIndex, ids(t.page.jiudian)]).toEqual([0, [914]])
-    expect(t.platform.requests).toHaveLength(3)
+    expect(t.platform.requests).toHaveLength(6)
   })
 
-  it('files a late answer under the tab that was selected when the area was picked', async () => {
+  it('drops a late answer of an older pick', async () => {
     const t = list()
     await vi.advanceTimersByTimeAsync(0)
-    let arrive: (answer: unknown) => void = () => {}
-    t.platform.answer(LIST, () => new Promise((resolve) => (arrive = resolve))).pickSheet(2)
+    const arrivals: ((answer: unknown) => void)[] = []
+    t.platform.answer(LIST, () => new Promise((resolve) => arrivals.push(resolve))).pickSheet(1)
     t.page.chooseP()
     await vi.advanceTimersByTimeAsync(0)
-    expect(param(at(t.platform.requests, 2, 'the third request'), 'type')).toBe('14')
-    t.page.tabClick('tab1')
-    arrive({ success: true, data: [hotel(77)] })
+    t.platform.pickSheet(2)
+    t.page.chooseP()
     await vi.advanceTimersByTimeAsync(0)
-    expect([ids(t.page.jiudian), ids(t.page.minsu)]).toEqual([[77], [101, 102]])
+    const [oldHotels, oldHomestays, newHotels, newHomestays] = arrivals
+    newHotels?.({ success: true, data: [hotel(78)] })
+    newHomestays?.({ success: true, data: [hotel(79)] })
+    await vi.advanceTimersByTimeAsync(0)
+    oldHotels?.({ success: true, data: [hotel(76)] })
+    oldHomestays?.({ success: true, data: [hotel(77)] })
+    await vi.advanceTimersByTimeAsync(0)
+    expect([arrivals.length, t.page.jingqu, ids(t.page.jiudian), ids(t.page.minsu)]).toEqual([4, '滢北区', [78], [79]])
   })
 
   it('changes nothing on a cancelled sheet; a failed filter read keeps the list but shows the area', async () => {
@@ -120,10 +127,10 @@ describe('hotel list', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect([t.platform.requests.length, t.page.jingqu]).toEqual([2, '区县'])
 
-    t.platform.answer(LIST, networkDown).pickSheet(3)
+    t.platform.answer(LIST, networkDown).pickSheet(4)
     t.page.chooseP2()
     await vi.advanceTimersByTimeAsync(0)
-    expect([t.platform.requests.length, t.page.jingqu, ids(t.page.jiudian)]).toEqual([3, '滢溪县', [1, 2, 3]])
+    expect([t.platform.requests.length, t.page.jingqu, ids(t.page.jiudian)]).toEqual([4, '滢溪县', [1, 2, 3]])
   })
 
   it('opens a card\'s hotel detail by its id', async () => {

@@ -69,7 +69,7 @@ afterEach(() => vi.useRealTimers())
 describe('hotel detail', () => {
   it('asks for the hotel, its first ten rooms and the city\'s today together, starts a one-night stay today, and shows the record', async () => {
     const t = detail()
-    expect([t.page.rzDate, t.page.lkDate, t.page.gong]).toEqual(['', '', 1])
+    expect([t.page.rzDate, t.page.lkDate, t.page.gong]).toEqual(['2026-01-05', '2026-01-06', 1])
     expect(t.navigator.top?.title).toBe('酒店详情')
     expect(t.platform.requests.map((r) => [r.path, r.params])).toEqual([
       ['/api/hotel/getById', [['id', '7']]],
@@ -143,7 +143,60 @@ describe('hotel detail', () => {
     t.page.mask_open()
     expect(t.platform.previews).toEqual([])
     t.page.book(first(t.page.fangY, 'the first of fangY'))
-    expect(t.navigator.top?.query).toMatchObject({ hotelId: '31', id: '', jdmc: '', gong: '1', rzDate: '', checkIn: '' })
+    expect(t.navigator.top?.query).toMatchObject({ hotelId: '31', id: '', jdmc: '', gong: '1', rzDate: '2026-01-05', checkIn: '2026-01-05' })
+  })
+
+  describe('before the city\'s today has come', () => {
+    /** A today the test answers when it likes. */
+    function slowToday() {
+      let answer: (date: string) => void = () => {}
+      const today = () => new Promise((resolve) => {
+        answer = (date) => resolve({ success: true, data: { date, timeZone: 'Asia/Shanghai' } })
+      })
+      return { today, answer: (date: string) => answer(date) }
+    }
+
+    it.each([
+      ['fails', 'America/Los_Angeles', '2026-01-05T18:00:00Z', '2026-01-06'],
+      ['never answers', 'Europe/London', '2026-01-05T20:00:00Z', '2026-01-06'],
+      ['never answers, the city still on the phone\'s day', 'Asia/Tokyo', '2026-01-05T10:00:00Z', '2026-01-05'],
+    ])('when it %s, starts from the phone\'s clock read in the city\'s zone, on a phone in %s', (how, zone, now, day) =>
+      inZone(zone, async () => {
+        vi.setSystemTime(new Date(now))
+        const t = detail({ today: how === 'fails' ? { success: false, msg: '服务暂不可用' } : noAnswer })
+        await vi.advanceTimersByTimeAsync(0)
+        expect([t.page.cityToday, t.page.rzDate, t.page.lkDate, t.page.gong]).toEqual([day, day, addDays(day, 1), 1])
+        expect(t.page.pickerRange('in')[0]).toBe(day)
+        t.page.book(first(t.page.fangY, 'the first of fangY'))
+        expect(t.navigator.top?.query).toMatchObject({ checkIn: day, checkOut: addDays(day, 1) })
+      }))
+
+    it('moves an untouched stay to the server\'s today when it comes, and reads the rooms for it', async () => {
+      const slow = slowToday()
+      const t = detail({ today: slow.today })
+      await vi.advanceTimersByTimeAsync(0)
+      const stockFroms = () => t.platform.requests.filter((r) => r.path === STOCK).map((r) => param(r, 'from'))
+      expect(stockFroms()).toEqual(['2026-01-05', '2026-01-05'])
+      slow.answer('2026-01-06')
+      await vi.advanceTimersByTimeAsync(0)
+      expect([t.page.cityToday, t.page.rzDate, t.page.lkDate, t.page.pickerRange('in')[0]])
+        .toEqual(['2026-01-06', '2026-01-06', '2026-01-07', '2026-01-06'])
+      expect(stockFroms().slice(2)).toEqual(['2026-01-06', '2026-01-06'])
+    })
+
+    it.each([
+      ['a pick after the server\'s today stays', '2026-01-09', '2026-01-06', ['2026-01-09', '2026-01-10']],
+      ['a pick before it moves up to it', '2026-01-05', '2026-01-06', ['2026-01-06', '2026-01-07']],
+      ['the same day as the phone\'s changes nothing', '2026-01-08', '2026-01-05', ['2026-01-08', '2026-01-09']],
+    ])('keeps the visitor\'s pick when the server\'s today comes: %s', async (_name, pick, today, stay) => {
+      const slow = slowToday()
+      const t = detail({ today: slow.today })
+      await vi.advanceTimersByTimeAsync(0)
+      t.page.bindDateChange1(pick)
+      slow.answer(today)
+      await vi.advanceTimersByTimeAsync(0)
+      expect([t.page.rzDate, t.page.lkDate]).toEqual(stay)
+    })
   })
 
   it('previews the pictures from the first one, and dials the hotel', async () => {

@@ -6,7 +6,9 @@ import type { Room } from '../../../city/records'
 import { stockNote } from '../../../city/stock'
 import { splitPaths } from '../../common/pictures'
 import { readStock, stayLeft } from '../../common/stock'
-import { MAX_NIGHTS, addDays, daysBetween, firstStay, nightsOf, withCheckIn, withCheckOut, type Stay } from '../../common/stay'
+import {
+  CITY_ZONE, MAX_NIGHTS, addDays, dateIn, daysBetween, firstStay, nightsOf, withCheckIn, withCheckOut, type Stay,
+} from '../../common/stay'
 
 const text = (value: unknown) => String(value ?? '')
 
@@ -31,8 +33,10 @@ export default class zhusu_detail extends Page {
   lkDate = ''
   gong = 1
   dhStyle = ''
-  /** the city's today: the first check-in day; "" until the server has told it */
+  /** the city's today: the first check-in day; the phone's clock read in the city's zone until the server has told it */
   cityToday = ''
+  /** the visitor has picked a date: the server's today then only moves a check-in that is before it */
+  private picked = false
   /** rooms left of each type (by room id) for the shown stay, as read for it */
   roomLeft: Record<string, number> = {}
   /** the latest stock read: answers for an earlier stay are dropped */
@@ -57,12 +61,16 @@ export default class zhusu_detail extends Page {
       this.fangY = read.data
       this.readRoomsLeft()
     })
-    // the city's date, not the phone's: a visitor in another zone still books by the city's days
+    // the city's date, not the phone's zone: a visitor elsewhere still books by the city's days; the
+    // phone's clock serves until the server's answer, which may be slow or not come at all
+    this.cityToday = dateIn(CITY_ZONE)
+    this.setStay(firstStay(this.cityToday))
     void this.server.record(endpoints.cityToday).then((read) => {
       if (read.kind !== 'done' || typeof read.data.date !== 'string') return
       const { date } = read.data
+      if (date === this.cityToday) return
       this.cityToday = date
-      this.setStay(firstStay(date))
+      this.setStay(this.picked ? withCheckIn(this, this.rzDate, date) : firstStay(date))
     })
   }
 
@@ -80,11 +88,13 @@ export default class zhusu_detail extends Page {
 
   /** the check-in picker, with YYYY-MM-DD */
   bindDateChange1(date: string) {
+    this.picked = true
     this.setStay(withCheckIn(this, date, this.cityToday))
   }
 
   /** the check-out picker, with YYYY-MM-DD */
   bindDateChange2(date: string) {
+    this.picked = true
     this.setStay(withCheckOut(this, date))
   }
 

@@ -12,6 +12,7 @@ import { migration as operatorsConsole } from './migrations/0009_console'
 import { migration as repeatedWrites } from './migrations/0010_repeated_writes'
 import { migration as stock } from './migrations/0011_stock'
 import { migration as afterPaying } from './migrations/0012_after_paying'
+import { migration as publishAt } from './migrations/0013_publish_at'
 
 /** The database a migration runs on: a whole store, or one connection of it. */
 type Target = Pick<Store, 'db' | 'dialect'>
@@ -32,6 +33,7 @@ function provider(store: Pick<Store, 'dialect'>): MigrationProvider {
         '0010_repeated_writes': repeatedWrites(store.dialect),
         '0011_stock': stock(store.dialect),
         '0012_after_paying': afterPaying(store.dialect),
+        '0013_publish_at': publishAt(store.dialect),
       }
     },
   }

@@ -14,6 +14,8 @@ export interface AdvertisementTable {
   createTime: string
   /** 1 shown on the phone, 0 taken off by the staff */
   published: Generated<number>
+  /** when the record goes on the phone by itself; null: no time set */
+  publishAt: string | null
 }
 
 export interface TravelNewsTable {
@@ -26,6 +28,8 @@ export interface TravelNewsTable {
   createTime: string
   /** 1 shown on the phone, 0 taken off by the staff */
   published: Generated<number>
+  /** when the record goes on the phone by itself; null: no time set */
+  publishAt: string | null
 }
 
 export interface ScenicTable {
@@ -49,6 +53,8 @@ export interface ScenicTable {
   capacity: Generated<number>
   /** 1 shown on the phone, 0 taken off by the staff */
   published: Generated<number>
+  /** when the record goes on the phone by itself; null: no time set */
+  publishAt: string | null
 }
 
 export interface BoutiqueRouteTable {
@@ -73,6 +79,8 @@ export interface BoutiqueRouteTable {
   refundHours: Generated<number>
   /** 1 shown on the phone, 0 taken off by the staff */
   published: Generated<number>
+  /** when the record goes on the phone by itself; null: no time set */
+  publishAt: string | null
 }
 
 export interface HotelTable {
@@ -93,6 +101,8 @@ export interface HotelTable {
   createTime: string
   /** 1 shown on the phone, 0 taken off by the staff */
   published: Generated<number>
+  /** when the record goes on the phone by itself; null: no time set */
+  publishAt: string | null
 }
 
 export interface RoomTable {
@@ -110,6 +120,8 @@ export interface RoomTable {
   refundHours: Generated<number>
   /** 1 shown on the phone, 0 taken off by the staff */
   published: Generated<number>
+  /** when the record goes on the phone by itself; null: no time set */
+  publishAt: string | null
 }
 
 export interface FoodItemTable {
@@ -121,6 +133,8 @@ export interface FoodItemTable {
   createTime: string
   /** 1 shown on the phone, 0 taken off by the staff */
   published: Generated<number>
+  /** when the record goes on the phone by itself; null: no time set */
+  publishAt: string | null
 }
 
 /** Food-circle posts and travel notes share one shape. */
@@ -163,6 +177,8 @@ export interface ArtPerformanceTable {
   refundHours: Generated<number>
   /** 1 shown on the phone, 0 taken off by the staff */
   published: Generated<number>
+  /** when the record goes on the phone by itself; null: no time set */
+  publishAt: string | null
 }
 
 export interface CulturalPlaceTable {
@@ -193,6 +209,8 @@ export interface CulturalPlaceTable {
   refundHours: Generated<number>
   /** 1 shown on the phone, 0 taken off by the staff */
   published: Generated<number>
+  /** when the record goes on the phone by itself; null: no time set */
+  publishAt: string | null
 }
 
 export interface SpecialGoodsTable {
@@ -209,6 +227,8 @@ export interface SpecialGoodsTable {
   stock: Generated<number>
   /** 1 shown on the phone, 0 taken off by the staff */
   published: Generated<number>
+  /** when the record goes on the phone by itself; null: no time set */
+  publishAt: string | null
 }
 
 export interface CommentTable {

@@ -7,7 +7,7 @@ import type { ActingUser } from '../auth/acting'
 import { refuse } from '../http/envelope'
 import { field, fields } from '../http/schema'
 import { cityDate, formatTime } from '../time'
-import { isItemType, priceOrder, stayNights, yuanText, type Purchase } from '../pricing'
+import { isItemType, priceOrder, refuseField, stayNights, yuanText, type FieldLog, type Purchase } from '../pricing'
 import { OrderStatus } from './adapter'
 import { hasTicket, withTicketCode } from './ticketCode'
 import { insertOrder } from '../repositories/orders'
@@ -44,13 +44,27 @@ const required = [
 
 type Filled<T, K extends keyof T> = T & { [P in K]-?: Exclude<T[P], undefined> }
 
-/** An empty value is no value: "缺少参数" names the first key without one. */
-function assertFilled<T extends object, K extends keyof T & string>(
-  input: T, keys: readonly K[],
-): asserts input is Filled<T, K> {
+/** What the buyer is told when a field is missing: the thing in words, not the key. */
+const missing: Record<(typeof required)[number], string> = {
+  subject: '缺少订单名称',
+  totalFee: '缺少订单金额',
+  s2: '请先登录',
+  user: '请先登录',
+  phone: '请填写联系电话',
+  address: '请填写收货地址',
+  actualName: '请填写姓名',
+  itemType: '请选择要购买的项目',
+  itemId: '请选择要购买的项目',
+  quantity: '请选择购买数量',
+}
+
+/** An empty value is no value: the first key without one is refused in words. */
+function assertFilled<T extends object>(
+  input: T, keys: readonly (keyof typeof missing & keyof T)[], log: FieldLog,
+): asserts input is Filled<T, (typeof required)[number] & keyof T> {
   for (const key of keys) {
     const value: unknown = input[key]
-    if (value === undefined || value === '') throw refuse.badRequest(`缺少参数：${key}`)
+    if (value === undefined || value === '') throw refuseField(log, key, missing[key])
   }
 }
 
@@ -65,23 +79,23 @@ export interface OrderRequest {
 
 /** Checks the fields of the session user's order, its stay, and prices it. */
 export async function readOrder(
-  db: Kysely<Database>, user: ActingUser, input: OrderFields, timeZone: string,
+  db: Kysely<Database>, user: ActingUser, input: OrderFields, timeZone: string, log: FieldLog = () => {},
 ): Promise<OrderRequest> {
-  assertFilled(input, required)
+  assertFilled(input, required, log)
   const { itemType, itemId, quantity } = input
-  if (!isItemType(itemType)) throw refuse.badRequest('参数格式错误：itemType')
+  if (!isItemType(itemType)) throw refuseField(log, 'itemType', '不支持的项目类型')
 
   let nights = input.nights ?? 1
   let stay: OrderRequest['stay'] = { checkIn: null, checkOut: null }
   if (itemType === 'room') {
-    nights = stayNights(input, cityDate(new Date(), timeZone))
+    nights = stayNights(input, cityDate(new Date(), timeZone), log)
     if (input.nights !== undefined && input.nights !== nights) throw refuse.badRequest('晚数与入住日期不符')
     stay = { checkIn: input.checkIn ?? null, checkOut: input.checkOut ?? null }
   } else if (input.checkIn !== undefined || input.checkOut !== undefined) {
     throw refuse.badRequest('只有客房订单可带入住日期')
   }
   const purchase = { itemType, itemId, quantity, nights }
-  const price = await priceOrder(db, purchase)
+  const price = await priceOrder(db, purchase, log)
   return { user, fields: input, purchase, stay, amountFen: price.amountFen }
 }
 

@@ -6,3 +6,12 @@ import type { Database, NewRow } from '../db/schema'
 export async function addComplaint(db: Kysely<Database>, complaint: NewRow<'suggest'>): Promise<void> {
   await db.insertInto('suggest').values(complaint).execute()
 }
+
+/** What the user sent, newest first, with status and reply as customer service left them. */
+export async function ownComplaints(db: Kysely<Database>, userId: number) {
+  return db.selectFrom('suggest')
+    .select(['id', 'type', 'content', 'createTime', 'status', 'reply', 'replyTime'])
+    .where('userId', '=', userId)
+    .orderBy('createTime', 'desc').orderBy('id', 'desc')
+    .execute()
+}

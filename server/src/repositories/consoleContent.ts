@@ -9,8 +9,16 @@ export type ContentTable =
   | 'advertisement' | 'travelNews' | 'scenic' | 'boutiqueRoute' | 'hotel' | 'room' | 'foodItem' | 'artPerformance'
   | 'culturalPlace' | 'specialGoods'
 
-/** A record as the console checks it whole: its stored values by column. */
-export type Values = Record<string, string | number>
+/** A record as the console checks it whole: its stored values by column (null: a publish time not set). */
+export type Values = Record<string, string | number | null>
+
+/** A record as read for the console, with the time it goes on the phone by itself. */
+export type StoredRecord = ContentRecord & { publishAt: string | null }
+
+export const contentTables: readonly ContentTable[] = [
+  'advertisement', 'travelNews', 'scenic', 'boutiqueRoute', 'hotel', 'room', 'foodItem', 'artPerformance',
+  'culturalPlace', 'specialGoods',
+]
 
 /** Where a collection's records are: the table, and the column the console's search matches. */
 export interface ContentSource {
@@ -26,9 +34,9 @@ export interface ListFilter {
 }
 
 /** The record as the console shows it: the stored row, with the published mark as a flag. */
-function record(row: object): ContentRecord {
+function record(row: object): StoredRecord {
   const { published, ...rest } = row as Values
-  return { ...rest, published: Number(published) === 1 } as ContentRecord
+  return { ...rest, published: Number(published) === 1 } as StoredRecord
 }
 
 export async function listRecords(db: Db, dialect: DialectName, c: ContentSource, filter: ListFilter) {
@@ -65,4 +73,12 @@ export async function updateRecord(db: Db, c: ContentSource, id: number, values:
 
 export async function hotelExists(db: Db, id: number): Promise<boolean> {
   return (await db.selectFrom('hotel').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+}
+
+/** Puts on the phone the table's records kept off it whose publish time is `now` or before; how many it put. */
+export async function publishDue(db: Db, table: ContentTable, now: string): Promise<number> {
+  // times are written YYYY-MM-DD HH:mm:ss, which sort as text
+  const result = await db.updateTable(table).set({ published: 1, publishAt: null })
+    .where('published', '=', 0).where('publishAt', 'is not', null).where('publishAt', '<=', now).executeTakeFirst()
+  return Number(result.numUpdatedRows)
 }

@@ -34,8 +34,42 @@ function selectPosts(db: Kysely<Database>, table: PostTableName) {
     .leftJoin('user as u', 'u.id', 'p.publisherId')
     .select([
       'p.id', 'p.title', 'p.content', 'p.imgsUrl', 'p.publisherId', 'p.status', 'p.createTime',
-      'u.account as publisher', 'u.userName as s1', 'u.imgUrl as headImg',
+      'u.account as publisher', 'u.userName as s1', 'u.imgUrl as headImg', 'p.reviewNote',
     ])
+}
+
+type PostRow = Awaited<ReturnType<ReturnType<typeof selectPosts>['executeTakeFirstOrThrow']>>
+
+/** the review log's name for each table's records */
+const reviewKinds: Record<PostTableName, string> = { foodCircle: 'post', travelNotes: 'note' }
+
+/**
+ * Where each of the viewer's own posts stands when it is not public: waiting, or turned away —
+ * rejected before it was shown or taken down after, as the review log says — with the reviewer's
+ * reason. Nobody else's post says anything of it.
+ */
+async function withReview(db: Kysely<Database>, table: PostTableName, rows: PostRow[], viewerId: number | undefined) {
+  const own = (r: Pick<PostRow, 'publisherId'>) => viewerId !== undefined && Number(r.publisherId) === viewerId
+  const turnedAway = rows.filter((r) => own(r) && Number(r.status) === postStatus.removed).map((r) => String(r.id))
+  const removed = new Set<string>()
+  if (turnedAway.length > 0) {
+    const actions = await db.selectFrom('auditLog').select(['targetId', 'action'])
+      .where('targetType', '=', reviewKinds[table]).where('targetId', 'in', turnedAway)
+      .where('action', 'in', ['review.reject', 'review.remove', 'review.approve']).orderBy('id').execute()
+    // the last decision on each holds
+    for (const { targetId, action } of actions) {
+      if (action === 'review.remove') removed.add(targetId)
+      else removed.delete(targetId)
+    }
+  }
+  return rows.map(({ reviewNote, ...row }) => {
+    let review: string | null = null
+    if (own(row) && Number(row.status) === postStatus.awaitingReview) review = '审核中'
+    if (own(row) && Number(row.status) === postStatus.removed) {
+      review = `${removed.has(String(row.id)) ? '已下架' : '未通过'}：${reviewNote ?? ''}`
+    }
+    return { ...row, review }
+  })
 }
 
 export interface PostFilters {
@@ -52,12 +86,13 @@ export async function listPosts(
   if (status !== undefined) q = q.where('p.status', '=', status)
   if (publisherId !== undefined) q = q.where('p.publisherId', '=', publisherId)
   if (page) q = q.limit(page.limit).offset(page.offset)
-  return q.execute()
+  return withReview(db, table, await q.execute(), viewerId)
 }
 
 /** The post, if it exists and the viewer may see it. */
 export async function findPost(db: Kysely<Database>, table: PostTableName, id: number, viewerId: number | undefined) {
-  return selectPosts(db, table).where('p.id', '=', id).where(visibleTo(viewerId)).executeTakeFirst()
+  const row = await selectPosts(db, table).where('p.id', '=', id).where(visibleTo(viewerId)).executeTakeFirst()
+  return row && (await withReview(db, table, [row], viewerId))[0]
 }
 
 /** Whether the post exists and the viewer may see it. */
@@ -71,7 +106,8 @@ async function postVisible(
 /** Stores the post and gives it as a read by id does. */
 export async function addPost(db: Kysely<Database>, table: PostTableName, post: NewRow<PostTableName>) {
   const { id } = await db.insertInto(table).values(post).returning('id').executeTakeFirstOrThrow()
-  return selectPosts(db, table).where('p.id', '=', id).executeTakeFirstOrThrow()
+  const row = await selectPosts(db, table).where('p.id', '=', id).executeTakeFirstOrThrow()
+  return (await withReview(db, table, [row], post.publisherId))[0]!
 }
 
 /** Every picture path a post or note names. */

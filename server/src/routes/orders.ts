@@ -82,7 +82,8 @@ function refuseCrossSite(allowedOrigins: string[]) {
 
 /** The session user's order, checked and priced; the users it names must be that one. */
 function sessionOrder(b: BuyerContext, request: FastifyRequest, input: OrderFields) {
-  return readOrder(b.db, userOf(request, { ids: [input.s2], accounts: [input.user] }), input, b.timeZone)
+  return readOrder(b.db, userOf(request, { ids: [input.s2], accounts: [input.user] }), input, b.timeZone,
+    (field, msg) => request.log.info({ field, msg }, 'order refused'))
 }
 
 function providerRoute(app: OrderApp, adapters: Adapters) {

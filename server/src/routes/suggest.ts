@@ -1,15 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import type { RouteContext } from './context'
-import { refuse, Refusal } from '../http/envelope'
-import { done, field, fields } from '../http/schema'
+import { ok, refuse, Refusal } from '../http/envelope'
+import { answer, done, field, fields } from '../http/schema'
 import { userOf } from '../auth/require-user'
 import { formatTime } from '../time'
 import { fieldLimits } from '../../../city/limits'
 import { plainText } from '../http/text'
 import { complaintQuota } from '../limits/perUser'
-import { addComplaint } from '../repositories/complaints'
+import { addComplaint, ownComplaints } from '../repositories/complaints'
 import { entryOf } from '../http/endpoint'
-import { suggestAdd } from '../../../city/endpoints/posts'
+import { suggestAdd, suggestMine } from '../../../city/endpoints/posts'
+import { requireActingUser } from '../auth/acting'
+import { ComplaintStatus } from '../../../city/console/complaints'
 
 // Complaints and suggestions. A visitor may send one too; those are counted per address so
 // one sender cannot flood the table.
@@ -27,6 +30,15 @@ const message = fields({
   qq: field.text(), type: field.text(), phone: field.text(), userId: field.int(), name: field.text(),
   content: field.lines(),
 })
+
+const OwnComplaint = Type.Object({
+  id: Type.Integer(), type: Type.String(), content: Type.String(), createTime: Type.String(), status: ComplaintStatus,
+  reply: Type.Union([Type.String(), Type.Null()]), replyTime: Type.Union([Type.String(), Type.Null()]),
+})
+const ownList = Type.Array(OwnComplaint)
+
+const statuses: readonly string[] = ['new', 'handling', 'answered', 'closed'] satisfies ComplaintStatus[]
+const isStatus = (status: string): status is ComplaintStatus => statuses.includes(status)
 
 export const suggestRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { db, settings, limiter }) => {
   const visitors = limiter('suggest', { windowMs: settings.suggestLimit.windowMs, limit: settings.suggestLimit.perAddress })
@@ -66,6 +78,20 @@ export const suggestRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
         userId, type, name, phone, qq, content, createTime: formatTime(new Date(), settings.timeZone),
       })
       return { success: true as const }
+    },
+  })
+
+  const mine = entryOf(suggestMine, ownList)
+  app.route({
+    method: mine.method,
+    url: mine.path,
+    schema: { querystring: fields({ userId: field.int() }), response: { 200: answer(ownList) } },
+    handler: async (request) => {
+      const { userId } = request.query
+      const user = await requireActingUser(db, request, settings.session, { ids: [userId] })
+      const rows = await ownComplaints(db, user.id)
+      // a status this version does not know reads as still open
+      return ok(rows.map((row) => ({ ...row, status: isStatus(row.status) ? row.status : 'handling' as const })))
     },
   })
 }

@@ -23,7 +23,7 @@ import {
 
 const PHONE = /^1[3-9]\d{9}$/
 
-const WRONG_LOGIN = '账号或密码错误'
+const WRONG_LOGIN = '用户名或密码错误'
 const TOO_MANY_REGISTRATIONS = '注册过于频繁，请稍后再试'
 
 function requireId(value: number | undefined, key: string): number {

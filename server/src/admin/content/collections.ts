@@ -11,9 +11,12 @@ import { timeKey, timeSlots } from '../../../../city/stock'
 import { fieldSpec, optional, rule, shaped, type FieldRule } from './fields'
 
 // The catalogue collections the console edits: the table behind each, and the rule of every
-// column an editor writes (all of them but the id, the creation time and the published mark).
+// column an editor writes (all of them but the id, the creation time and the published mark),
+// and on every collection the time a record kept off the phone goes on it by itself.
 
-type Editable<T extends ContentTable> = Exclude<keyof Database[T] & string, 'id' | 'createTime' | 'published'>
+type Editable<T extends ContentTable> = Exclude<keyof Database[T] & string, 'id' | 'createTime' | 'published' | 'publishAt'>
+
+export const publishTime: FieldRule = { ...optional(rule.datetime('定时发布时间')), blankAsNull: true }
 
 export interface Collection {
   key: ContentKey
@@ -31,7 +34,9 @@ function collection<T extends ContentTable>(
   key: ContentKey, table: T, search: Extract<'name' | 'title', keyof Database[T]>,
   fields: Record<Editable<T>, FieldRule>, problem?: Collection['problem'],
 ): Collection {
-  return { key, table, label: contentLabels[key], search, fields: Object.entries<FieldRule>(fields), problem }
+  return {
+    key, table, label: contentLabels[key], search, fields: [...Object.entries<FieldRule>(fields), ['publishAt', publishTime]], problem,
+  }
 }
 
 const options = (values: readonly string[]): FieldOption[] => values.map((value) => ({ value, label: value }))

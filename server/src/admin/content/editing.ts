@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { DialectName } from '../../db/connect'
-import { insertRecord, readRecord, updateRecord, type Values } from '../../repositories/consoleContent'
+import { insertRecord, readRecord, updateRecord, type StoredRecord, type Values } from '../../repositories/consoleContent'
 import type { AnswerCache } from '../../cache/answers'
 import { markCatalogueChanged } from '../../cache/catalogueVersion'
 import { refuse } from '../../http/envelope'
@@ -33,14 +33,14 @@ async function checkedFields(c: Collection, body: Record<string, unknown>, looku
     const raw = body[name]
     if (raw === undefined) {
       if (creating && rule.required) throw refuse.badRequest(`请填写${rule.label}`)
-      if (creating) values[name] = emptyValue(rule)
+      if (creating) values[name] = rule.blankAsNull ? null : emptyValue(rule)
       continue
     }
     // the body's schema lets through nothing else
     if (typeof raw !== 'string' && typeof raw !== 'number') throw refuse.badRequest(`参数格式错误：${name}`)
     const value = await checkedValue(rule, raw, lookups)
     if (rule.required && value === '') throw refuse.badRequest(`请填写${rule.label}`)
-    values[name] = value
+    values[name] = value === '' && rule.blankAsNull ? null : value
   }
   return values
 }
@@ -66,7 +66,7 @@ export async function createRecord(ctx: EditContext, c: Collection, body: Record
 }
 
 /** What a change does to the record read (and locked) first: the audited action, or undefined when it changes nothing. */
-type Change = (trx: Transaction<Database>, before: ContentRecord) => Promise<string | undefined>
+type Change = (trx: Transaction<Database>, before: StoredRecord) => Promise<string | undefined>
 
 /** A change of one record in one transaction, with its audit entry and mark; the kept answers go once it is committed. */
 async function changeOne(ctx: EditContext, c: Collection, id: number, change: Change): Promise<ContentRecord> {
@@ -91,7 +91,9 @@ export async function updateFields(
   const changes = await checkedFields(c, body, ctx.lookups, false)
   if (!Object.keys(changes).length) throw refuse.badRequest('没有要修改的内容')
   return changeOne(ctx, c, id, async (trx, before) => {
-    const { published: _published, ...stored } = before
+    const { published, ...stored } = before
+    // a time only means something for a record the phone does not show yet
+    if (published && changes.publishAt) throw refuse.badRequest('已发布的内容无需定时发布')
     checkWhole(c, { ...stored, ...changes })
     await updateRecord(trx, c, id, changes)
     return 'content.update'
@@ -100,8 +102,9 @@ export async function updateFields(
 
 export async function setPublished(ctx: EditContext, c: Collection, id: number, published: boolean): Promise<ContentRecord> {
   return changeOne(ctx, c, id, async (trx, before) => {
-    if (before.published === published) return undefined
-    await updateRecord(trx, c, id, { published: published ? 1 : 0 })
+    if (before.published === published && before.publishAt === null) return undefined
+    // publishing by hand, or taking off, ends any time set: what is taken off stays off
+    await updateRecord(trx, c, id, { published: published ? 1 : 0, publishAt: null })
     return published ? 'content.publish' : 'content.unpublish'
   })
 }

@@ -22,6 +22,8 @@ export interface FieldRule {
   maxPictures?: number
   /** a text that must also have this form */
   format?: { test(value: string): boolean; problem: string }
+  /** left empty, the field is stored as null (no value), not as an empty text */
+  blankAsNull?: boolean
 }
 
 /** What checking needs to look up: whether a picture and a hotel exist. */

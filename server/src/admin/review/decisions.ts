@@ -45,11 +45,17 @@ export interface DecisionContext {
   operator: SignedInOperator
 }
 
+/** The decision's reason as kept; taking an item down without one is refused. */
+export function decisionReason(decision: ReviewDecision): string {
+  const reason = plainText(decision.reason, '理由', fieldLimits.reviewReason, true)
+  if (decision.action !== 'approve' && !reason) throw refuse.badRequest('请填写理由')
+  return reason
+}
+
 export async function decide(
   { db, dialect, timeZone, operator }: DecisionContext, kind: ReviewKind, id: number, decision: ReviewDecision,
 ): Promise<ReviewItem> {
-  const reason = plainText(decision.reason, '理由', fieldLimits.reviewReason, true)
-  if (decision.action !== 'approve' && !reason) throw refuse.badRequest('请填写理由')
+  const reason = decisionReason(decision)
   return db.transaction().execute(async (trx) => {
     const before = await findItem(trx, dialect, kind, id)
     if (!before) throw refuse.notFound()
