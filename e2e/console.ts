@@ -38,3 +38,16 @@ export async function consoleAs(browser: Browser, server: RunningServer, name: s
   await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/')
   return { context, page }
 }
+
+/** Sends a change as a new editor from the console's own window; gives the envelope. */
+export async function asEditor(
+  browser: Browser, server: RunningServer, editor: string, path: string, body: object,
+): Promise<unknown> {
+  await createOperator(server, editor, ['editor'])
+  const { context, page } = await consoleAs(browser, server, editor)
+  const answer = await page.evaluate(async ([to, sent]) => (await fetch(to, {
+    method: 'POST', credentials: 'same-origin', headers: { 'content-type': 'application/json' }, body: JSON.stringify(sent),
+  })).json() as unknown, [path, body] as const)
+  await context.close()
+  return answer
+}

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { consoleAs, createOperator } from './console'
-import {
-  journey, phone, registerAndLogIn, screenPath, tabBarLink, toastWith, topScreen, type RunningServer,
-} from './harness'
+import type { Page } from 'playwright-core'
+import { asEditor } from './console'
+import { journey, phone, registerAndLogIn, screenPath, tabBarLink, toastWith, topScreen } from './harness'
 
 // Places that run out, seen by two visitors: what one books the next cannot have.
 
@@ -17,19 +15,6 @@ interface StockSlot {
 async function stockOf(base: string, itemType: string, itemId: number): Promise<StockSlot[]> {
   const r = await fetch(`${base}/api/stock/getList?itemType=${itemType}&itemId=${itemId}`)
   return ((await r.json()) as { data: StockSlot[] }).data
-}
-
-/** Sends a change as a new editor from the console's own window; gives the envelope. */
-async function asEditor(
-  browser: Browser, server: RunningServer, editor: string, path: string, body: object,
-): Promise<unknown> {
-  await createOperator(server, editor, ['editor'])
-  const { context, page } = await consoleAs(browser, server, editor)
-  const answer = await page.evaluate(async ([to, sent]) => (await fetch(to, {
-    method: 'POST', credentials: 'same-origin', headers: { 'content-type': 'application/json' }, body: JSON.stringify(sent),
-  })).json() as unknown, [path, body] as const)
-  await context.close()
-  return answer
 }
 
 /** "我的" → "订单", from a screen pushed over the home tab. */

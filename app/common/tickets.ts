@@ -31,10 +31,7 @@ export function isTicket(order: OrderRecord): boolean {
   return order.status === PAID && Boolean(order.ticketCode) && order.refundState !== '已退款'
 }
 
-/** A ticket code as it is read out: "1234 5678 9012". */
-export function groupedCode(code: string): string {
-  return code.replace(/(\d{4})(?=\d)/g, '$1 ')
-}
+export { groupedCode } from '../../city/ticketCode'
 
 /**
  * The code's QR code as a picture address: an SVG (sharp at any size), black on white with the

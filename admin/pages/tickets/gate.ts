@@ -21,10 +21,7 @@ export function scannedCode(text: string): string | undefined {
   return typedCode(text) ?? CODE_IN_TEXT.exec(text)?.[0]
 }
 
-/** "1234 5678 9012", as the visitor's screen shows it. */
-export function groupedCode(code: string): string {
-  return code.replace(/(\d{4})(?=\d)/g, '$1 ')
-}
+export { groupedCode } from '../../../city/ticketCode'
 
 /** A mobile number with its middle hidden: the gate needs only to match it with the visitor. */
 export function maskedPhone(phone: string): string {
