@@ -195,7 +195,7 @@ describe('the e-ticket of a paid order', () => {
 
   // Once in several runs beside other journeys it failed, and passed alone every time (cause not yet
   // found, the service worker's takeover under load is the likeliest): a second try, until it is.
-  it('opens a ticket it showed once with no network, after a reload', { retry: 1 }, async () => {
+  it('opens a ticket it showed once with no network, after a reload', { retry: 1, timeout: 120000 }, async () => {
     const { base } = run.server
     const route = await bookableRoute(base, false)
     const { context, page } = await phone(run.browser, { serviceWorkers: 'allow' })
@@ -221,5 +221,5 @@ describe('the e-ticket of a paid order', () => {
     expect(await offline.getByRole('button', { name: '申请退款' }).count()).toBe(0)
     expect(errors).toEqual([])
     await context.close()
-  }, 120000)
+  })
 })
